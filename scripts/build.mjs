@@ -1,0 +1,43 @@
+// Bundles the page scripts into www/js/. Entry points: the app, the console and every development page.
+import { build } from 'esbuild';
+import { existsSync, mkdirSync, readdirSync, copyFileSync, writeFileSync } from 'node:fs';
+import { join, basename } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const out = join(root, 'www/js');
+mkdirSync(out, { recursive: true });
+
+const entries = {};
+const add = (name, file) => {
+  if (existsSync(join(root, file))) entries[name] = join(root, file);
+};
+add('app', 'src/main.ts');
+add('admin', 'src/admin/main.ts');
+const dev = join(root, 'src/devpages');
+if (existsSync(dev)) {
+  for (const f of readdirSync(dev)) {
+    if (f.endsWith('.page.ts')) entries['dev/' + basename(f, '.page.ts')] = join(dev, f);
+  }
+}
+
+const watch = process.argv.includes('--watch');
+const options = {
+  entryPoints: entries,
+  outdir: out,
+  bundle: true,
+  format: 'iife',
+  target: 'es2020',
+  sourcemap: true,
+  define: { global: 'globalThis' },
+  logLevel: 'warning',
+};
+if (Object.keys(entries).length) await build(options);
+
+// The WebAssembly engine is fetched by the page next to its scripts.
+copyFileSync(join(root, 'node_modules/sql.js/dist/sql-wasm.wasm'), join(out, 'sql-wasm.wasm'));
+
+// The one-line flavour file, loaded after the app's script.
+const flavour = process.env.QW_FLAVOUR || 'dev';
+writeFileSync(join(out, 'version.js'), `window.qw_version_s = ${JSON.stringify(flavour)};\n`);
+if (!watch) console.log(`built ${Object.keys(entries).length} script(s) into www/js (flavour ${flavour})`);

@@ -1,0 +1,44 @@
+// The one app object. Its methods live in one module per concern; each module exports
+// an interface for its methods and an object holding them, installed on the prototype here.
+import type { Done } from './types';
+
+/** Method groups installed on the app object; each module adds its own. */
+const methodGroups: object[] = [];
+
+export function installAppMethods(group: object): void {
+  methodGroups.push(group);
+  Object.assign(qw_qw.prototype, group);
+}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export interface qw_qw {
+  [member: string]: unknown;
+}
+
+export class qw_qw {
+  debug_ms = Date.now();
+  debug_prev_ms = Date.now();
+  isApp = 0;
+  connected = false;
+  io_i = 0;
+  uniq_i = 1;
+  setup_tab_i = 0;
+  remoteEnabled = 1;
+  remoteSyncNeeded = 0;
+  last_sync_ms = Date.now();
+  beat_ms = 0;
+}
+
+/**
+ * Calls an app-object method that may not have been built yet. A missing one writes the
+ * console's "not created yet" line and completes at once with no result.
+ */
+export function callApp(app: qw_qw, name: string, args: unknown[], done?: Done): unknown {
+  const fn = app[name];
+  if (typeof fn !== 'function') {
+    console.error('callback function qw.' + name + ' not created yet');
+    if (done) done();
+    return undefined;
+  }
+  return (fn as (...a: unknown[]) => unknown).apply(app, done ? [...args, done] : args);
+}
