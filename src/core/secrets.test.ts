@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { maskSecrets, maskedJson, SECRET_MASK } from './secrets';
+
+describe('maskSecrets', () => {
+  it('masks secret fields at any depth and leaves the original alone', () => {
+    const req = {
+      api: 'accounts', _session_i: 99, _user_i: 5,
+      data: { login_s: 'ann', pw_s: 'hunter2', list_l: [{ session_i: 7, ss: { 5: 99 } }] },
+      reply: { accessToken: 'EAAB', payment_h: { paypal_s: 'a@b.c' }, venmo_s: 'x', address_s: 'y', token_s: 'push' },
+    };
+    const m = maskSecrets(req) as typeof req;
+    expect(m._session_i).toBe(SECRET_MASK);
+    expect(m._user_i).toBe(5);
+    expect(m.data.pw_s).toBe(SECRET_MASK);
+    expect(m.data.login_s).toBe('ann');
+    expect(m.data.list_l[0].session_i).toBe(SECRET_MASK);
+    expect(m.data.list_l[0].ss).toBe(SECRET_MASK);
+    expect(m.reply.accessToken).toBe(SECRET_MASK);
+    expect(m.reply.payment_h).toBe(SECRET_MASK);
+    expect(m.reply.venmo_s).toBe(SECRET_MASK);
+    expect(m.reply.token_s).toBe(SECRET_MASK);
+    expect(req.data.pw_s).toBe('hunter2');
+    expect(req._session_i).toBe(99);
+  });
+
+  it('survives cycles and keeps shared (non-cyclic) references', () => {
+    const shared = { session_i: 3 };
+    const a: Record<string, unknown> = { x: shared, y: shared };
+    a.self = a;
+    const m = maskSecrets(a) as Record<string, unknown>;
+    expect(m.self).toBe('[Circular]');
+    expect(m.y).toEqual({ session_i: SECRET_MASK });
+    expect(maskedJson(a)).not.toContain('3}');
+  });
+
+  it('passes plain values through and never throws for JSON', () => {
+    expect(maskSecrets('text')).toBe('text');
+    expect(maskSecrets(null)).toBe(null);
+    expect(maskedJson(undefined)).toBe('undefined');
+    expect(maskedJson({ n: 1n as unknown })).toContain('unprintable');
+    expect(maskedJson({ pw_s: 'p', n: 1 })).toBe('{"pw_s":"***","n":1}');
+  });
+});

@@ -1,0 +1,64 @@
+// The one mask for secrets in anything written to a log: passwords, session ids, the
+// stored session map, access tokens and payout details, at any depth.
+
+export const SECRET_MASK = '***';
+
+const SECRET_KEYS = new Set([
+  'pw_s',
+  '_session_i',
+  'session_i',
+  'ss',
+  'token',
+  'token_s',
+  'accessToken',
+  'access_token',
+  'authResponse',
+  'payment_s',
+  'payment_h',
+  'paypal_s',
+  'venmo_s',
+  'address_s',
+]);
+
+export function isSecretKey(key: string): boolean {
+  return SECRET_KEYS.has(key) || /access_?token/i.test(key);
+}
+
+/** Deep copy of `value` with every secret field masked; cycles become "[Circular]". */
+export function maskSecrets(value: unknown): unknown {
+  return maskInner(value, new WeakSet<object>());
+}
+
+function maskInner(value: unknown, seen: WeakSet<object>): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return '[Circular]';
+  seen.add(value);
+  let out: unknown;
+  if (Array.isArray(value)) {
+    out = value.map((v) => maskInner(v, seen));
+  } else if (value instanceof Error) {
+    out = { name: value.name, message: value.message, stack: value.stack };
+  } else if (value instanceof Date) {
+    out = new Date(value.getTime());
+  } else {
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      const v = (value as Record<string, unknown>)[key];
+      copy[key] = isSecretKey(key) && v !== undefined && v !== null && v !== '' && v !== 0 ? SECRET_MASK : maskInner(v, seen);
+    }
+    out = copy;
+  }
+  // A value met twice on different branches is not a cycle; only ancestors count.
+  seen.delete(value);
+  return out;
+}
+
+/** JSON text of `value` with its secrets masked, for log lines; never throws. */
+export function maskedJson(value: unknown): string {
+  try {
+    const s = JSON.stringify(maskSecrets(value));
+    return s === undefined ? String(value) : s;
+  } catch (e) {
+    return '[unprintable: ' + String(e) + ']';
+  }
+}
