@@ -27,6 +27,12 @@ export class qw_qw {
   remoteSyncNeeded = 0;
   last_sync_ms = Date.now();
   beat_ms = 0;
+
+  constructor() {
+    // The construction steps live with start-up; a bundle without them gets the bare object.
+    const construct = (this as { constructApp?: unknown }).constructApp;
+    if (typeof construct === 'function') construct.call(this);
+  }
 }
 
 /**

@@ -1,0 +1,397 @@
+// Start-up of the app object: its construction, the chrome bindings, and the road from
+// the local stores to the main screen (or the intro) and the first sync.
+import { qw_qw, installAppMethods, callApp } from './app';
+import type { Done, Rec } from './types';
+import { appDone, callObject, pageDocument, progressBar, progressBarHide, refillPages, subObject, systemError, trace } from './appCalls';
+import { readEndpointSettings } from './endpoint';
+import { HEARTBEAT_SEC } from './heartbeat';
+import type { SocketConnect } from './serverLink';
+import './serverLink';
+import './sync';
+import './heartbeat';
+
+/** Device data of the device plugin, when the page runs inside the phone app. */
+export interface DeviceInfo {
+  name?: string;
+  model?: string;
+  cordova?: string;
+  platform?: string;
+  uuid?: string;
+  version?: string;
+}
+
+/** The facilities of the platform layer that start-up hands to the app object. */
+export interface StartupPlatform {
+  connectSocket?: SocketConnect;
+  device?: () => DeviceInfo | undefined;
+  hideStatusBar?: () => boolean;
+  /** Binds a swipe recogniser to an element; the handler gets (event, direction, ...). */
+  swipe?: (el: HTMLElement, handler: (event: unknown, direction: string) => void) => void;
+}
+
+/** Sub-objects in the order the app object creates them. */
+export const SUB_OBJECTS = ['fb', 'storage', 'user', 'sports', 'seasons', 'templates', 'iap', 'ads'] as const;
+export type SubObjectName = (typeof SUB_OBJECTS)[number];
+
+const makers = new Map<SubObjectName, (app: qw_qw) => unknown>();
+let platform: StartupPlatform = {};
+
+/** Registers the constructor of one sub-object (the bundle entry does it for each). */
+export function registerSubObject(name: SubObjectName, make: (app: qw_qw) => unknown): void {
+  makers.set(name, make);
+}
+
+export function setStartupPlatform(p: StartupPlatform): void {
+  platform = p;
+}
+
+export interface StartupMethods {
+  constructApp(): void;
+  initializeValues(): void;
+  initializeCallbacks(): void;
+  initializeHtml(): void;
+  swipeHandler(event: unknown, direction: string): void;
+  initialize(start_i?: number, done?: Done): void;
+  initializeUser(db: unknown, start_i: number | undefined, guestOkay: unknown, done?: Done): void;
+}
+
+declare module './app' {
+  interface qw_qw extends StartupMethods {
+    initDoneEvent?: Event;
+    syncDoneEvent?: Event;
+    menubox?: HTMLElement | null;
+    sportsbox?: HTMLElement | null;
+    shadowbox?: HTMLElement | null;
+    narrowbox?: HTMLElement | null;
+    notifybox?: HTMLElement | null;
+    notifyboxa?: HTMLElement | null;
+    notifyboxb?: HTMLElement | null;
+    notifyboxc?: HTMLElement | null;
+    quickbox?: HTMLElement | null;
+  }
+}
+
+interface PageWindow {
+  isApp?: unknown;
+  qw_version_s?: unknown;
+  qw_domain_s?: unknown;
+  qw?: qw_qw;
+}
+
+function pageWindow(): (Window & PageWindow) | undefined {
+  return typeof window === 'undefined' ? undefined : (window as Window & PageWindow);
+}
+
+// Whether the first sync of a start-up found no connection and waits for "connected".
+const firstSyncMissed = new WeakMap<qw_qw, boolean>();
+
+function makeEvent(name: string): Event | undefined {
+  return typeof Event === 'function' ? new Event(name) : undefined;
+}
+
+function guarded(app: qw_qw, name: string, body: () => void): void {
+  try {
+    body();
+  } catch (e) {
+    callApp(app, 'caughtError', [name, e]);
+  }
+}
+
+/** The first sync of a start-up; made at once when connected, else on the first "connected". */
+function firstSync(app: qw_qw, done: Done): void {
+  if (!app.socket || !app.socket.connected) {
+    firstSyncMissed.set(app, true);
+    progressBarHide(app);
+    done();
+    return;
+  }
+  firstSyncMissed.set(app, false);
+  app.doSync({ print: 1 }, (err, full) => {
+    progressBarHide(app);
+    if (err) {
+      systemError(app, err);
+      done();
+      return;
+    }
+    if (full) refillPages(app, done);
+    else done();
+  });
+}
+
+function bindClick(doc: Document, id: string, action: () => void): void {
+  const el = doc.getElementById(id);
+  if (el) el.addEventListener('click', action);
+}
+
+export const startupMethods: StartupMethods & ThisType<qw_qw> = {
+  constructApp() {
+    this.debug_ms = Date.now();
+    this.debug_prev_ms = this.debug_ms;
+    trace(this, 'qw_qw');
+    this.syncDoneEvent = makeEvent('syncDone');
+    this.initDoneEvent = makeEvent('initDone');
+    this.isApp = 0;
+    this.initializeValues();
+    if (platform.connectSocket) this.io = platform.connectSocket;
+    this.socket = undefined;
+    this.connected = false;
+    this.io_i = 0;
+    this.uniq_i = 1;
+    this.setup_tab_i = 0;
+    this.remoteEnabled = 1;
+    this.remoteSyncNeeded = 0;
+    this.last_sync_ms = Date.now();
+    this.initializeHtml();
+    this.beat_ms = 0;
+    this.startHeartbeat(HEARTBEAT_SEC);
+    const win = pageWindow();
+    if (win) {
+      win.addEventListener('resize', () => {
+        callObject(this, 'storage', 'sizeChange', []);
+        callApp(this, 'sizeChange', []);
+      });
+    }
+    this.initializeCallbacks();
+  },
+
+  initializeValues() {
+    const win = pageWindow();
+    this.isApp = win && Number(win.isApp) === 1 ? 1 : 0;
+    if (typeof win?.qw_version_s === 'string') this.version_s = win.qw_version_s;
+    this.endpoint_h = readEndpointSettings(win?.location?.search ?? '', win?.qw_domain_s);
+    for (const name of SUB_OBJECTS) {
+      const make = makers.get(name);
+      if (make) (this as unknown as Record<string, unknown>)[name] = make(this);
+      else console.error('callback function qw.' + name + ' not created yet');
+    }
+  },
+
+  initializeCallbacks() {
+    const doc = pageDocument();
+    const win = pageWindow();
+    if (!doc || !win) return;
+    doc.addEventListener('pause', () => this.onPause(), false);
+    doc.addEventListener('resume', () => this.onResume(), false);
+    if (this.isApp === 1) {
+      doc.addEventListener('offline', () => this.onOffline(), false);
+      doc.addEventListener('online', () => this.onOnline(), false);
+      doc.addEventListener('backbutton', () => callApp(this, 'backButton', [], appDone(this)), false);
+      const device = platform.device?.();
+      if (device) {
+        trace(this, 'Device Name: ' + device.name);
+        trace(this, 'Device Model: ' + device.model);
+        trace(this, 'Device Cordova: ' + device.cordova);
+        trace(this, 'Device Platform: ' + device.platform);
+        trace(this, 'Device UUID: ' + device.uuid);
+        trace(this, 'Device Version: ' + device.version);
+      } else {
+        trace(this, 'No Device Found');
+      }
+    } else {
+      win.addEventListener('beforeunload', (e: BeforeUnloadEvent) => {
+        const text = 'Do you really want to close?';
+        e.preventDefault();
+        e.returnValue = text;
+        return text;
+      });
+    }
+  },
+
+  initializeHtml() {
+    const doc = pageDocument();
+    if (!doc) return;
+    const el = (id: string): HTMLElement | null => doc.getElementById(id);
+    this.menubox = el('userbox');
+    this.sportsbox = el('sportsbox');
+    this.shadowbox = el('shadowbox');
+    this.narrowbox = el('narrowbox');
+    this.notifybox = el('notifybox');
+    this.notifyboxa = el('notifyboxa');
+    this.notifyboxb = el('notifyboxb');
+    this.notifyboxc = el('notifyboxc');
+    this.quickbox = el('quickdiv');
+    callApp(this, 'hideMenues', []);
+    const act = (name: string, args: unknown[] = []) => () => callApp(this, name, args);
+    bindClick(doc, 'menubutton', act('showMenu'));
+    bindClick(doc, 'narrowb', act('narrowButton'));
+    bindClick(doc, 'sportbutton', act('showSports'));
+    bindClick(doc, 'upbutton', act('upButton'));
+    bindClick(doc, 'shadowbox', () => {
+      callApp(this, 'hideMenues', []);
+      callApp(this, 'hideNotification', []);
+      callApp(this, 'hideQuick', []);
+    });
+    bindClick(doc, 'notifyboxb', act('hideNotification'));
+    bindClick(doc, 'quickbutton', act('quickButton'));
+    for (const opt of Array.from(doc.getElementsByClassName('quickopt'))) {
+      opt.addEventListener('click', (e) => callApp(this, 'quickOption', [e]));
+    }
+    bindClick(doc, 'debugSync', () => this.reSync(appDone(this)));
+    bindClick(doc, 'debugReset', () => this.resetDb());
+    bindClick(doc, 'debugClearAll', () => this.clearAll());
+    const body = doc.body;
+    if (body) {
+      body.style.width = '100%';
+      body.style.height = '100%';
+      if (platform.swipe) {
+        platform.swipe(body, (event, direction) => {
+          const qw = pageWindow()?.qw ?? this;
+          qw.swipeHandler(event, direction);
+        });
+      }
+    }
+    const slide = 'right 0.5s cubic-bezier(0.3, -0.15, 0.6, 1.25), left 0.5s cubic-bezier(0.3, -0.15, 0.6, 1.25)';
+    if (this.menubox) {
+      this.menubox.style.display = 'block';
+      this.menubox.style.transition = slide;
+    }
+    if (this.sportsbox) {
+      this.sportsbox.style.display = 'block';
+      this.sportsbox.style.transition = slide;
+    }
+  },
+
+  swipeHandler(_event, direction) {
+    // The recogniser calls this detached, so it works on the page's app object.
+    const qw = pageWindow()?.qw ?? this;
+    const shade = qw.shadowbox;
+    if (shade && shade.classList.contains('visible')) {
+      const box = qw.notifybox;
+      const visible = !!box && box.style.display !== 'none' && !box.classList.contains('hidden');
+      if (visible) {
+        const messages = subObject(qw, 'user')?.['messages'] as { swipeHandler?: (d: string, done: Done) => void } | undefined;
+        if (messages && typeof messages.swipeHandler === 'function') messages.swipeHandler(direction, appDone(qw));
+      } else {
+        callApp(qw, 'hideMenues', []);
+      }
+      return;
+    }
+    const pager = qw['pager'] as { swipeHandler?: (d: string, done: Done) => void } | undefined;
+    if (pager && typeof pager.swipeHandler === 'function') pager.swipeHandler(direction, appDone(qw));
+  },
+
+  initialize(start_i, done) {
+    const finish = done ?? appDone(this);
+    guarded(this, 'initialize', () => {
+      trace(this, 'initialize');
+      progressBar(this, 'Connecting');
+      this.initializeSocket((err) => {
+        if (err) return;
+        if (!firstSyncMissed.get(this)) return;
+        firstSyncMissed.set(this, false);
+        firstSync(this, appDone(this));
+      });
+      progressBar(this, 'Initializing');
+      callObject(this, 'storage', 'initialize', [], (err, db) => {
+        if (err) {
+          systemError(this, err);
+          finish();
+          return;
+        }
+        if (!db) {
+          systemError(this, 'unable to initialize database');
+          finish();
+          return;
+        }
+        callObject(this, 'iap', 'initialize', [], (iapErr) => {
+          if (iapErr) {
+            finish(iapErr);
+            return;
+          }
+          callObject(this, 'sports', 'initialize', [db], (sportsErr) => {
+            if (sportsErr) {
+              systemError(this, sportsErr);
+              finish();
+              return;
+            }
+            callObject(this, 'ads', 'initialize', [], (adsErr) => {
+              if (adsErr) {
+                finish(adsErr);
+                return;
+              }
+              this.initializeUser(db, start_i, 0, finish);
+            });
+          });
+        });
+      });
+    });
+  },
+
+  initializeUser(db, start_i, _guestOkay, done) {
+    const finish = done ?? appDone(this);
+    guarded(this, 'initializeUser', () => {
+      progressBar(this, 'User');
+      pageDocument()?.getElementById('upbutton')?.classList.remove('up');
+      const stop = (err: unknown): void => {
+        systemError(this, err);
+        finish();
+      };
+      callObject(this, 'user', 'initialize', [db], (err, result) => {
+        if (err) {
+          stop(err);
+          return;
+        }
+        const r = (result && typeof result === 'object' ? result : {}) as Rec;
+        if (!r.user_i) {
+          progressBarHide(this);
+          callApp(this, 'buildIntro', [], appDone(this));
+          return;
+        }
+        const seasons_l = Array.isArray(r.seasons_l) ? r.seasons_l : [];
+        callObject(this, 'seasons', 'initialize', [db, seasons_l], (seasonsErr) => {
+          if (seasonsErr) {
+            stop(seasonsErr);
+            return;
+          }
+          callObject(this, 'user', 'initialize2', [], (userErr) => {
+            if (userErr) {
+              stop(userErr);
+              return;
+            }
+            callObject(this, 'iap', 'initialize2', [], (iapErr) => {
+              if (iapErr) {
+                stop(iapErr);
+                return;
+              }
+              trace(this, 'initDone');
+              const win = pageWindow();
+              if (win && this.initDoneEvent) win.dispatchEvent(this.initDoneEvent);
+              callApp(this, 'buildPages', [start_i ?? 0], (buildErr?: unknown) => {
+                if (buildErr) {
+                  finish(buildErr);
+                  return;
+                }
+                firstSync(this, finish);
+              });
+            });
+          });
+        });
+      });
+    });
+  },
+};
+
+installAppMethods(startupMethods);
+
+/**
+ * The start script: sets the page flag, waits for the document (and in the phone app for
+ * the device), creates the app object and starts it.
+ */
+export function startPage(): void {
+  const win = pageWindow();
+  const doc = pageDocument();
+  if (!win || !doc) return;
+  win.isApp = win.location.href.indexOf('www/index.html') >= 0 ? 1 : 0;
+  const start = (): void => {
+    const qw = new qw_qw();
+    win.qw = qw;
+    if (platform.hideStatusBar && platform.hideStatusBar()) trace(qw, 'hiding status bar');
+    qw.initialize(0, () => {});
+  };
+  const ready = (): void => {
+    if (win.isApp === 1) doc.addEventListener('deviceready', start, false);
+    else start();
+  };
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', ready);
+  else ready();
+}

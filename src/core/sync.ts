@@ -1,0 +1,354 @@
+// The sync driver: asks every data holder what it holds, sends `sync`/`sync`, and applies
+// replies and pushed updates in the fixed order user, sports, coin store, messages, seasons.
+import { qw_qw, installAppMethods, callApp } from './app';
+import type { Done, Rec } from './types';
+import { appDone, callObject, progressBar, progressBarHide, refillPages, subObject, trace } from './appCalls';
+
+export interface SyncArgs {
+  print?: number;
+  data?: unknown;
+}
+
+/** Touched games by season, from the wager-line rows of a users block. */
+export type TouchedGames = Record<string, number[]>;
+
+export interface SeasonBlock {
+  season_i: number;
+  data_l?: unknown[];
+  data_h?: Record<string, unknown>;
+  full?: unknown;
+  games_l?: number[];
+}
+
+export interface SyncRequest {
+  users: unknown;
+  sports: unknown;
+  seasons_l: unknown;
+  iap: unknown;
+  messages: unknown;
+}
+
+export interface SyncMethods {
+  getSyncInfo(done: Done<SyncRequest>): void;
+  doSync(args: SyncArgs | undefined, done: Done<unknown>): void;
+  doSyncCall(opts: SyncArgs, done?: Done<unknown>): void;
+  doSyncUpdate(doPrint: unknown, data: unknown, done: Done<unknown>): void;
+  updateSeasonUserGames(seasons_l: SeasonBlock[], seasons_h: TouchedGames | undefined): void;
+  doUpdate(data: unknown, done?: Done): void;
+  reSync(done?: Done): void;
+  rebuildAll(done?: Done): void;
+  resetDb(): void;
+  clearAll(): void;
+}
+
+declare module './app' {
+  interface qw_qw extends SyncMethods {}
+}
+
+function isRec(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function blockHasRowsOrWords(block: unknown): boolean {
+  if (!isRec(block)) return false;
+  const rows = Array.isArray(block.data_l) && block.data_l.length > 0;
+  const words = isRec(block.data_h) && Object.keys(block.data_h).length > 0;
+  return rows || words;
+}
+
+function asSeasonBlocks(value: unknown): SeasonBlock[] {
+  return Array.isArray(value) ? (value.filter(isRec) as unknown as SeasonBlock[]) : [];
+}
+
+/** Number of positions that differ; absent lists and length changes count as 1. */
+function listsDiffer(app: qw_qw, a: unknown, b: unknown): number {
+  const own = app['listsDiffer'];
+  if (typeof own === 'function') return Number((own as (x: unknown, y: unknown) => unknown).call(app, a, b)) || 0;
+  if (!Array.isArray(a) && !Array.isArray(b)) return 0;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return 1;
+  let n = 0;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) n++;
+  return n;
+}
+
+function storageDb(app: qw_qw): unknown {
+  return subObject(app, 'storage')?.['db'];
+}
+
+// Applications run one at a time: two applications to the same table must never
+// interleave their delete and insert steps.
+const applyQueues = new WeakMap<qw_qw, { busy: boolean; waiting: Array<() => void> }>();
+
+function applyQueue(app: qw_qw): { busy: boolean; waiting: Array<() => void> } {
+  let q = applyQueues.get(app);
+  if (!q) {
+    q = { busy: false, waiting: [] };
+    applyQueues.set(app, q);
+  }
+  return q;
+}
+
+function enterApply(app: qw_qw, run: (release: () => void) => void): void {
+  const q = applyQueue(app);
+  const start = (): void => {
+    q.busy = true;
+    let released = false;
+    run(() => {
+      if (released) return;
+      released = true;
+      q.busy = false;
+      const next = q.waiting.shift();
+      if (next) next();
+    });
+  };
+  if (q.busy) q.waiting.push(start);
+  else start();
+}
+
+/** Runs `steps` one after another; the first error ends the series. */
+function series(steps: Array<(next: Done) => void>, done: Done<unknown[]>): void {
+  const results: unknown[] = [];
+  const step = (i: number): void => {
+    if (i >= steps.length) {
+      done(undefined, results);
+      return;
+    }
+    steps[i]((err, result) => {
+      if (err) {
+        done(err);
+        return;
+      }
+      results.push(result);
+      step(i + 1);
+    });
+  };
+  step(0);
+}
+
+export const syncMethods: SyncMethods & ThisType<qw_qw> = {
+  getSyncInfo(done) {
+    const names = ['user', 'sports', 'seasons', 'iap', 'messages'];
+    series(
+      names.map((name) => (next: Done) => callObject(this, name, 'getSyncInfo', [], next)),
+      (err, r) => {
+        if (err || !r) {
+          done(err);
+          return;
+        }
+        done(undefined, { users: r[0], sports: r[1], seasons_l: r[2], iap: r[3], messages: r[4] });
+      },
+    );
+  },
+
+  doSync(args, done) {
+    const opts: SyncArgs = { print: 0, ...(args ?? {}) };
+    trace(this, 'doSync');
+    this.getSyncInfo((err, info) => {
+      if (err) {
+        done(err);
+        return;
+      }
+      this.doSyncCall({ ...opts, data: info }, done);
+    });
+  },
+
+  doSyncCall(opts, done) {
+    const finish = done ?? appDone(this);
+    trace(this, 'doSyncCall');
+    if (opts.print) progressBar(this, 'Synchronizing');
+    this.emit({ api: 'sync', cmd_s: 'sync', data: opts.data }, { RETRY: 0, ALERT: 0 }, (err, reply) => {
+      if (err) {
+        finish(err);
+        return;
+      }
+      this.doSyncUpdate(opts.print, reply, finish);
+    });
+  },
+
+  doSyncUpdate(doPrint, data, done) {
+    trace(this, 'doSyncUpdate');
+    if (!isRec(data)) {
+      done(undefined, 0);
+      return;
+    }
+    enterApply(this, (release) => {
+      const print = doPrint ? 1 : 0;
+      progressBar(this, 'Synchronizing');
+      const seasons_l = asSeasonBlocks(data.seasons_l);
+      this.remoteEnabled = 0;
+      let full = false;
+      let seasonsDiffer = false;
+      let before: unknown;
+
+      const end = (err?: unknown): void => {
+        this.remoteEnabled = 1;
+        release();
+        // Started only now, since both run applications of their own.
+        const afterRestart = (restartErr?: unknown): void => {
+          const first = err ?? restartErr;
+          if (this.remoteSyncNeeded === 1) {
+            this.remoteSyncNeeded = 0;
+            this.doSync({ print: 0 }, (syncErr) => {
+              const e = first ?? syncErr;
+              if (e) done(e);
+              else done(undefined, full);
+            });
+            return;
+          }
+          if (first) done(first);
+          else done(undefined, full);
+        };
+        if (!err && seasonsDiffer) callApp(this, 'initializeUser', [storageDb(this), 0, 0], afterRestart);
+        else afterRestart();
+      };
+
+      series(
+        [
+          (next) =>
+            callObject(this, 'user', 'getUserSeasons', [], (e, a) => {
+              before = a;
+              next(e);
+            }),
+          (next) =>
+            callObject(this, 'user', 'syncUpdate', [data.user, data.users, print], (e, touched) => {
+              if (e) {
+                next(e);
+                return;
+              }
+              if (blockHasRowsOrWords(data.users)) full = true;
+              this.updateSeasonUserGames(seasons_l, isRec(touched) ? (touched as TouchedGames) : undefined);
+              next();
+            }),
+          (next) =>
+            callObject(this, 'sports', 'syncUpdate', [data.sports, print], (e, f) => {
+              if (f) full = true;
+              next(e);
+            }),
+          (next) =>
+            callObject(this, 'iap', 'syncUpdate', [data.iap, print], (e, f) => {
+              if (f) full = true;
+              next(e);
+            }),
+          (next) =>
+            callObject(this, 'messages', 'syncUpdate', [data.messages, print], (e, f) => {
+              if (f) full = true;
+              next(e);
+            }),
+          (next) =>
+            callObject(this, 'seasons', 'syncUpdate', [seasons_l, print], (e, f) => {
+              if (f) full = true;
+              next(e);
+            }),
+          (next) =>
+            callObject(this, 'user', 'getUserSeasons', [], (e, after) => {
+              if (e) {
+                next(e);
+                return;
+              }
+              progressBarHide(this);
+              if (listsDiffer(this, before, after)) {
+                console.log('doSyncUpdate SEASONS DIFFER');
+                seasonsDiffer = true;
+                full = true;
+                next();
+                return;
+              }
+              callObject(this, 'seasons', 'cleanDatabases', [], next);
+            }),
+        ],
+        (err) => end(err),
+      );
+    });
+  },
+
+  updateSeasonUserGames(seasons_l, seasons_h) {
+    for (const block of seasons_l) block.games_l = [];
+    if (!seasons_h) return;
+    const numbers = Object.keys(seasons_h)
+      .map(Number)
+      .filter((n) => Number.isInteger(n))
+      .sort((a, b) => a - b);
+    for (const season_i of numbers) {
+      const games = seasons_h[String(season_i)] ?? [];
+      const block = seasons_l.find((b) => Number(b.season_i) === season_i);
+      if (block) block.games_l = games;
+      else seasons_l.push({ season_i, data_l: [], data_h: {}, games_l: games });
+    }
+  },
+
+  doUpdate(data, done) {
+    const finish = done ?? appDone(this);
+    trace(this, 'doUpdate');
+    this.doSyncUpdate(0, data, (err, full) => {
+      if (err) {
+        finish(err);
+        return;
+      }
+      const user = subObject(this, 'user');
+      if (!user || (!user['user_i'] && !user['guest_i'])) {
+        trace(this, 'User not logged in, not refilling pages');
+        finish();
+        return;
+      }
+      if (full) refillPages(this, finish);
+      else callApp(this, 'upcomingTabPostBuild', [], finish);
+    });
+  },
+
+  reSync(done) {
+    const finish = done ?? appDone(this);
+    this.debug_prev_ms = 0;
+    trace(this, 'Re-Syncing');
+    callApp(this, 'hideMenues', []);
+    const user = subObject(this, 'user');
+    if (!user || !user['user_i'] || !user['session_i']) {
+      trace(this, 'not logged in');
+      finish();
+      return;
+    }
+    this.doSync({ print: 1 }, (err) => {
+      if (err) {
+        finish(err);
+        return;
+      }
+      refillPages(this, finish);
+    });
+  },
+
+  rebuildAll(done) {
+    console.log('rebuildAll');
+    const userDb = subObject(this, 'user')?.['db'] as { dropAllDb?: (d: Done) => void } | undefined;
+    const after = (err?: unknown): void => {
+      if (err) console.error(err);
+      trace(this, 'Databases Deleted - but system not re-initialized - RELOAD');
+      if (done) done();
+    };
+    if (userDb && typeof userDb.dropAllDb === 'function') userDb.dropAllDb(after);
+    else {
+      console.error('callback function qw.user.db.dropAllDb not created yet');
+      after();
+    }
+  },
+
+  resetDb() {
+    trace(this, 'Resetting All Databases');
+    callApp(this, 'hideNotification', []);
+    callObject(this, 'storage', 'setItems', [{ cfg_h: {} }], (err) => {
+      if (err) appDone(this)(err);
+      this.rebuildAll(() => {
+        trace(this, 'Resetting All Databases.....done');
+        callApp(this, 'initialize', [0], appDone(this));
+      });
+    });
+  },
+
+  clearAll() {
+    trace(this, 'clearAll');
+    callObject(this, 'user', 'clearAll', [], (err) => {
+      if (err) appDone(this)(err);
+      this.resetDb();
+    });
+  },
+};
+
+installAppMethods(syncMethods);
