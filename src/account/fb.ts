@@ -1,0 +1,11 @@
+// The social-network login object. The app creates it first among its sub-objects; it
+// holds nothing but its link to the app. The login flows come with the account screens.
+import type { qw_qw } from '../core/app';
+
+export class qw_fb {
+  qw: qw_qw;
+
+  constructor(app: qw_qw) {
+    this.qw = app;
+  }
+}
