@@ -1,0 +1,61 @@
+// The table of commands by `api` and `cmd_s`. Each concern registers its own handlers from its
+// own module under server/commands/; the dispatcher checks sessions and rights before a
+// handler runs.
+import type { Done } from '../../src/core/types';
+import type { Envelope } from './envelope';
+import type { Account } from '../world/accounts';
+import type { World } from '../world/world';
+import type { Clock } from '../clock';
+import type { Logger } from '../log';
+import type { Connection, Connections } from './connections';
+
+/** 'none': anyone; 'session': a live session of the envelope's user; 'admin': that and an operator's right. */
+export type Auth = 'none' | 'session' | 'admin';
+
+export interface CommandContext {
+  world: World;
+  clock: Clock;
+  log: Logger;
+  /** The socket the request came on. */
+  conn: Connection;
+  /** Every open socket, for pushes. */
+  connections: Connections;
+  /** The checked account for 'session' and 'admin' commands; undefined for 'none'. */
+  account?: Account;
+}
+
+/**
+ * Completes once: an error (a text, or an object such as {short_err_s}) becomes the reply's
+ * `error`; otherwise the result is the reply (an object, a list or nothing).
+ */
+export type CommandHandler = (req: Envelope, ctx: CommandContext, done: Done) => void;
+
+export interface CommandEntry {
+  handler: CommandHandler;
+  auth: Auth;
+}
+
+export class CommandTable {
+  private readonly entries = new Map<string, CommandEntry>();
+
+  register(api: string, cmd_s: string, handler: CommandHandler, opts: { auth: Auth }): void {
+    const k = api + '/' + cmd_s;
+    if (this.entries.has(k)) throw new Error('command registered twice: ' + k);
+    this.entries.set(k, { handler, auth: opts.auth });
+  }
+
+  lookup(api: string, cmd_s: string): CommandEntry | undefined {
+    return this.entries.get(api + '/' + cmd_s);
+  }
+
+  names(): string[] {
+    return [...this.entries.keys()].sort();
+  }
+}
+
+/** The table the running server uses; server/commands/index.ts loads every command module into it. */
+export const commandTable = new CommandTable();
+
+export function registerCommand(api: string, cmd_s: string, handler: CommandHandler, opts: { auth: Auth }): void {
+  commandTable.register(api, cmd_s, handler, opts);
+}

@@ -1,0 +1,2 @@
+// Loads every command module so its handlers are in the shared table. Add yours here.
+export {};

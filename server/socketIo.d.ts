@@ -1,0 +1,28 @@
+// The little of the socket.io 1.x server the stand-in uses (the package ships no types).
+declare module 'socket.io' {
+  import type { Server as HttpServer } from 'node:http';
+
+  namespace createServer {
+    interface Socket {
+      id: string;
+      connected: boolean;
+      on(event: string, listener: (...args: unknown[]) => void): this;
+      emit(event: string, ...args: unknown[]): this;
+      disconnect(close?: boolean): this;
+    }
+    interface Server {
+      on(event: 'connection', listener: (socket: Socket) => void): this;
+      close(fn?: () => void): void;
+      sockets: { sockets: Record<string, Socket> | Socket[] };
+    }
+    interface Options {
+      serveClient?: boolean;
+      path?: string;
+      pingInterval?: number;
+      pingTimeout?: number;
+      maxHttpBufferSize?: number;
+    }
+  }
+  function createServer(srv: HttpServer, opts?: createServer.Options): createServer.Server;
+  export = createServer;
+}

@@ -1,0 +1,137 @@
+// Accounts and sessions, server-only. Passwords are kept as scrypt hashes with a salt of their
+// own; session ids are random integers within the safe range of a JSON number.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { World, registerWorldSchema } from './world';
+
+registerWorldSchema(`
+  CREATE TABLE IF NOT EXISTS accounts (
+    user_i INTEGER PRIMARY KEY,
+    login_s TEXT UNIQUE,
+    pw_hash_s TEXT NOT NULL DEFAULT '',
+    guest_f INTEGER NOT NULL DEFAULT 0,
+    admin_f INTEGER NOT NULL DEFAULT 0,
+    created_ts INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS sessions (
+    session_i INTEGER PRIMARY KEY,
+    user_i INTEGER NOT NULL,
+    created_ts INTEGER NOT NULL,
+    used_ts INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_i);
+`);
+
+export interface Account {
+  user_i: number;
+  login_s: string | null;
+  guest_f: number;
+  admin_f: number;
+  created_ts: number;
+}
+
+export interface NewAccount {
+  login_s?: string;
+  pw_s?: string;
+  guest_f?: boolean;
+  admin_f?: boolean;
+}
+
+/** User ids start well above the small numbers that appear everywhere else. */
+const FIRST_USER_ID = 1001;
+
+const SCRYPT = { N: 16384, r: 8, p: 1 };
+
+export function hashPassword(pw_s: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(pw_s, salt, 32, SCRYPT);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('hex'), hash.toString('hex')].join('$');
+}
+
+export function passwordMatches(pw_s: string, stored: string): boolean {
+  const [tag, n, r, p, salt, hash] = stored.split('$');
+  if (tag !== 'scrypt' || !salt || !hash) return false;
+  const want = Buffer.from(hash, 'hex');
+  const got = scryptSync(pw_s, Buffer.from(salt, 'hex'), want.length, { N: Number(n), r: Number(r), p: Number(p) });
+  return got.length === want.length && timingSafeEqual(got, want);
+}
+
+export function createAccount(world: World, a: NewAccount = {}): Account {
+  const user_i = world.nextId('accounts', FIRST_USER_ID);
+  const created_ts = world.clock.nowTs();
+  world.db
+    .prepare('INSERT INTO accounts (user_i, login_s, pw_hash_s, guest_f, admin_f, created_ts) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(user_i, a.login_s ?? null, a.pw_s !== undefined ? hashPassword(a.pw_s) : '', a.guest_f ? 1 : 0, a.admin_f ? 1 : 0, created_ts);
+  return { user_i, login_s: a.login_s ?? null, guest_f: a.guest_f ? 1 : 0, admin_f: a.admin_f ? 1 : 0, created_ts };
+}
+
+export function getAccount(world: World, user_i: number): Account | undefined {
+  return world.db.prepare('SELECT user_i, login_s, guest_f, admin_f, created_ts FROM accounts WHERE user_i = ?').get(user_i) as
+    | Account
+    | undefined;
+}
+
+export function findLogin(world: World, login_s: string): Account | undefined {
+  return world.db.prepare('SELECT user_i, login_s, guest_f, admin_f, created_ts FROM accounts WHERE login_s = ?').get(login_s) as
+    | Account
+    | undefined;
+}
+
+/** The account whose login and password match, or undefined. */
+export function checkLogin(world: World, login_s: string, pw_s: string): Account | undefined {
+  const r = world.db.prepare('SELECT user_i, pw_hash_s FROM accounts WHERE login_s = ?').get(login_s) as
+    | { user_i: number; pw_hash_s: string }
+    | undefined;
+  if (!r || !r.pw_hash_s || !passwordMatches(pw_s, r.pw_hash_s)) return undefined;
+  return getAccount(world, r.user_i);
+}
+
+export function setPassword(world: World, user_i: number, pw_s: string): void {
+  world.db.prepare('UPDATE accounts SET pw_hash_s = ? WHERE user_i = ?').run(hashPassword(pw_s), user_i);
+}
+
+export function setAdmin(world: World, user_i: number, admin: boolean): void {
+  world.db.prepare('UPDATE accounts SET admin_f = ? WHERE user_i = ?').run(admin ? 1 : 0, user_i);
+}
+
+function randomSessionId(): number {
+  for (;;) {
+    const b = randomBytes(7);
+    b[0] &= 0x1f; // 53 bits
+    const id = Number(BigInt('0x' + b.toString('hex')));
+    if (id > 0) return id;
+  }
+}
+
+export function createSession(world: World, user_i: number): number {
+  const now = world.clock.nowTs();
+  for (;;) {
+    const session_i = randomSessionId();
+    const r = world.db.prepare('INSERT OR IGNORE INTO sessions (session_i, user_i, created_ts, used_ts) VALUES (?, ?, ?, ?)').run(session_i, user_i, now, now);
+    if (r.changes) return session_i;
+  }
+}
+
+export function endSession(world: World, session_i: number): void {
+  world.db.prepare('DELETE FROM sessions WHERE session_i = ?').run(session_i);
+}
+
+export interface Identity {
+  _user_i: number;
+  _session_i: number;
+  _guest_i: number;
+}
+
+/**
+ * The account a request speaks for, when its session is that account's live session and its
+ * guest id fits the account (a guest's is its own id, a registered account's is 0).
+ */
+export function checkSession(world: World, id: Identity): Account | undefined {
+  if (id._user_i <= 0 || id._session_i <= 0) return undefined;
+  const s = world.db.prepare('SELECT user_i FROM sessions WHERE session_i = ?').get(id._session_i) as { user_i: number } | undefined;
+  if (!s || s.user_i !== id._user_i) return undefined;
+  const a = getAccount(world, id._user_i);
+  if (!a) return undefined;
+  if (a.guest_f ? id._guest_i !== a.user_i : id._guest_i !== 0) return undefined;
+  world.db.prepare('UPDATE sessions SET used_ts = ? WHERE session_i = ?').run(world.clock.nowTs(), id._session_i);
+  return a;
+}
