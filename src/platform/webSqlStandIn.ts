@@ -111,7 +111,7 @@ class StandIn implements WebSqlStandIn {
   private save(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    this.saving = this.saving.then(() => this.saveDirty());
+    this.saving = this.saving.catch(() => undefined).then(() => this.saveDirty());
     return this.saving;
   }
 
