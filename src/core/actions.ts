@@ -1,0 +1,186 @@
+// The markup action protocol: elements of class fnopt name an app-object method in data-fn
+// and up to six arguments in data-opt1..data-opt6. Binding is page-wide and happens once per
+// element; the dispatcher only reaches the methods that templates are meant to name.
+import { qw_qw, installAppMethods, callApp } from './app';
+import type { Done } from './types';
+
+/** The element with that id, or null (also outside a page, as in Node tests). */
+export function byId(id: string): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  return document.getElementById(id);
+}
+
+/** An element given itself or by its id. */
+export function toElement(el: Element | string | null | undefined): HTMLElement | null {
+  if (!el) return null;
+  if (typeof el === 'string') return byId(el);
+  return el as HTMLElement;
+}
+
+export type ActionArgument = number | string | undefined;
+
+/** An attribute text as an action argument: all digits give an integer, anything else stays text. */
+export function actionArgument(value: string | null | undefined): ActionArgument {
+  if (value === null || value === undefined) return undefined;
+  if (/^[0-9]+$/.test(value)) return parseInt(value, 10);
+  return value;
+}
+
+/** The six arguments of an action element, read as they are at the time of the tap. */
+export function actionArguments(el: Element): ActionArgument[] {
+  const out: ActionArgument[] = [];
+  for (let i = 1; i <= 6; i++) out.push(actionArgument(el.getAttribute('data-opt' + i)));
+  return out;
+}
+
+/** The app-object methods that markup may name. Anything else is refused at the tap. */
+export const actionIndex: ReadonlySet<string> = new Set([
+  'guiButton',
+  'lineButton', 'setOddsType', 'setOddsFormat', 'parlayClearButton', 'parlayPageButton',
+  'showLeaderboardButton', 'showLeaderboardPrizes',
+  'guestButton', 'oldGuestButton', 'loginButton', 'logoutButton', 'facebookLoginButton',
+  'facebookUpgradeButton', 'userButton', 'settingsButton', 'userAccPrefButton', 'iapButton',
+  'iapBuyButton',
+  'helpButton', 'toggleGroup', 'toggleSport', 'setSportCat', 'findGroupButton', 'groupsEditButton',
+  'sportsEditButton', 'groupInfoEditButton', 'groupSportsEditButton', 'groupCreateButton',
+  'sportSelectButton', 'groupUpdateSports', 'groupSportsLeaveButton',
+  'homeButton',
+  'showTab', 'filterSportShowTab', 'filterSportGroupShowTab', 'toggleDiv', 'msgPopup',
+]);
+
+/** The guiButton actions that work without the server link. */
+export const offlineActions: ReadonlySet<string> = new Set([
+  'aboutPopup', 'resetDatabase', 'poolRules', 'offlineReconnect', 'groupToggle', 'feedbackButton',
+]);
+
+/** An argument read as an integer; a value that is no number counts as 0. */
+function toInt(v: ActionArgument): number {
+  const n = typeof v === 'number' ? v : parseInt(String(v ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export type AttributeMap = Record<string, string | number>;
+
+/**
+ * The attributes of the first element of a selection; names ending in _i are read as the
+ * integer of their leading digits (a value without any gives NaN).
+ */
+export function getAttributes(sel: Element | ArrayLike<Element> | null | undefined): AttributeMap {
+  const map: AttributeMap = {};
+  if (!sel) return map;
+  const el = (typeof (sel as Element).getAttribute === 'function' ? sel : (sel as ArrayLike<Element>)[0]) as Element | undefined;
+  if (!el || !el.attributes) return map;
+  for (const a of Array.from(el.attributes)) {
+    if (a.name.endsWith('_i')) {
+      const m = /^[+-]?[0-9]+/.exec(a.value);
+      map[a.name] = m ? parseInt(m[0], 10) : NaN;
+    } else {
+      map[a.name] = a.value;
+    }
+  }
+  return map;
+}
+
+function defaultDone(app: qw_qw): Done {
+  const d = app.done;
+  return typeof d === 'function' ? (d as Done).bind(app) : () => undefined;
+}
+
+export interface ActionMethods {
+  setFunctionOpts(box?: unknown, markup?: unknown, done?: Done): void;
+  dispatchAction(el: Element): void;
+  setHtml(element: Element | string | null | undefined, markup: string, done?: Done): void;
+  guiButton(opt1?: ActionArgument, opt2?: ActionArgument, opt3?: ActionArgument, opt4?: ActionArgument, opt5?: ActionArgument, opt6?: ActionArgument): void;
+  getInputs(formId?: string): Record<string, string>;
+}
+
+declare module './app' {
+  interface qw_qw extends ActionMethods {}
+}
+
+export const actionMethods: ActionMethods & ThisType<qw_qw> = {
+  setFunctionOpts(_box, _markup, done) {
+    if (typeof document !== 'undefined') {
+      const app = this;
+      for (const el of Array.from(document.querySelectorAll('.fnopt'))) {
+        el.addEventListener('click', () => app.dispatchAction(el));
+        el.classList.remove('fnopt');
+      }
+    }
+    if (done) done();
+  },
+
+  dispatchAction(el) {
+    const name = el.getAttribute('data-fn');
+    if (!name) return;
+    // Markup may come from data; it reaches only the methods templates are written to name.
+    if (!actionIndex.has(name) || !(name in this) || this[name] === undefined) {
+      console.error('callback function qw.' + name + ' not created yet');
+      return;
+    }
+    const fn = this[name];
+    if (typeof fn !== 'function') return;
+    (fn as (...a: ActionArgument[]) => unknown).apply(this, actionArguments(el));
+  },
+
+  setHtml(element, markup, done) {
+    const cb = done ?? defaultDone(this);
+    const el = toElement(element);
+    if (!el) {
+      cb();
+      return;
+    }
+    el.innerHTML = markup ?? '';
+    this.setFunctionOpts(el, markup, cb);
+  },
+
+  guiButton(opt1, opt2, opt3, opt4, opt5, opt6) {
+    try {
+      const name = String(opt1 ?? '');
+      if (offlineActions.has(name)) {
+        switch (name) {
+          case 'aboutPopup':
+            callApp(this, 'aboutPopup', []);
+            break;
+          case 'resetDatabase':
+            callApp(this, 'resetDb', []);
+            break;
+          case 'poolRules':
+            callApp(this, 'helpButton', [1]);
+            break;
+          case 'offlineReconnect':
+            callApp(this, 'offlineReconnect', []);
+            break;
+          case 'groupToggle':
+            callApp(this, 'toggleGroup', [toInt(opt2)]);
+            break;
+          case 'feedbackButton':
+            callApp(this, 'feedbackButton', [toInt(opt2)]);
+            break;
+        }
+        return;
+      }
+      // The connection check completes at once, so the whole tap runs inside this guard.
+      callApp(this, 'verifyConnection', [], (err?: unknown) => {
+        if (err) return;
+        callApp(this, 'guiButtonConnected', [opt1, opt2, opt3, opt4, opt5, opt6]);
+      });
+    } catch (e) {
+      callApp(this, 'caughtError', ['guiButton', e]);
+    }
+  },
+
+  getInputs(formId) {
+    const out: Record<string, string> = {};
+    const form = byId(formId || 'popupForm');
+    if (!form) return out;
+    for (const c of Array.from(form.querySelectorAll('input, select, textarea, button'))) {
+      const name = c.getAttribute('name');
+      if (!name) continue;
+      out[name] = String((c as HTMLInputElement).value ?? '').trim();
+    }
+    return out;
+  },
+};
+
+installAppMethods(actionMethods);
