@@ -5,6 +5,7 @@ import type { Done, Rec } from './types';
 import { appDone, callObject, pageDocument, progressBar, progressBarHide, refillPages, subObject, systemError, trace } from './appCalls';
 import { readEndpointSettings } from './endpoint';
 import { HEARTBEAT_SEC } from './heartbeat';
+import { attachSwipe } from './swipe';
 import type { SocketConnect } from './serverLink';
 import './serverLink';
 import './sync';
@@ -25,8 +26,6 @@ export interface StartupPlatform {
   connectSocket?: SocketConnect;
   device?: () => DeviceInfo | undefined;
   hideStatusBar?: () => boolean;
-  /** Binds a swipe recogniser to an element; the handler gets (event, direction, ...). */
-  swipe?: (el: HTMLElement, handler: (event: unknown, direction: string) => void) => void;
 }
 
 /** Sub-objects in the order the app object creates them. */
@@ -233,12 +232,11 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     if (body) {
       body.style.width = '100%';
       body.style.height = '100%';
-      if (platform.swipe) {
-        platform.swipe(body, (event, direction) => {
-          const qw = pageWindow()?.qw ?? this;
-          qw.swipeHandler(event, direction);
-        });
-      }
+      attachSwipe(body, (event, direction) => {
+        if (direction === 'tap') return;
+        const qw = pageWindow()?.qw ?? this;
+        qw.swipeHandler(event, direction);
+      });
     }
     const slide = 'right 0.5s cubic-bezier(0.3, -0.15, 0.6, 1.25), left 0.5s cubic-bezier(0.3, -0.15, 0.6, 1.25)';
     if (this.menubox) {

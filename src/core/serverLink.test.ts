@@ -1,0 +1,212 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { makeApp, recorder } from '../../test/fixtures/fakeLink';
+import { CONNECTION_LOST } from './serverLink';
+
+const user = { user_i: 7, guest_i: 7, session_i: 991122, getHash: () => ({ _user_i: 7, _session_i: 991122, _guest_i: 7, version: '1.2.7' }) };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function connected(extra: Record<string, unknown> = {}) {
+  const t = makeApp({ user, ...extra });
+  t.app.initializeSocket(() => {});
+  t.socket().connect(41);
+  return t;
+}
+
+describe('request envelope', () => {
+  it('carries connection id, identity and version in order, caller fields laid over, secrets masked in the log', () => {
+    const t = connected();
+    t.app.emit({ api: 'accounts', cmd_s: 'login', data: { login_s: 'ann', pw_s: 'hunter2' }, absent: undefined }, {}, () => {});
+    const env = t.socket().sent[0].payload;
+    expect(Object.keys(env)).toEqual(['_io_i', '_user_i', '_session_i', '_guest_i', 'version', 'api', 'cmd_s', 'data']);
+    expect(env).toMatchObject({ _io_i: 41, _user_i: 7, _session_i: 991122, _guest_i: 7, version: '1.2.7' });
+    const line = t.lines.find((l) => l.startsWith('emit:'))!;
+    expect(line).not.toContain('hunter2');
+    expect(line).not.toContain('991122');
+    expect(line).toContain('ann');
+  });
+
+  it('lets a caller field named version win', () => {
+    const t = connected();
+    t.app.emit({ api: 'event', cmd_s: 'log', version: 'x' }, { ALERT: 0 }, () => {});
+    expect(t.socket().sent[0].payload.version).toBe('x');
+  });
+
+  it('sends zeros without a user object', () => {
+    const t = makeApp();
+    t.app.initializeSocket(() => {});
+    t.socket().connect(3);
+    t.app.emit({ api: 'sync', cmd_s: 'intro' }, {}, () => {});
+    expect(t.socket().sent[0].payload).toMatchObject({ _io_i: 3, _user_i: 0, _session_i: 0, _guest_i: 0, version: '1.2.7' });
+  });
+});
+
+describe('acknowledgement', () => {
+  it.each([
+    [{ error: 'CodeRequired' }, 'CodeRequired', undefined],
+    [{ error: { short_err_s: 'bad' } }, { short_err_s: 'bad' }, undefined],
+    [[1, 2], undefined, [1, 2]],
+    [{ error: '', ok: 1 }, undefined, { error: '', ok: 1 }],
+    [undefined, undefined, undefined],
+  ])('reply %j gives error %j and result %j', (reply, err, result) => {
+    const t = connected();
+    const done = recorder();
+    t.app.emit({ api: 'users', cmd_s: 'joinGroup' }, {}, done);
+    t.socket().sent[0].ack(reply);
+    expect(done.calls).toEqual([[err, result]]);
+  });
+
+  it('fails an outstanding request with "Connection Lost" when the socket drops, and ignores its late acknowledgement', () => {
+    const t = connected();
+    const done = recorder();
+    t.app.emit({ api: 'users', cmd_s: 'add' }, {}, done);
+    const req = t.socket().sent[0];
+    t.socket().drop();
+    expect(done.calls).toEqual([[CONNECTION_LOST, undefined]]);
+    req.ack({ ok: 1 });
+    expect(done.calls.length).toBe(1);
+    expect(t.socket().sent.length).toBe(1);
+  });
+});
+
+describe('offline options', () => {
+  it('defaults: offline popup once, no completion', () => {
+    const t = makeApp({ user });
+    const done = recorder();
+    t.app.emit({ api: 'users', cmd_s: 'add' }, undefined, done);
+    vi.advanceTimersByTime(10000);
+    expect(t.popups).toEqual(['<OfflinePopup>']);
+    expect(done.calls).toEqual([]);
+  });
+
+  it('ALERT 0: completes at once with nothing', () => {
+    const t = makeApp({ user });
+    const done = recorder();
+    t.app.emit({ api: 'event', cmd_s: 'log' }, { ALERT: 0 }, done);
+    expect(done.calls).toEqual([[undefined, undefined]]);
+    expect(t.popups).toEqual([]);
+  });
+
+  it('RETRY 1: counts "#2", "#3" every 2000 ms and is sent after the connection returns, with the new connection id', () => {
+    const t = makeApp({ user });
+    t.app.initializeSocket(() => {});
+    const done = recorder();
+    t.app.emit({ api: 'sync', cmd_s: 'intro' }, { RETRY: 1 }, done);
+    expect(t.progress).toEqual(['*** OFFLINE - Retry #2']);
+    vi.advanceTimersByTime(1999);
+    expect(t.progress.length).toBe(1);
+    vi.advanceTimersByTime(1);
+    expect(t.progress).toEqual(['*** OFFLINE - Retry #2', '*** OFFLINE - Retry #3']);
+    t.socket().connect(55);
+    expect(t.socket().sent).toEqual([]);
+    vi.advanceTimersByTime(2000);
+    expect(t.socket().sent.length).toBe(1);
+    expect(t.socket().sent[0].payload._io_i).toBe(55);
+    t.socket().sent[0].ack({ sports: {} });
+    expect(done.calls).toEqual([[undefined, { sports: {} }]]);
+  });
+
+  it('verifyConnection: "Offline" and the popup without a connection', () => {
+    const t = makeApp();
+    const done = recorder();
+    t.app.verifyConnection(done);
+    expect(done.calls).toEqual([['Offline', undefined]]);
+    expect(t.popups.length).toBe(1);
+  });
+});
+
+describe('socket and pushes', () => {
+  it('refuses an unknown flavour, and opens no second socket while one is held', () => {
+    const bad = makeApp({ version_s: 'gamma' });
+    const done = recorder();
+    bad.app.initializeSocket(done);
+    expect(done.calls).toEqual([['not a valid version:gamma', undefined]]);
+    expect(bad.sockets.length).toBe(0);
+
+    const t = makeApp();
+    const first = recorder();
+    t.app.initializeSocket(first);
+    expect(t.socket().url).toBe('http://dev.localhost:3002');
+    expect(first.calls).toEqual([]);
+    t.socket().connect(1);
+    expect(first.calls).toEqual([[undefined, undefined]]);
+    const again = recorder();
+    t.app.initializeSocket(again);
+    expect(again.calls).toEqual([[undefined, undefined]]);
+    expect(t.sockets.length).toBe(1);
+  });
+
+  it('a reconnection of the same socket syncs 100 ms later and refills the pages', () => {
+    const refill = vi.fn((done: (e?: unknown) => void) => done());
+    const t = connected({ pager: { refillPages: refill } });
+    const doSync = vi.fn((_args: unknown, done: (e?: unknown, f?: unknown) => void) => done(undefined, 0));
+    Object.assign(t.app, { doSync });
+    t.socket().drop();
+    expect(t.app.connected).toBe(false);
+    expect(t.app.io_i).toBe(0);
+    expect(t.app.socket).toBe(t.socket());
+    t.socket().connect(42);
+    expect(t.app.io_i).toBe(42);
+    vi.advanceTimersByTime(99);
+    expect(doSync).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(doSync).toHaveBeenCalledTimes(1);
+    expect(doSync.mock.calls[0][0]).toEqual({ print: 0 });
+    expect(refill).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores the pushes of a socket it dropped', () => {
+    const t = connected();
+    const doUpdate = vi.fn();
+    Object.assign(t.app, { doUpdate });
+    const old = t.socket();
+    t.app.dropSocket();
+    t.app.initializeSocket(() => {});
+    t.socket().connect(9);
+    old.connected = true;
+    old.fire('update', { users: {} });
+    old.fire('connected', { id: 1 });
+    expect(doUpdate).not.toHaveBeenCalled();
+    expect(t.app.io_i).toBe(9);
+    t.socket().fire('update', { users: {} });
+    expect(doUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('"update" is applied when idle and held back while a reply is applied', () => {
+    const t = connected();
+    const doUpdate = vi.fn();
+    Object.assign(t.app, { doUpdate });
+    t.socket().fire('update', { a: 1 });
+    expect(doUpdate).toHaveBeenCalledWith({ a: 1 }, expect.any(Function));
+    t.app.remoteEnabled = 0;
+    t.socket().fire('update', { a: 2 });
+    expect(doUpdate).toHaveBeenCalledTimes(1);
+    expect(t.app.remoteSyncNeeded).toBe(1);
+    expect(t.lines).toContain('Received Update from Server:0');
+  });
+
+  it('"rebuildAll" drops the tables and starts the app again; "userData" goes to the user object', () => {
+    const procData = vi.fn();
+    const t = connected({ user: { ...user, procData } });
+    const order: string[] = [];
+    Object.assign(t.app, {
+      rebuildAll: (done: () => void) => {
+        order.push('rebuildAll');
+        done();
+      },
+      initialize: (start_i: number) => order.push('initialize:' + start_i),
+    });
+    t.socket().fire('rebuildAll', 'anything');
+    expect(order).toEqual(['rebuildAll', 'initialize:0']);
+    t.socket().fire('userData', { x: 1 });
+    expect(procData).toHaveBeenCalledWith({ x: 1 });
+  });
+});
