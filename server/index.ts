@@ -1,0 +1,48 @@
+/**
+ * The stand-in game server, for tests and for `npm start`.
+ *
+ *   startServer({ port, host, world, clock, wwwDir, commands, log, handlerTimeoutMs })
+ *     -> Promise<{ port, url, world, clock, connections, stop(), restart(), close() }>
+ *   port 0 picks a free port (default 3002, the dev flavour); host defaults to 127.0.0.1;
+ *   url is http://127.0.0.1:port (browsers may also use http://dev.localhost:port).
+ *   stop() closes the listener and every socket but keeps the world; restart() listens again
+ *   on the same port with the same world; close() stops and closes the world.
+ *
+ *   new World({ file?, clock? })   the world in SQLite: a file, or memory when none is named.
+ *     put(table, kind, fields) -> ref_i        update(table, ref_i, fields)
+ *     remove(table, ref_i) (kind-0 row)        archive(table, ref_i) (kind-8 row)
+ *     get / find / getRow / rowsSince(table, ts, keys?) / rowBlock(table, rows)
+ *     word(table, text) -> id                  words(table, ids)
+ *     newRef(table), nextId(name), getMeta / setMeta, atomic(fn)
+ *   Record tables are "sports", "user", "messages" and seasonTable(n) = "s" + n; one id
+ *   sequence per table, every change stamped with the world clock's unix seconds.
+ *
+ *   manualClock(ms) -> { nowMs, nowTs, set, advance }   systemClock
+ *
+ *   buildDemoWorld(world)  sports and seasons relative to the world clock's now.
+ *   Season builders: addSeason, addTeam, addPart, addGame, addLine, addScores, addPrizes.
+ *
+ *   registerCommand(api, cmd_s, handler, { auth: 'none' | 'session' | 'admin' })
+ *     handler(envelope, ctx, done): envelope has _user_i, _session_i, _guest_i, _io_i,
+ *     version, api, cmd_s, data ({} when none) and fields (the whole request); ctx has
+ *     world, clock, log, conn (io_i, user_i, state), connections (push, pushToUser) and
+ *     account (for 'session' and 'admin'). done(err) replies {error: err} for a text or a
+ *     plain object; done(undefined, reply) replies the reply. Every request is answered
+ *     exactly once: throwers, exceptions and handlers that never complete get an error.
+ *     Put a command module under server/commands/ and import it from server/commands/index.ts.
+ *
+ *   Accounts and sessions: createAccount, checkLogin, createSession, checkSession, setAdmin...
+ *   connectClient(url) -> a Node socket client for tests (connected, request, nextPush).
+ */
+export { startServer, FLAVOUR_PORTS, DEFAULT_WWW, type ServerOptions, type RunningServer } from './server';
+export { World, seasonTable, isRecordTable, registerWorldSchema, toRecord, type RowBlock, type Fields, type WorldRecord } from './world/world';
+export { KIND, type Row } from './world/recordFields';
+export { manualClock, systemClock, type Clock, type ManualClock } from './clock';
+export { registerCommand, commandTable, CommandTable, type CommandHandler, type CommandContext, type Auth } from './api/commands';
+export { ERRORS } from './api/dispatcher';
+export type { Envelope } from './api/envelope';
+export type { Connection } from './api/connections';
+export * from './world/accounts';
+export * from './world/seasonBuilder';
+export { buildDemoWorld } from './world/demoWorld';
+export { connectClient, type TestClient } from './testClient';

@@ -1,0 +1,131 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { mkdtempSync, mkdirSync, writeFileSync, symlinkSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type RunningServer } from './server';
+import { CommandTable } from './api/commands';
+import { ERRORS } from './api/dispatcher';
+import { World } from './world/world';
+import { KIND } from './world/recordFields';
+import { manualClock } from './clock';
+import { connectClient } from './testClient';
+
+function get(url: string, method = 'GET'): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    // A raw path, so that "/../" reaches the server as sent.
+    const u = new URL(url.replace(/\/\.\.\//, '/x/'));
+    const path = url.slice(url.indexOf('/', 8));
+    const req = request({ host: u.hostname, port: u.port, path, method }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('stand-in server', () => {
+  let srv: RunningServer;
+  let www: string;
+  let outside: string;
+  const commands = new CommandTable();
+  commands.register('test', 'count', (_r, ctx, done) => {
+    ctx.world.put('s1', KIND.game, { part_i: 1, start_ts: ctx.clock.nowTs(), status_i: 2 });
+    done(undefined, { games_i: ctx.world.find('s1', KIND.game).length });
+  }, { auth: 'none' });
+
+  beforeAll(async () => {
+    www = mkdtempSync(join(tmpdir(), 'qw-www-'));
+    outside = mkdtempSync(join(tmpdir(), 'qw-outside-'));
+    writeFileSync(join(www, 'index.html'), '<!doctype html><title>start</title>');
+    mkdirSync(join(www, 'js'));
+    writeFileSync(join(www, 'js', 'app.js'), 'void 0;');
+    writeFileSync(join(www, 'js', 'sql-wasm.wasm'), Buffer.from([0, 97, 115, 109]));
+    mkdirSync(join(www, 'styles'));
+    writeFileSync(join(www, 'styles', 'main.css'), 'body{}');
+    writeFileSync(join(outside, 'secret.txt'), 'do not serve');
+    symlinkSync(join(outside, 'secret.txt'), join(www, 'link.txt'));
+    srv = await startServer({ port: 0, wwwDir: www, commands, world: new World({ clock: manualClock(Date.UTC(2026, 9, 4, 17)) }) });
+  });
+
+  afterAll(async () => {
+    await srv.close();
+    rmSync(www, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
+  });
+
+  it('serves the page tree with its content types', async () => {
+    const cases: [string, number, RegExp][] = [
+      ['/', 200, /^text\/html/],
+      ['/index.html', 200, /^text\/html/],
+      ['/js/app.js', 200, /^text\/javascript/],
+      ['/js/sql-wasm.wasm', 200, /^application\/wasm$/],
+      ['/styles/main.css', 200, /^text\/css/],
+    ];
+    for (const [path, status, type] of cases) {
+      const r = await get(srv.url + path);
+      expect([path, r.status]).toEqual([path, status]);
+      expect(r.type).toMatch(type);
+    }
+  });
+
+  it.each([
+    ['a missing file', '/nope.html', 404],
+    ['a directory without index', '/js/', 404],
+    ['a climb out of the tree', '/../' + 'etc/passwd', 404],
+    ['an encoded climb', '/%2e%2e/%2e%2e/etc/passwd', 404],
+    ['a link leading out of the tree', '/link.txt', 404],
+    ['a broken escape', '/%E0%A4%A', 404],
+  ])('refuses %s', async (_n, path, status) => {
+    const r = await get(srv.url + path);
+    expect(r.status).toBe(status);
+    expect(r.body).not.toContain('do not serve');
+  });
+
+  it('refuses methods other than GET and HEAD', async () => {
+    expect((await get(srv.url + '/index.html', 'POST')).status).toBe(405);
+    const head = await get(srv.url + '/index.html', 'HEAD');
+    expect([head.status, head.body]).toEqual([200, '']);
+  });
+
+  it('pushes "connected" with a fresh id to each socket and answers requests', async () => {
+    const a = connectClient(srv.url);
+    const b = connectClient(srv.url);
+    try {
+      const [ca, cb] = await Promise.all([a.connected, b.connected]);
+      expect(Number.isInteger(ca.id) && ca.id > 0).toBe(true);
+      expect(cb.id).not.toBe(ca.id);
+      expect(await a.request({ api: 'test', cmd_s: 'count' })).toEqual({ games_i: 1 });
+      expect(await a.request({ api: 'test', cmd_s: 'missing' })).toEqual({ error: ERRORS.unknown });
+      expect(await b.request('not an envelope')).toEqual({ error: expect.stringMatching(/^malformed/) });
+      // Still alive after the bad ones.
+      expect(await b.request({ api: 'test', cmd_s: 'count' })).toEqual({ games_i: 2 });
+      expect(srv.connections.all()).toHaveLength(2);
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+
+  it('stops and restarts the listener on the same world and port', async () => {
+    const port = srv.port;
+    const a = connectClient(srv.url, { reconnection: false });
+    const first = await a.connected;
+    const before = (await a.request({ api: 'test', cmd_s: 'count' })) as { games_i: number };
+    await srv.stop();
+    expect((await get(srv.url + '/').catch(() => ({ status: -1 }))).status).toBe(-1);
+    await srv.restart();
+    expect(srv.port).toBe(port);
+    const b = connectClient(srv.url);
+    try {
+      const second = await b.connected;
+      expect(second.id).not.toBe(first.id);
+      expect(await b.request({ api: 'test', cmd_s: 'count' })).toEqual({ games_i: before.games_i + 1 });
+    } finally {
+      a.close();
+      b.close();
+    }
+  });
+});
