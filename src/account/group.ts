@@ -69,7 +69,7 @@ export class qw_group {
       this.icon_s = 'img2/letters/' + letterOf(this.short_s || this.name_s) + '.jpg';
       return;
     }
-    this.icon_s = checkedIcon(this.qw, this.icon_s);
+    this.icon_s = checkedIcon(this.qw, this.icon_s, this.short_s || this.name_s);
   }
 
   isOwner(): number {

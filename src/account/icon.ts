@@ -2,11 +2,12 @@
 // server text can only become an image of the app or a secure web address.
 import type { qw_qw } from '../core/app';
 
-type SetIcon = (record: { icon_s: string; [k: string]: unknown }) => unknown;
+type SetIcon = (record: { icon_s: string; name_s?: string }) => unknown;
 
-export function checkedIcon(app: qw_qw, icon_s: string): string {
+/** `name_s` picks the letter picture the rule falls back to for an address it refuses. */
+export function checkedIcon(app: qw_qw, icon_s: string, name_s?: string): string {
   const setIcon = app.setIcon as SetIcon | undefined;
-  const record = { icon_s };
+  const record = { icon_s, name_s };
   if (typeof setIcon === 'function') {
     setIcon.call(app, record);
     return typeof record.icon_s === 'string' ? record.icon_s : '';

@@ -268,7 +268,7 @@ export class qw_user {
     if (this.icon_s) {
       let icon = this.icon_s;
       if (icon.startsWith(SOCIAL_PICTURE_HOST) && icon.endsWith('square')) icon += '&width=150&height=150';
-      this.icon_s = checkedIcon(this.qw, icon);
+      this.icon_s = checkedIcon(this.qw, icon, this.name_s || this.screen_s);
     }
     if (!this.icon_s) this.icon_s = 'img2/avatar/' + (this.settings_h.avatar_i || 1) + '.png';
     if (!this.name_s) this.name_s = 'User' + this.user_i;
@@ -282,7 +282,8 @@ export class qw_user {
    * the JSON text, parsed, and each value converted again before it can reach markup.
    */
   private parsePayment(stored: string): void {
-    const jsonText = decodeStoredText(stored);
+    // Line breaks stay "<br>" until the value is read: a break inside a JSON string would not parse.
+    const jsonText = decodeStoredText(stored, false);
     callApp(this.qw, 'jsonParse', [jsonText], (err, value) => {
       if (err || !isRec(value)) {
         if (!err) this.log('user.setStrings: payout text is not a record');
@@ -294,7 +295,8 @@ export class qw_user {
       for (const key of Object.keys(value)) {
         const raw = value[key];
         const text = raw === undefined || raw === null ? '' : String(raw);
-        info[key] = escapeOutsideText(text).replace(/<br>/g, '\n');
+        const plain = text.replace(/<br>/g, '\n');
+        info[key] = escapeOutsideText(plain).replace(/<br>/g, '\n');
         if (text !== '' && names[key]) words.push(names[key]);
       }
       info.text_s = words.length ? words.join(',') : 'none';
@@ -491,9 +493,8 @@ export class qw_user {
 }
 
 /** Inverse of the word table's conversion, for a stored text that is parsed, not shown. */
-export function decodeStoredText(stored: string): string {
-  return stored
-    .replace(/<br>/g, '\n')
+export function decodeStoredText(stored: string, breaks = true): string {
+  return (breaks ? stored.replace(/<br>/g, '\n') : stored)
     .replace(/&quot;/g, '"')
     .replace(/&apos;/g, "'")
     .replace(/&lt;/g, '<')
