@@ -1,2 +1,3 @@
 // Loads every command module so its handlers are in the shared table. Add yours here.
+import './sync';
 export {};

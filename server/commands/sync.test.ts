@@ -1,0 +1,68 @@
+import { describe, it, expect } from 'vitest';
+import { World } from '../world/world';
+import { manualClock } from '../clock';
+import { KIND } from '../world/recordFields';
+import { addGame, addPart, addSeason, addTeam, addLine, setSeasonParts } from '../world/seasonBuilder';
+import { syncReply } from './sync';
+
+const T0 = Date.UTC(2026, 2, 1, 12) ;
+
+function world() {
+  const clock = manualClock(T0);
+  const w = new World({ clock });
+  addSeason(w, { season_i: 1, abbr_s: 'NFL', name_s: 'Pro Football' });
+  const team = addTeam(w, 1, { abbr_s: 'AAA', name_s: 'Alpha', short_s: 'A' });
+  const now = clock.nowTs();
+  const old = addPart(w, 1, { part_s: 'Week 1', start_ts: now - 20 * 86400, end_ts: now - 13 * 86400 });
+  const curr = addPart(w, 1, { part_s: 'Week 3', start_ts: now - 86400, end_ts: now + 86400 });
+  setSeasonParts(w, 1, { curr_part_i: curr, prev_part_i: 0, next_part_i: 0 });
+  const oldGame = addGame(w, 1, { part_i: old, start_ts: now - 15 * 86400, status_i: 5 });
+  const game = addGame(w, 1, { part_i: curr, start_ts: now + 3600, status_i: 2 });
+  const line = addLine(w, 1, { game_i: game, type_i: 1, player_i: team, value10_i: 0, odds_i: -110 });
+  addLine(w, 1, { game_i: oldGame, type_i: 1, player_i: team, value10_i: 0, odds_i: 120 });
+  w.put('user', KIND.user, { user_i: 1001, status_i: 1, sports_i: 2, name_s: 'Ann' });
+  w.put('user', KIND.user, { user_i: 1002, status_i: 1, sports_i: 2, name_s: 'Bob' });
+  return { w, clock, game, oldGame, line, curr };
+}
+
+const refs = (block: unknown) => ((block as { data_l: number[][] }).data_l ?? []).map((r) => r[3]);
+
+describe('sync/sync reply', () => {
+  it('a first sync gets the caller\'s own rows, the sports and the active parts\' games of each asked season', () => {
+    const { w, game, oldGame, line } = world();
+    const reply = syncReply(w, 1001, { users: { last_sync_ts: 0 }, sports: {}, seasons_l: [{ season_i: 1 }, { season_i: 9 }], messages: {} }, Math.floor(T0 / 1000));
+    const users = reply.users as { data_l: number[][]; data_h: Record<string, string> };
+    expect(users.data_l.map((r) => r[5])).toEqual([1001]);
+    expect(Object.values(users.data_h)).toEqual(['Ann']);
+    expect((reply.sports as { data_l: number[][] }).data_l.map((r) => r[0])).toEqual([KIND.season]);
+    const seasons = reply.seasons_l as { season_i: number }[];
+    expect(seasons.map((s) => s.season_i)).toEqual([1]);
+    const got = refs(seasons[0]);
+    expect(got).toContain(game);
+    expect(got).toContain(line);
+    expect(got).not.toContain(oldGame);
+  });
+
+  it('a later sync gets the rows changed at or after the time it holds, deletions included', () => {
+    const { w, clock, line } = world();
+    const held = clock.nowTs();
+    clock.advance(5000);
+    w.remove('s1', line);
+    w.put('user', KIND.user, { user_i: 1002, status_i: 1, sports_i: 4, name_s: 'Bob2' });
+    const reply = syncReply(w, 1001, { users: { last_sync_ts: held + 5 }, sports: { last_sync_ts: held + 5 }, seasons_l: [{ season_i: 1, last_sync_ts: held }] }, clock.nowTs());
+    expect(refs(reply.users)).toEqual([]);
+    expect(refs(reply.sports)).toEqual([]);
+    const rows = (reply.seasons_l as { data_l: number[][] }[])[0].data_l;
+    // Same-second changes come again ("at or after"), and the removed line comes as kind 0.
+    expect(rows.find((r) => r[3] === line)?.[0]).toBe(KIND.generic);
+    expect(rows.length).toBeGreaterThan(1);
+  });
+
+  it.each([[{ seasons_l: [{ season_i: '1;DROP' }] }], [{ seasons_l: [{ season_i: 1.5 }] }], [{ seasons_l: 'x' }], [{ users: { last_sync_ts: 'x' } }]])(
+    'takes odd request values %j without failing',
+    (data) => {
+      const { w } = world();
+      expect(() => syncReply(w, 1001, data as Record<string, unknown>, Math.floor(T0 / 1000))).not.toThrow();
+    },
+  );
+});

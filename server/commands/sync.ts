@@ -1,0 +1,78 @@
+// `sync`/`sync`: every block the client asks for, holding the rows whose change time is at
+// or after what the client holds (a second holds several changes, so "at" counts too).
+import { registerCommand, type CommandContext } from '../api/commands';
+import { isPlainObject } from '../api/envelope';
+import { KIND, type Row } from '../world/recordFields';
+import { seasonTable, toRecord, type RowBlock, type World } from '../world/world';
+import type { Envelope } from '../api/envelope';
+import type { Done } from '../../src/core/types';
+
+const USER_KINDS = new Set<number>([KIND.generic, KIND.user, KIND.wager, KIND.wagerline, KIND.groupmember, KIND.sportsub, KIND.poolresult]);
+const SEASON_KINDS = new Set<number>([KIND.player, KIND.part, KIND.cat, KIND.prizes]);
+const MESSAGE_DAYS = 60;
+
+/** A change time the client sent: a whole number of seconds, else 0 (everything). */
+function sinceTs(block: unknown): number {
+  const v = isPlainObject(block) ? block.last_sync_ts : undefined;
+  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : 0;
+}
+
+function seasonNumber(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isInteger(v) && v > 0 && v < 1000 ? v : undefined;
+}
+
+/** The season's previous, current and next parts, as its sports row names them. */
+function activeParts(world: World, season_i: number): Set<number> {
+  const row = world.find('sports', KIND.season, { sport_i: season_i })[0];
+  const parts = new Set<number>();
+  for (const k of ['prev_part_i', 'curr_part_i', 'next_part_i']) if (row?.[k]) parts.add(row[k]);
+  return parts;
+}
+
+function seasonBlock(world: World, season_i: number, since: number): RowBlock & { season_i: number } {
+  const table = seasonTable(season_i);
+  const parts = activeParts(world, season_i);
+  const games = new Set(world.find(table, KIND.game).filter((g) => parts.has(g.part_i)).map((g) => g.game_i));
+  const rows = world.rowsSince(table, since).filter((row: Row) => {
+    const kind = row[0];
+    if (SEASON_KINDS.has(kind) || kind === KIND.generic || kind === KIND.archive_line) return true;
+    if (kind === KIND.game) return games.has(row[3]);
+    return games.has(row[5]);
+  });
+  return { season_i, ...world.rowBlock(table, rows) };
+}
+
+export function syncReply(world: World, user_i: number, data: Record<string, unknown>, now_ts: number): Record<string, unknown> {
+  const reply: Record<string, unknown> = {};
+  const userRows = world.rowsSince('user', sinceTs(data.users), [user_i]).filter((r) => USER_KINDS.has(r[0]));
+  reply.users = world.rowBlock('user', userRows);
+  reply.sports = world.rowBlock('sports', world.rowsSince('sports', sinceTs(data.sports)).filter((r) => r[0] === KIND.season || r[0] === KIND.generic));
+  const oldest = now_ts - MESSAGE_DAYS * 86400;
+  const messageRows = world
+    .rowsSince('messages', sinceTs(data.messages), [user_i])
+    .filter((r) => r[0] === KIND.generic || (r[0] === KIND.message && toRecord(r).date_ts >= oldest));
+  reply.messages = world.rowBlock('messages', messageRows);
+  const seasons: unknown[] = [];
+  const seen = new Set<number>();
+  for (const entry of Array.isArray(data.seasons_l) ? data.seasons_l : []) {
+    const season_i = seasonNumber(isPlainObject(entry) ? entry.season_i : undefined);
+    if (season_i === undefined || seen.has(season_i) || !world.hasTable(seasonTable(season_i))) continue;
+    seen.add(season_i);
+    seasons.push(seasonBlock(world, season_i, sinceTs(entry)));
+  }
+  reply.seasons_l = seasons;
+  return reply;
+}
+
+function handleSync(req: Envelope, ctx: CommandContext, done: Done): void {
+  const account = ctx.account;
+  if (!account) {
+    done('invalid session');
+    return;
+  }
+  // Later pushes to this socket are built from what it asked for last.
+  ctx.conn.state.sync_h = req.data;
+  done(undefined, syncReply(ctx.world, account.user_i, req.data, ctx.clock.nowTs()));
+}
+
+registerCommand('sync', 'sync', handleSync, { auth: 'session' });
