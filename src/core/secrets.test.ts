@@ -41,3 +41,13 @@ describe('maskSecrets', () => {
     expect(maskedJson({ pw_s: 'p', n: 1 })).toBe('{"pw_s":"***","n":1}');
   });
 });
+
+describe('maskSecretsInText', () => {
+  it('masks secret values inside broken JSON text', async () => {
+    const { maskSecretsInText } = await import('./secrets');
+    const out = maskSecretsInText('{"paypal_s":"a@b.c","venmo_s":"v\\"x","n_i":3,"session_i":12, "ss":{"5":9},"accessToken":"EA');
+    expect(out).not.toMatch(/a@b\.c|v\\"x|12|EA/);
+    expect(out).toContain('"n_i":3');
+    expect(out).toContain('"paypal_s":"***"');
+  });
+});

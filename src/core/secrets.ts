@@ -62,3 +62,14 @@ export function maskedJson(value: unknown): string {
     return '[unprintable: ' + String(e) + ']';
   }
 }
+
+const SECRET_IN_TEXT = new RegExp(
+  '("(?:' + [...SECRET_KEYS].map((k) => k.replace(/[^A-Za-z0-9_]/g, '')).join('|') + '|[A-Za-z_]*access_?token[A-Za-z_]*)"\\s*:\\s*)' +
+    '("(?:[^"\\\\]|\\\\.)*"?|\\{[^}]*\\}?|[^,}\\]\\s]+)',
+  'gi',
+);
+
+/** A text that may hold JSON (such as one that failed to parse) with secret values masked. */
+export function maskSecretsInText(text: string): string {
+  return String(text).replace(SECRET_IN_TEXT, (_m, key: string) => key + '"' + SECRET_MASK + '"');
+}

@@ -1,0 +1,178 @@
+// The one trace writer, the default completion, the failure notices and the two reports
+// (client logs and caught errors) sent to the server. Every logged value is masked.
+import { qw_qw, callApp, installAppMethods } from './app';
+import type { Done } from './types';
+import { maskSecrets, maskedJson, maskSecretsInText } from './secrets';
+import { escapeOutsideText } from './outsideText';
+
+/** The debug clock starts a new window after this long. */
+export const DEBUG_WINDOW_MS = 30000;
+
+/** Reports to the server show nothing and send nothing while offline. */
+const REPORT_OPTIONS = { ALERT: 0 };
+
+/** The plain text form of any value, secrets masked. */
+export function textForm(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (v instanceof Error) return String(v);
+  if (v !== null && typeof v === 'object') return maskedJson(v);
+  return String(v);
+}
+
+export interface LoggingMethods {
+  debugPrint(s: unknown): void;
+  done(e?: unknown, d?: unknown): void;
+  systemError(s: unknown): undefined;
+  systemWarning(s: unknown): void;
+  caughtError(s: string | undefined, e: unknown): void;
+  logEvent(h: unknown, done?: Done): void;
+  jsonParse(s: string, done: Done): void;
+}
+
+declare module './app' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface qw_qw extends LoggingMethods {}
+}
+
+/** The global app object, for the default completion handed on detached. */
+function globalApp(): qw_qw | undefined {
+  const qw = (globalThis as { qw?: unknown }).qw;
+  return qw instanceof qw_qw ? qw : undefined;
+}
+
+function trace(app: qw_qw | undefined, text: string): void {
+  if (app && typeof app.debugPrint === 'function') app.debugPrint(text);
+  else console.log(text);
+}
+
+export const loggingMethods: LoggingMethods & ThisType<qw_qw> = {
+  debugPrint(s) {
+    try {
+      if (typeof this.setHeartbeat === 'function') (this.setHeartbeat as () => void).call(this);
+    } catch (e) {
+      console.error('setHeartbeat failed: ' + String(e));
+    }
+    this.debug_ms = Date.now();
+    let elapsed = this.debug_ms - this.debug_prev_ms;
+    if (elapsed > DEBUG_WINDOW_MS) {
+      this.debug_prev_ms = this.debug_ms;
+      elapsed = 0;
+    }
+    console.log(new Date(this.debug_ms).toString() + ' ' + elapsed + ':' + textForm(s));
+  },
+
+  done(e, d) {
+    // Handed on detached as a plain callback, so it works on the global app object.
+    const app = this instanceof qw_qw ? this : globalApp();
+    if (e !== undefined && e !== null && e !== false && e !== '') {
+      trace(app, 'Generic Error:' + textForm(e));
+      console.error(maskSecrets(e));
+    } else if (d !== undefined && d !== null) {
+      trace(app, 'Generic Data - returned but unused');
+      trace(app, textForm(d));
+    }
+  },
+
+  systemError(s) {
+    // Callers pass their own markup (the database-error block, the bold routine name);
+    // a failure that is no text (an error or reply record) is outside text and is converted.
+    const error = typeof s === 'string' ? s : escapeOutsideText(textForm(s));
+    this.debugPrint('System Error:' + error);
+    console.error(error);
+    callApp(this, 'progressBarHide', []);
+    const templates = this.templates as { fill?: (text: string, data: unknown) => string } | undefined;
+    const markup = typeof templates?.fill === 'function' ? templates.fill('{SystemError}', { error }) : '';
+    callApp(this, 'showNotification', [markup]);
+    return undefined;
+  },
+
+  systemWarning(s) {
+    this.debugPrint('System Warning:' + textForm(s));
+    console.warn('SYSTEM WARNING:' + textForm(s));
+  },
+
+  caughtError(s, e) {
+    const name = s || 'caughtError';
+    const stack = e instanceof Error && e.stack ? e.stack : '';
+    this.debugPrint('caughtError: ' + name + ': ' + textForm(e) + (stack ? '\n' + stack : ''));
+    try {
+      this.systemError("Sorry, we have encountered an unexpected error in our <b>'" + name + "'</b> routine");
+    } catch (err) {
+      console.error('caughtError: notice failed: ' + String(err));
+    }
+    const report = { api: 'event', cmd_s: 'error', data: { s: name, e: textForm(e), stack } };
+    try {
+      callApp(this, 'emit', [report, REPORT_OPTIONS], (err?: unknown) => {
+        if (err) console.error('caughtError: report failed: ' + textForm(err));
+      });
+    } catch (err) {
+      console.error('caughtError: report failed: ' + String(err));
+    }
+  },
+
+  logEvent(h, done) {
+    this.debugPrint('logEvent:' + textForm(h));
+    let finished = false;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      if (done) done();
+    };
+    try {
+      callApp(this, 'emit', [{ api: 'event', cmd_s: 'log', data: h }, REPORT_OPTIONS], (err?: unknown) => {
+        if (err) console.error('logEvent failed: ' + textForm(err));
+        finish();
+      });
+    } catch (err) {
+      console.error('logEvent failed: ' + String(err));
+      finish();
+    }
+  },
+
+  jsonParse(s, done) {
+    let value: unknown;
+    try {
+      value = JSON.parse(s);
+    } catch (e) {
+      console.error('Error parsing JSON');
+      console.error(maskSecretsInText(String(s)));
+      done(e);
+      return;
+    }
+    done(null, value);
+  },
+};
+
+installAppMethods(loggingMethods);
+
+/**
+ * Wraps a top-level routine so that an exception thrown while it runs is reported through
+ * `caughtError` under the routine's name. Exceptions thrown later in its completions are not covered.
+ */
+export function guarded<A extends unknown[], R>(app: qw_qw, name: string, fn: (...args: A) => R): (...args: A) => R | undefined {
+  return function (this: unknown, ...args: A): R | undefined {
+    try {
+      return fn.apply(this, args);
+    } catch (e) {
+      reportCaught(app, name, e);
+      return undefined;
+    }
+  };
+}
+
+/** As `guarded`, for a method of the app object: the app is the method's own `this`. */
+export function guardedMethod<A extends unknown[], R>(name: string, fn: (this: qw_qw, ...args: A) => R): (this: qw_qw, ...args: A) => R | undefined {
+  return function (this: qw_qw, ...args: A): R | undefined {
+    try {
+      return fn.apply(this, args);
+    } catch (e) {
+      reportCaught(this instanceof qw_qw ? this : globalApp(), name, e);
+      return undefined;
+    }
+  };
+}
+
+function reportCaught(app: qw_qw | undefined, name: string, e: unknown): void {
+  if (app && typeof app.caughtError === 'function') app.caughtError(name, e);
+  else console.error('caughtError: ' + name + ': ' + textForm(e));
+}
