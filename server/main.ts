@@ -1,0 +1,83 @@
+// `npm start`: the stand-in game server with its world in a file and the demo world in it.
+//   --port N (tests only; default: the flavour's port), --host H, --world FILE, --fresh
+// Settings: QW_FLAVOUR (dev, alpha, beta, app), QW_DOMAIN (default localhost),
+// QW_ADMIN_LOGIN and QW_ADMIN_PW (an operator account, made when both are set), QW_LOG=quiet.
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { startServer, FLAVOUR_PORTS, DEFAULT_WWW } from './server';
+import { World } from './world/world';
+import { KIND } from './world/recordFields';
+import { buildDemoWorld } from './world/demoWorld';
+import { seasonRow } from './world/seasonBuilder';
+import { createAccount, findLogin, setAdmin, setPassword } from './world/accounts';
+import { systemClock } from './clock';
+
+function option(name: string): string | undefined {
+  const i = process.argv.indexOf('--' + name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+function fail(text: string): never {
+  console.error(text);
+  process.exit(1);
+}
+
+/** A demo world whose current week is over is of no use: it is built again. */
+function demoIsCurrent(world: World): boolean {
+  if (!world.getMeta('demo_built_ts')) return false;
+  const s = seasonRow(world, 1);
+  const part = s && world.get('s1', s.curr_part_i);
+  return !!part && part.format_i === KIND.part && part.end_ts > systemClock.nowTs();
+}
+
+function openWorld(file: string, fresh: boolean): World {
+  mkdirSync(dirname(file), { recursive: true });
+  if (fresh) for (const f of [file, file + '-wal', file + '-shm']) rmSync(f, { force: true });
+  let world = new World({ file, clock: systemClock });
+  if (existsSync(file) && world.getMeta('demo_built_ts') && !demoIsCurrent(world)) {
+    console.log('the demo world has run out of time: building a new one (accounts start again)');
+    world.close();
+    for (const f of [file, file + '-wal', file + '-shm']) rmSync(f, { force: true });
+    world = new World({ file, clock: systemClock });
+  }
+  if (!world.getMeta('demo_built_ts')) buildDemoWorld(world);
+  return world;
+}
+
+function ensureOperator(world: World): void {
+  const login = process.env.QW_ADMIN_LOGIN;
+  const pw = process.env.QW_ADMIN_PW;
+  if (!login || !pw) return;
+  const found = findLogin(world, login);
+  const user_i = found ? found.user_i : createAccount(world, { login_s: login, pw_s: pw, admin_f: true }).user_i;
+  if (found) setPassword(world, user_i, pw);
+  setAdmin(world, user_i, true);
+}
+
+async function main(): Promise<void> {
+  const flavour = process.env.QW_FLAVOUR || 'dev';
+  const flavourPort = FLAVOUR_PORTS[flavour];
+  if (!flavourPort) fail('not a valid version: ' + flavour);
+  const portText = option('port') ?? process.env.QW_PORT;
+  const port = portText === undefined ? flavourPort : Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail('not a port: ' + portText);
+  const host = option('host') ?? '127.0.0.1';
+  const domain = process.env.QW_DOMAIN || 'localhost';
+  const file = resolve(option('world') ?? '.data/world.sqlite');
+
+  const world = openWorld(file, process.argv.includes('--fresh'));
+  ensureOperator(world);
+  const quiet = process.env.QW_LOG === 'quiet';
+  const srv = await startServer({ port, host, world, wwwDir: DEFAULT_WWW, log: quiet ? undefined : (l) => console.log(l) });
+  console.log(`world: ${file}`);
+  console.log(`stand-in game server on ${srv.url}/`);
+  console.log(`open http://${flavour}.${domain}:${srv.port}/`);
+
+  const shut = () => {
+    srv.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', shut);
+  process.once('SIGTERM', shut);
+}
+
+main().catch((e) => fail('server failed to start: ' + (e instanceof Error ? e.message : String(e))));
