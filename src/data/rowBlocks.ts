@@ -1,0 +1,191 @@
+// Storing the server's row blocks in a record table and its word table, and the sync
+// information a table reports. A block's rows are replaced in one transaction (a failure
+// leaves the old rows), and the applications to one table run one after another.
+import type { Done } from '../core/types';
+import { escapeOutsideText } from '../core/outsideText';
+import type { SqlValue } from '../platform/webSql';
+import { COLUMNS, COLUMN_COUNT, isDeletingKind, rowsProblem, wordsProblem, type GenericRow, type WordMap } from './recordLayout';
+import { placeholders, runTransaction, tableQueue, type TxContext } from './sqlSteps';
+import type { qw_storage_db } from './tableStore';
+
+/** Newest change time and row count of a table (of the store's user for the user form). */
+export interface ChangeInfo {
+  ts: number | null;
+  cnt: number;
+}
+
+export interface RowBlockMethods {
+  syncUpdateList(rows: readonly unknown[] | null | undefined, done: Done<number>): void;
+  syncUpdate(row: unknown, done: Done<number>): void;
+  syncUpdateListRemove3(rows: readonly unknown[] | null | undefined, done: Done): void;
+  syncUpdateListAdd3(rows: readonly unknown[] | null | undefined, done: Done<number>): void;
+  syncUpdateListRemove2(rows: readonly unknown[] | null | undefined, done: Done): void;
+  syncUpdateListAdd2(rows: readonly unknown[] | null | undefined, done: Done<number>): void;
+  syncUpdateWords(words: unknown, done: Done): void;
+  getMaxChangeTimestamp(done: Done<ChangeInfo | -1>): void;
+  getMaxChangeTimestampUser(done: Done<ChangeInfo | -1>): void;
+}
+
+/** Ids per delete statement and rows per insert statement. */
+export const BLOCK_CHUNK = 200;
+
+const COLUMN_LIST = COLUMNS.join(', ');
+const ROW_VALUES = '(' + placeholders(COLUMN_COUNT) + ')';
+const insertSqlCache = new Map<string, string>();
+
+function insertSql(table: string, rows: number): string {
+  const key = table + ':' + rows;
+  let sql = insertSqlCache.get(key);
+  if (!sql) {
+    sql = 'INSERT INTO ' + table + ' (' + COLUMN_LIST + ') VALUES ' + ROW_VALUES + (',' + ROW_VALUES).repeat(rows - 1);
+    insertSqlCache.set(key, sql);
+  }
+  return sql;
+}
+
+function queueDeletes(ctx: TxContext<unknown>, table: string, rows: readonly GenericRow[], chunk: number): void {
+  const ids = Array.from(new Set(rows.map((r) => r[3]))).sort((a, b) => a - b);
+  for (let at = 0; at < ids.length; at += chunk) {
+    const part = ids.slice(at, at + chunk);
+    ctx.exec('DELETE FROM ' + table + ' WHERE ref_i IN (' + placeholders(part.length) + ')', part);
+  }
+}
+
+/** The rows a block stores: no deleting kinds, and of a ref_i given twice only the later row. */
+function rowsToStore(rows: readonly GenericRow[]): GenericRow[] {
+  const last = new Map<number, number>();
+  for (let i = 0; i < rows.length; i++) last.set(rows[i][3], i);
+  const out: GenericRow[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const r = rows[i];
+    if (!isDeletingKind(r[0]) && last.get(r[3]) === i) out.push(r);
+  }
+  return out;
+}
+
+function queueInserts(ctx: TxContext<unknown>, table: string, rows: readonly GenericRow[], chunk: number): void {
+  for (let at = 0; at < rows.length; at += chunk) {
+    const n = Math.min(chunk, rows.length - at);
+    const args = new Array<SqlValue>(n * COLUMN_COUNT);
+    let k = 0;
+    for (let r = at; r < at + n; r++) {
+      const row = rows[r];
+      for (let c = 0; c < COLUMN_COUNT; c++) args[k++] = row[c];
+    }
+    ctx.exec(insertSql(table, n), args);
+  }
+}
+
+function queueCount(ctx: TxContext<number>, table: string): void {
+  ctx.exec('SELECT COUNT(*) AS cnt FROM ' + table, [], (rs) => {
+    ctx.result = rs.rows.length ? Number(rs.rows.item(0).cnt) : 0;
+  });
+}
+
+type Steps = { remove: boolean; add: boolean; chunk: number };
+
+function applyRows(store: qw_storage_db, op: string, input: readonly unknown[] | null | undefined, steps: Steps, done: Done<number>): void {
+  const t = store.tableName(done);
+  if (t === undefined || store.noDatabase(done)) return;
+  const problem = rowsProblem(input);
+  if (problem) {
+    const err = op + ': ' + t + ': ' + problem + '; nothing stored';
+    store.log(err);
+    return done(err);
+  }
+  const rows = (input || []) as GenericRow[];
+  tableQueue(store.db!, t).push((next) => {
+    store.log(op + ':' + t + ' Start');
+    runTransaction<number>(store.db!, (ctx) => {
+      if (steps.remove) queueDeletes(ctx, t, rows, steps.chunk);
+      if (steps.add) {
+        queueInserts(ctx, t, rowsToStore(rows), steps.chunk);
+        queueCount(ctx, t);
+      }
+    }, (err, count) => {
+      next();
+      if (err) return done(err);
+      store.log(op + ':' + t + ' End');
+      done(null, count);
+    }, { onStatementError: store.logStatementError(op) });
+  });
+}
+
+function readChangeInfo(store: qw_storage_db, forUser: boolean, done: Done<ChangeInfo | -1>): void {
+  const failed = (): void => done(null, -1);
+  const t = store.tableName(failed);
+  if (t === undefined || store.noDatabase(failed)) return;
+  const sql = 'SELECT MAX(change_ts) AS ts, COUNT(*) AS cnt FROM ' + t + ' WHERE format_i>?' + (forUser ? ' AND key_i=?' : '');
+  runTransaction<ChangeInfo>(store.db!, (ctx) => {
+    ctx.exec(sql, forUser ? [0, store.user_i] : [0], (rs) => {
+      const r = rs.rows.length ? rs.rows.item(0) : { ts: null, cnt: 0 };
+      const ts = r.ts === null || r.ts === undefined ? null : Number(r.ts);
+      ctx.result = { ts: forUser ? ts : ts || 0, cnt: Number(r.cnt) || 0 };
+    });
+  }, (err, info) => {
+    if (err) {
+      store.log('getMaxChangeTimestamp ' + t + ' error: ' + String(err));
+      return failed();
+    }
+    done(null, info);
+  });
+}
+
+export const rowBlockMethods: RowBlockMethods & ThisType<qw_storage_db> = {
+  syncUpdateList(rows, done) {
+    applyRows(this, 'syncUpdateList', rows, { remove: true, add: true, chunk: BLOCK_CHUNK }, done);
+  },
+
+  syncUpdate(row, done) {
+    applyRows(this, 'syncUpdateList', [row], { remove: true, add: true, chunk: BLOCK_CHUNK }, done);
+  },
+
+  syncUpdateListRemove3(rows, done) {
+    applyRows(this, 'syncUpdateListRemove3', rows, { remove: true, add: false, chunk: BLOCK_CHUNK }, (err) => done(err || null));
+  },
+
+  syncUpdateListAdd3(rows, done) {
+    applyRows(this, 'syncUpdateListAdd3', rows, { remove: false, add: true, chunk: BLOCK_CHUNK }, done);
+  },
+
+  syncUpdateListRemove2(rows, done) {
+    applyRows(this, 'syncUpdateListRemove2', rows, { remove: true, add: false, chunk: 1 }, (err) => done(err || null));
+  },
+
+  syncUpdateListAdd2(rows, done) {
+    applyRows(this, 'syncUpdateListAdd2', rows, { remove: false, add: true, chunk: 1 }, done);
+  },
+
+  syncUpdateWords(words, done) {
+    if (words === undefined || words === null) return done(null);
+    const t = this.tableName(done);
+    if (t === undefined || this.noDatabase(done)) return;
+    const problem = wordsProblem(words);
+    if (problem) {
+      const err = 'syncUpdateWords: ' + t + ': ' + problem + '; nothing stored';
+      this.log(err);
+      return done(err);
+    }
+    const entries = Object.entries(words as WordMap);
+    const w = t + 'w';
+    tableQueue(this.db!, t).push((next) => {
+      runTransaction(this.db!, (ctx) => {
+        for (const [id] of entries) ctx.exec('DELETE FROM ' + w + ' WHERE i=?', [Number(id)]);
+        for (const [id, text] of entries) {
+          ctx.exec('INSERT INTO ' + w + ' (i, s) VALUES (?,?)', [Number(id), escapeOutsideText(text === null ? '' : String(text))]);
+        }
+      }, (err) => {
+        next();
+        done(err || null);
+      }, { onStatementError: this.logStatementError('syncUpdateWords') });
+    });
+  },
+
+  getMaxChangeTimestamp(done) {
+    readChangeInfo(this, false, done);
+  },
+
+  getMaxChangeTimestampUser(done) {
+    readChangeInfo(this, true, done);
+  },
+};
