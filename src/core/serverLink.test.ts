@@ -163,6 +163,24 @@ describe('socket and pushes', () => {
     expect(refill).toHaveBeenCalledTimes(1);
   });
 
+  it('a socket the server closed is replaced by a new one that syncs and refills once connected', () => {
+    const refill = vi.fn((done: (e?: unknown) => void) => done());
+    const t = connected({ pager: { refillPages: refill } });
+    const doSync = vi.fn((_args: unknown, done: (e?: unknown, f?: unknown) => void) => done(undefined, 0));
+    Object.assign(t.app, { doSync });
+    const old = t.socket();
+    old.connected = false;
+    old.fire('disconnect', 'io server disconnect');
+    expect(old.closed).toBe(true);
+    expect(t.app.socket).toBeUndefined();
+    vi.advanceTimersByTime(2000);
+    expect(t.sockets.length).toBe(2);
+    t.socket().connect(77);
+    expect(doSync).toHaveBeenCalledTimes(1);
+    expect(refill).toHaveBeenCalledTimes(1);
+    expect(t.app.io_i).toBe(77);
+  });
+
   it('ignores the pushes of a socket it dropped', () => {
     const t = connected();
     const doUpdate = vi.fn();

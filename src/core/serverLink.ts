@@ -10,9 +10,9 @@ import { endpointAddress, versionLabel, defaultEndpointSettings, type EndpointSe
 export interface LinkSocket {
   readonly connected: boolean;
   on(event: string, handler: (...args: unknown[]) => void): unknown;
-  emit(event: string, payload: unknown, ack: (...reply: unknown[]) => void): unknown;
+  emit(event: string, payload: unknown, ack: (reply: unknown) => void): unknown;
   /** Closes the connection for good: no reconnection of its own afterwards. */
-  disconnect(): unknown;
+  close(): unknown;
 }
 
 /** Opens a socket to an address with the client's default options. */
@@ -127,8 +127,7 @@ function sendOnSocket(app: qw_qw, socket: LinkSocket, envelope: Rec, done: Done)
   };
   const lost = (err: unknown): void => finish(err);
   set.add(lost);
-  socket.emit('api', envelope, (...args: unknown[]) => {
-    const reply = args[0];
+  socket.emit('api', envelope, (reply: unknown) => {
     if (hasError(reply)) finish(reply.error);
     else finish(undefined, reply);
   });
@@ -141,9 +140,15 @@ function failPending(socket: LinkSocket): void {
   for (const fail of [...set]) fail(CONNECTION_LOST);
 }
 
-// The client reconnects a dropped socket by itself unless the drop was asked for.
-function reconnectsByItself(reason: unknown): boolean {
-  return reason !== 'io server disconnect' && reason !== 'io client disconnect';
+/** A sync without progress, then a refill of every page; a failed sync refills nothing. */
+function syncAndRefill(app: qw_qw): void {
+  callApp(app, 'doSync', [{ print: 0 }], (err?: unknown) => {
+    if (err) {
+      appDone(app)(err);
+      return;
+    }
+    refillPages(app, appDone(app));
+  });
 }
 
 function bindPushes(app: qw_qw, socket: LinkSocket, done?: Done): void {
@@ -161,12 +166,22 @@ function bindPushes(app: qw_qw, socket: LinkSocket, done?: Done): void {
     if (!held()) return;
     trace(app, 'disconnected');
     callObject(app, 'user', 'disconnect', []);
-    if (reconnectsByItself(reason)) {
+    if (reason === 'io server disconnect') {
+      // The server closed this socket, and its client will not come back by itself.
+      app.disconnect();
+      socket.close();
+      setTimeout(() => {
+        if (app.socket) return;
+        app.initializeSocket((err) => {
+          if (!err) syncAndRefill(app);
+        });
+      }, RETRY_MS);
+    } else if (reason === 'io client disconnect') {
+      app.disconnect();
+    } else {
       // Keep the socket: its own reconnection brings a new "connected" and a sync.
       app.io_i = 0;
       app.connected = false;
-    } else {
-      app.disconnect();
     }
   });
   socket.on('update', (data: unknown) => {
@@ -234,15 +249,7 @@ export const serverLinkMethods: ServerLinkMethods & ThisType<qw_qw> = {
       done();
       return;
     }
-    setTimeout(() => {
-      callApp(this, 'doSync', [{ print: 0 }], (err?: unknown) => {
-        if (err) {
-          appDone(this)(err);
-          return;
-        }
-        refillPages(this, appDone(this));
-      });
-    }, RECONNECT_SYNC_MS);
+    setTimeout(() => syncAndRefill(this), RECONNECT_SYNC_MS);
   },
 
   disconnect() {
@@ -254,7 +261,7 @@ export const serverLinkMethods: ServerLinkMethods & ThisType<qw_qw> = {
   dropSocket() {
     const socket = this.socket;
     this.disconnect();
-    if (socket) socket.disconnect();
+    if (socket) socket.close();
   },
 
   buildEnvelope(req) {

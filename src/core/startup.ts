@@ -15,7 +15,7 @@ import './heartbeat';
 export interface DeviceInfo {
   name?: string;
   model?: string;
-  cordova?: string;
+  bridge?: string;
   platform?: string;
   uuid?: string;
   version?: string;
@@ -179,7 +179,7 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
       if (device) {
         trace(this, 'Device Name: ' + device.name);
         trace(this, 'Device Model: ' + device.model);
-        trace(this, 'Device Cordova: ' + device.cordova);
+        trace(this, 'Device Bridge: ' + device.bridge);
         trace(this, 'Device Platform: ' + device.platform);
         trace(this, 'Device UUID: ' + device.uuid);
         trace(this, 'Device Version: ' + device.version);

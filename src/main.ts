@@ -1,0 +1,37 @@
+// The app's bundle: every method group of the app object, the sub-objects it creates, the
+// platform's facilities it is handed, and the start script.
+import './core/logging';
+import './core/utilities';
+import './core/chrome';
+import './core/actions';
+import './core/widgets';
+import './core/serverLink';
+import './core/sync';
+import './core/heartbeat';
+import { registerSubObject, setStartupPlatform, startPage } from './core/startup';
+import './account/register';
+import { qw_sports } from './sports/sports';
+import { qw_seasons } from './sports/seasons';
+import { qw_templates } from './core/templates';
+import { connectSocket } from './platform/socket';
+import { getDeviceBridge } from './platform/device';
+
+registerSubObject('sports', (app) => new qw_sports(app));
+registerSubObject('seasons', (app) => new qw_seasons(app));
+registerSubObject('templates', (app) => new qw_templates(app));
+
+setStartupPlatform({
+  connectSocket,
+  device: () => {
+    const d = getDeviceBridge()?.device;
+    return d ? { name: d.name, model: d.model, bridge: d.bridge, platform: d.platform, uuid: d.uuid, version: d.version } : undefined;
+  },
+  hideStatusBar: () => {
+    const bar = getDeviceBridge()?.statusBar;
+    if (!bar) return false;
+    bar.hide();
+    return true;
+  },
+});
+
+startPage();
