@@ -146,6 +146,7 @@ describe('systemError and caughtError', () => {
     const errors = err.mock.calls.map((c: unknown[]) => String(c[0])).join('\n');
     expect(errors).toContain('callback function qw.showNotification not created yet');
     expect(errors).toContain('callback function qw.emit not created yet');
+    expect(lines().join('\n')).toContain('report event/error dropped: no server link yet');
   });
 });
 

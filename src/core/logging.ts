@@ -40,6 +40,12 @@ function globalApp(): qw_qw | undefined {
   return qw instanceof qw_qw ? qw : undefined;
 }
 
+/** Sends a report to the server; before the server link exists the report is dropped, as offline. */
+function sendReport(app: qw_qw, req: { api: string; cmd_s: string; data: unknown }, done: Done): void {
+  if (typeof app.emit !== 'function') app.debugPrint('report ' + req.api + '/' + req.cmd_s + ' dropped: no server link yet');
+  callApp(app, 'emit', [req, REPORT_OPTIONS], done);
+}
+
 function trace(app: qw_qw | undefined, text: string): void {
   if (app && typeof app.debugPrint === 'function') app.debugPrint(text);
   else console.log(text);
@@ -102,7 +108,7 @@ export const loggingMethods: LoggingMethods & ThisType<qw_qw> = {
     }
     const report = { api: 'event', cmd_s: 'error', data: { s: name, e: textForm(e), stack } };
     try {
-      callApp(this, 'emit', [report, REPORT_OPTIONS], (err?: unknown) => {
+      sendReport(this, report, (err?: unknown) => {
         if (err) console.error('caughtError: report failed: ' + textForm(err));
       });
     } catch (err) {
@@ -119,7 +125,7 @@ export const loggingMethods: LoggingMethods & ThisType<qw_qw> = {
       if (done) done();
     };
     try {
-      callApp(this, 'emit', [{ api: 'event', cmd_s: 'log', data: h }, REPORT_OPTIONS], (err?: unknown) => {
+      sendReport(this, { api: 'event', cmd_s: 'log', data: h }, (err?: unknown) => {
         if (err) console.error('logEvent failed: ' + textForm(err));
         finish();
       });

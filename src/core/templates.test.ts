@@ -130,6 +130,14 @@ describe('fill: data is literal', () => {
     expect(t.fill('{ParlayNameType{type_s}', rec)).toBe('{ParlayNameType5}');
   });
 
+  it('never fails towards its caller, even when reading the data throws', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const rec = Object.defineProperty({}, 'name_s', { get: () => { throw new Error('bad getter'); } });
+    expect(t.fill('{Hello}', rec)).toBe('');
+    expect(t.fill('{Hello}', { name_s: 'ok' })).toBe('Hi ok!');
+    err.mockRestore();
+  });
+
   it('markup characters from data are inserted unchanged (texts arrive converted)', () => {
     expect(t.fill('{name_s}', { name_s: 'Ann &apos;A&apos; <br>' })).toBe('Ann &apos;A&apos; <br>');
   });

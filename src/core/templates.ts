@@ -235,10 +235,15 @@ export class qw_templates {
 
   /** Expands `text` with `data`; never throws, and gives empty text for absent data. */
   fill(text: string, data: unknown): string {
-    const outermost = this.depth === 0;
-    if (outermost) this.tokensLeft = MAX_TOKENS_PER_FILL;
-    const out = this.expand(text, data);
-    return outermost ? unmark(out) : out;
+    if (this.depth > 0) return this.expand(text, data);
+    this.tokensLeft = MAX_TOKENS_PER_FILL;
+    try {
+      return unmark(this.expand(text, data));
+    } catch (e) {
+      // A record whose field access throws; the caller still gets text.
+      console.error('fill: failed: ' + String(e));
+      return '';
+    }
   }
 
   /** The record that `path` resolves to within `rec`. */
