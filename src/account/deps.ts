@@ -2,6 +2,7 @@
 // stores, app services). The real objects are handed in by the app; tests hand in fakes.
 import type { Done, Rec } from '../core/types';
 import type { SqlDatabase } from '../platform/webSql';
+import type { qw_qw } from '../core/app';
 
 /** The app's key/value store for login keys and settings. */
 export interface KeyStore {
@@ -29,7 +30,7 @@ export interface TableStore {
 }
 
 /** Creates the table store of one local table over the database handle. */
-export type TableStoreFactory = (db: SqlDatabase, name_s: string, done: Done<TableStore>) => void;
+export type TableStoreFactory = (app: qw_qw, db: SqlDatabase, name_s: string, done: Done<TableStore>) => void;
 
 export function toInt(value: unknown, fallback = 0): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;

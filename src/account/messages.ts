@@ -42,7 +42,7 @@ export class qw_messages {
 
   initialize(dbh: SqlDatabase, done: Done): void {
     const factory = (this.#user && this.#user.createStore) || createTableStore;
-    factory(dbh, 'messages', (err, store) => {
+    factory(this.qw, dbh, 'messages', (err, store) => {
       if (err || !store) return done(err || 'messages:database not initialized');
       this.#store = store as MessageStore;
       this.pusher = new qw_pusher(this.qw);

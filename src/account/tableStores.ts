@@ -1,17 +1,13 @@
 // How the account objects get their table stores ("user", "messages") over the database
-// handle: through the local data's `qw_storage_db`, with this app's queries on it.
-import type { TableStoreFactory } from './deps';
+// handle: the local data's `qw_storage_db`, with the user and message queries on it.
+import { qw_storage_db } from '../data/tableStore';
+import '../data/userQueries';
+import '../data/messageTable';
+import type { TableStore, TableStoreFactory } from './deps';
 
-let factory: TableStoreFactory | undefined;
-
-export function setTableStoreFactory(f: TableStoreFactory): void {
-  factory = f;
-}
-
-export const createTableStore: TableStoreFactory = (db, name_s, done) => {
-  if (!factory) {
-    done('callback function qw_storage_db not created yet');
-    return;
-  }
-  factory(db, name_s, done);
+export const createTableStore: TableStoreFactory = (app, db, name_s, done) => {
+  new qw_storage_db({ qw: app, db, name_s }, (err, store) => {
+    if (err || !store) done(err || 'unable to create table ' + name_s);
+    else done(null, store as unknown as TableStore);
+  });
 };

@@ -12,7 +12,7 @@ function setup(items: Record<string, unknown> = {}) {
   app.user = user;
   const store = new FakeUserStore(app);
   const messages = new FakeMessageStore();
-  user.createStore = (_db, name, done) => done(null, (name === 'user' ? store : messages) as unknown as TableStore);
+  user.createStore = (_app, _db, name, done) => done(null, (name === 'user' ? store : messages) as unknown as TableStore);
   return { app, storage, user, store, messages };
 }
 

@@ -141,7 +141,7 @@ export class qw_user {
         const hasSession = (id: number): boolean => id !== 0 && sessionOf(id) !== 0;
         this.session_i = sessionOf(storedUser);
 
-        this.createStore(dbh, 'user', (err2, store) => {
+        this.createStore(this.qw, dbh, 'user', (err2, store) => {
           if (err2 || !store) return done(err2 || 'user:database not initialized');
           this.db = store as UserStore;
           this.messages.initialize(dbh, (err3) => {
