@@ -9,6 +9,7 @@ import { ERRORS } from './api/dispatcher';
 import { World } from './world/world';
 import { KIND } from './world/recordFields';
 import { manualClock } from './clock';
+import { createAccount, createSession } from './world/accounts';
 import { connectClient } from './testClient';
 
 function get(url: string, method = 'GET'): Promise<{ status: number; type: string; body: string }> {
@@ -35,6 +36,7 @@ describe('stand-in server', () => {
     ctx.world.put('s1', KIND.game, { part_i: 1, start_ts: ctx.clock.nowTs(), status_i: 2 });
     done(undefined, { games_i: ctx.world.find('s1', KIND.game).length });
   }, { auth: 'none' });
+  commands.register('test', 'me', (_r, ctx, done) => done(undefined, { user_i: ctx.account?.user_i }), { auth: 'session' });
 
   beforeAll(async () => {
     www = mkdtempSync(join(tmpdir(), 'qw-www-'));
@@ -126,6 +128,44 @@ describe('stand-in server', () => {
     } finally {
       a.close();
       b.close();
+    }
+  });
+
+  it('pushes to every socket of a user once a session request named it', async () => {
+    const acct = createAccount(srv.world, { guest_f: true });
+    const session_i = createSession(srv.world, acct.user_i);
+    const ident = { _user_i: acct.user_i, _session_i: session_i, _guest_i: acct.user_i };
+    const a = connectClient(srv.url);
+    const b = connectClient(srv.url);
+    const other = connectClient(srv.url);
+    try {
+      await Promise.all([a.connected, b.connected, other.connected]);
+      expect(await a.request({ ...ident, api: 'test', cmd_s: 'me' })).toEqual({ user_i: acct.user_i });
+      expect(await b.request({ ...ident, api: 'test', cmd_s: 'me' })).toEqual({ user_i: acct.user_i });
+      expect(srv.connections.pushToUser(acct.user_i, 'update', { messages: { data_l: [], data_h: {} } })).toBe(2);
+      expect(await Promise.all([a.nextPush('update'), b.nextPush('update')])).toEqual([
+        { messages: { data_l: [], data_h: {} } },
+        { messages: { data_l: [], data_h: {} } },
+      ]);
+      await other.request({ api: 'test', cmd_s: 'count' });
+      expect(other.pushes.map((p) => p.event)).toEqual(['connected']);
+    } finally {
+      a.close();
+      b.close();
+      other.close();
+    }
+  });
+
+  it('a client that reconnects by itself after a restart gets a new "connected"', async () => {
+    const a = connectClient(srv.url, { reconnectionDelay: 20, reconnectionDelayMax: 50 });
+    try {
+      const first = await a.connected;
+      await srv.restart();
+      const second = (await a.nextPush('connected')) as { id: number };
+      expect(second.id).not.toBe(first.id);
+      expect(await a.request({ api: 'test', cmd_s: 'missing' })).toEqual({ error: ERRORS.unknown });
+    } finally {
+      a.close();
     }
   });
 });

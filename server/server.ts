@@ -109,11 +109,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       http = undefined;
       io = undefined;
       if (!h || !s) return done();
-      for (const c of connections.all()) {
-        c.socket.disconnect(true);
-        connections.remove(c.io_i);
-      }
-      s.close(() => done());
+      // Transports are dropped as a server going away drops them, so clients reconnect by themselves.
+      s.close(() => {
+        for (const c of connections.all()) connections.remove(c.io_i);
+        done();
+      });
       h.closeAllConnections();
     });
 
