@@ -102,6 +102,8 @@ describe('stand-in server', () => {
       expect(await a.request({ api: 'test', cmd_s: 'count' })).toEqual({ games_i: 1 });
       expect(await a.request({ api: 'test', cmd_s: 'missing' })).toEqual({ error: ERRORS.unknown });
       expect(await b.request('not an envelope')).toEqual({ error: expect.stringMatching(/^malformed/) });
+      const bare = await new Promise((resolve) => b.socket.emit('api', (reply: unknown) => resolve(reply)));
+      expect(bare).toEqual({ error: expect.stringMatching(/^malformed/) });
       // Still alive after the bad ones.
       expect(await b.request({ api: 'test', cmd_s: 'count' })).toEqual({ games_i: 2 });
       expect(srv.connections.all()).toHaveLength(2);

@@ -83,7 +83,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
         const conn: Connection = { io_i: nextIo++, socket, user_i: 0, state: {} };
         connections.add(conn);
         log.info(`io ${conn.io_i}: connected`);
-        socket.on('api', (raw: unknown, ack: unknown) => dispatch(deps, conn, raw, ack));
+        socket.on('api', (...args: unknown[]) => {
+          // The acknowledgement is the last argument; a request sent without a body still gets its answer.
+          const ack = typeof args[args.length - 1] === 'function' ? args.pop() : undefined;
+          dispatch(deps, conn, args[0], ack);
+        });
         socket.on('disconnect', () => {
           connections.remove(conn.io_i);
           log.info(`io ${conn.io_i}: disconnected`);

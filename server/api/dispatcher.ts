@@ -43,6 +43,7 @@ export function dispatch(deps: DispatchDeps, conn: Connection, raw: unknown, ack
     }
     answered = true;
     if (timer) clearTimeout(timer);
+    if (isPlainObject(value) && value.error) log.info(`io ${conn.io_i}: ${label} answered with an error`, value.error);
     try {
       if (value === undefined) ack();
       else ack(value);
