@@ -51,3 +51,15 @@ describe('maskSecretsInText', () => {
     expect(out).toContain('"paypal_s":"***"');
   });
 });
+
+describe('maskSecrets on large object graphs', () => {
+  it('stays bounded when many branches share the same objects', () => {
+    // 30 levels, each holding the next twice: 2^30 paths without a bound.
+    let node: Record<string, unknown> = { session_i: 5 };
+    for (let i = 0; i < 30; i++) node = { a: node, b: node };
+    const t0 = Date.now();
+    const text = maskedJson(node);
+    expect(Date.now() - t0).toBeLessThan(2000);
+    expect(text).toContain('[...]');
+  });
+});

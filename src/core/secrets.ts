@@ -26,16 +26,21 @@ export function isSecretKey(key: string): boolean {
 
 /** Deep copy of `value` with every secret field masked; cycles become "[Circular]". */
 export function maskSecrets(value: unknown): unknown {
-  return maskInner(value, new WeakSet<object>());
+  return maskInner(value, new WeakSet<object>(), { left: MAX_NODES }, 0);
 }
 
-function maskInner(value: unknown, seen: WeakSet<object>): unknown {
+// Model objects reach the whole app through shared references; a log line needs only the top.
+const MAX_DEPTH = 12;
+const MAX_NODES = 100000;
+
+function maskInner(value: unknown, seen: WeakSet<object>, budget: { left: number }, depth: number): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value)) return '[Circular]';
+  if (depth >= MAX_DEPTH || --budget.left < 0) return '[...]';
   seen.add(value);
   let out: unknown;
   if (Array.isArray(value)) {
-    out = value.map((v) => maskInner(v, seen));
+    out = value.map((v) => maskInner(v, seen, budget, depth + 1));
   } else if (value instanceof Error) {
     out = { name: value.name, message: value.message, stack: value.stack };
   } else if (value instanceof Date) {
@@ -44,7 +49,7 @@ function maskInner(value: unknown, seen: WeakSet<object>): unknown {
     const copy: Record<string, unknown> = {};
     for (const key of Object.keys(value)) {
       const v = (value as Record<string, unknown>)[key];
-      copy[key] = isSecretKey(key) && v !== undefined && v !== null && v !== '' && v !== 0 ? SECRET_MASK : maskInner(v, seen);
+      copy[key] = isSecretKey(key) && v !== undefined && v !== null && v !== '' && v !== 0 ? SECRET_MASK : maskInner(v, seen, budget, depth + 1);
     }
     out = copy;
   }
