@@ -50,7 +50,6 @@ describe('dispatch', () => {
     ['data a list', { api: 'test', cmd_s: 'echo', data: [1] }],
     ['user id a text', { api: 'test', cmd_s: 'echo', _user_i: '5' }],
     ['session id a fraction', { api: 'test', cmd_s: 'echo', _session_i: 1.5 }],
-    ['version a number', { api: 'test', cmd_s: 'echo', version: 127 }],
   ])('answers a malformed envelope (%s) once with an error', async (_name, raw) => {
     const acks = await t.send(raw);
     expect(acks).toHaveLength(1);
@@ -67,6 +66,8 @@ describe('dispatch', () => {
   it('passes data and replies with the result; absent identity counts as 0', async () => {
     expect(await t.send({ api: 'test', cmd_s: 'echo', data: { a_i: 1 }, _user_i: null })).toEqual([[{ got: { a_i: 1 } }]]);
     expect(await t.send({ api: 'test', cmd_s: 'echo' })).toEqual([[{ got: {} }]]);
+    // A caller's own `version` field may stand in for the client version.
+    expect(await t.send({ api: 'test', cmd_s: 'echo', version: 7 })).toEqual([[{ got: {} }]]);
   });
 
   it('drops a request without an acknowledgement function and logs it', () => {

@@ -27,7 +27,6 @@ export function parseEnvelope(raw: unknown): Envelope | { bad: string } {
   if (typeof api !== 'string' || !NAME.test(api)) return { bad: 'api missing or not a name' };
   if (typeof cmd_s !== 'string' || !NAME.test(cmd_s)) return { bad: 'cmd_s missing or not a name' };
   if (data !== undefined && data !== null && !isPlainObject(data)) return { bad: 'data is not an object' };
-  if (version !== undefined && version !== null && typeof version !== 'string') return { bad: 'version is not a text' };
   const ids: Record<string, number> = {};
   for (const k of ['_io_i', '_user_i', '_session_i', '_guest_i']) {
     const v = raw[k];
