@@ -18,7 +18,7 @@ const run = (cmd, args) => {
 if (!existsSync(join(root, 'node_modules'))) {
   run('npm', existsSync(join(root, 'package-lock.json')) ? ['ci'] : ['install']);
 }
-run('node', ['scripts/build.mjs']);
+run(process.execPath, ['scripts/build.mjs']);
 
 const { build } = await import('esbuild');
 const outDir = join(root, '.data');
