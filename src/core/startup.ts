@@ -96,8 +96,11 @@ function guarded(app: qw_qw, name: string, body: () => void): void {
   }
 }
 
-/** The first sync of a start-up; made at once when connected, else on the first "connected". */
-function firstSync(app: qw_qw, done: Done): void {
+/**
+ * The first sync of a start-up; made at once when connected, else on the first "connected"
+ * (`late`), after which every page is refilled whatever the sync reports.
+ */
+function firstSync(app: qw_qw, late: boolean, done: Done): void {
   if (!app.socket || !app.socket.connected) {
     firstSyncMissed.set(app, true);
     progressBarHide(app);
@@ -112,7 +115,7 @@ function firstSync(app: qw_qw, done: Done): void {
       done();
       return;
     }
-    if (full) refillPages(app, done);
+    if (full || late) refillPages(app, done);
     else done();
   });
 }
@@ -277,7 +280,7 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
         if (err) return;
         if (!firstSyncMissed.get(this)) return;
         firstSyncMissed.set(this, false);
-        firstSync(this, appDone(this));
+        firstSync(this, true, appDone(this));
       });
       progressBar(this, 'Initializing');
       callObject(this, 'storage', 'initialize', [], (err, db) => {
@@ -359,7 +362,7 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
                   finish(buildErr);
                   return;
                 }
-                firstSync(this, finish);
+                firstSync(this, false, finish);
               });
             });
           });

@@ -1,0 +1,142 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import './startup';
+import { makeApp, type TestApp } from '../../test/fixtures/fakeLink';
+import type { Done } from './types';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+interface World {
+  db?: unknown;
+  user_i?: number;
+  storageErr?: string;
+  syncFull?: number;
+}
+
+/** An app whose sub-objects record the start-up road; `order` holds the steps taken. */
+function startable(w: World = {}): TestApp & { order: string[] } {
+  const order: string[] = [];
+  const step =
+    (name: string, result?: unknown, err?: unknown) =>
+    (...args: unknown[]) => {
+      order.push(name);
+      (args[args.length - 1] as Done)(err, result);
+    };
+  const t = makeApp();
+  Object.assign(t.app, {
+    storage: { initialize: step('storage', 'db' in w ? w.db : 'DB', w.storageErr) },
+    iap: { initialize: step('iap'), initialize2: step('iap2'), getSyncInfo: step('iap.info', {}), syncUpdate: step('iap.apply', 0) },
+    sports: { initialize: step('sports'), getSyncInfo: step('sports.info', {}), syncUpdate: step('sports.apply', w.syncFull ?? 0) },
+    ads: { initialize: step('ads') },
+    user: {
+      user_i: w.user_i ?? 0,
+      session_i: 1,
+      initialize: step('user', { user_i: w.user_i ?? 0, guest_i: 0, users_l: [], seasons_l: [1, 4], groups_i: 0 }),
+      initialize2: step('user2'),
+      getSyncInfo: step('user.info', {}),
+      getUserSeasons: (done: Done) => done(undefined, ['1']),
+      syncUpdate: step('user.apply', {}),
+    },
+    seasons: {
+      initialize: (db: unknown, seasons_l: unknown, done: Done) => {
+        order.push('seasons:' + JSON.stringify(seasons_l));
+        done();
+      },
+      getSyncInfo: step('seasons.info', []),
+      syncUpdate: step('seasons.apply', 0),
+      cleanDatabases: step('clean'),
+    },
+    messages: { getSyncInfo: step('messages.info', {}), syncUpdate: step('messages.apply', 0) },
+    buildPages: step('buildPages'),
+    buildIntro: step('buildIntro'),
+    pager: { refillPages: step('refill') },
+  });
+  return Object.assign(t, { order });
+}
+
+const syncs = (t: TestApp) => t.sockets.flatMap((s) => s.requests('sync', 'sync'));
+
+describe('start-up', () => {
+  it('constructs with the fields in their first state and the heartbeat running', () => {
+    const t = makeApp();
+    expect(t.app).toMatchObject({ connected: false, io_i: 0, uniq_i: 1, remoteEnabled: 1, remoteSyncNeeded: 0, isApp: 0 });
+    expect(t.app.socket).toBeUndefined();
+    expect(t.app.beat_ms).toBeGreaterThan(0);
+  });
+
+  it('a stored user: stores, sports, user, seasons, initDone, main screen; the socket connecting later gives one sync and a refill', () => {
+    const t = startable({ user_i: 7 });
+    t.app.initialize(0, () => {});
+    expect(t.progress.slice(0, 3)).toEqual(['Connecting', 'Initializing', 'User']);
+    expect(t.order).toEqual(['storage', 'iap', 'sports', 'ads', 'user', 'seasons:[1,4]', 'user2', 'iap2', 'buildPages']);
+    expect(syncs(t)).toEqual([]);
+    t.socket().connect(5);
+    expect(syncs(t).length).toBe(1);
+    syncs(t)[0].ack({});
+    expect(t.order.slice(-1)).toEqual(['refill']);
+    t.socket().drop();
+    t.socket().connect(6);
+    vi.advanceTimersByTime(100);
+    expect(syncs(t).length).toBe(2);
+  });
+
+  it('a socket connected before the main screen is built gives exactly one start-up sync', () => {
+    const t = startable({ user_i: 7, syncFull: 1 });
+    t.app.initializeSocket(() => {});
+    t.socket().connect(5);
+    const done = vi.fn();
+    t.app.initialize(0, done);
+    expect(syncs(t).length).toBe(1);
+    syncs(t)[0].ack({ sports: { data_l: [[22]] } });
+    // The reply reported a full change: every page is refilled once.
+    expect(t.order.filter((s) => s === 'refill').length).toBe(1);
+    expect(done).toHaveBeenCalledWith(undefined, undefined);
+    expect(syncs(t).length).toBe(1);
+  });
+
+  it('no user stored: the intro, no initDone, no sync', () => {
+    const t = startable({ user_i: 0 });
+    t.app.initialize(0, () => {});
+    t.socket().connect(5);
+    expect(t.order).toEqual(['storage', 'iap', 'sports', 'ads', 'user', 'buildIntro']);
+    expect(t.lines).not.toContain('initDone');
+    expect(syncs(t)).toEqual([]);
+  });
+
+  it.each([
+    ['no database', { db: undefined }, 'systemError:unable to initialize database'],
+    ['a failing store', { storageErr: 'no database support' }, 'systemError:no database support'],
+  ])('%s: only the notice, start-up stops', (_name, w, notice) => {
+    const t = startable(w);
+    const done = vi.fn();
+    t.app.initialize(0, done);
+    expect(t.calls).toEqual([notice]);
+    expect(t.order).toEqual(['storage']);
+    expect(done).toHaveBeenCalledWith();
+  });
+
+  it('a failing first sync shows its text in the notice over the main screen', () => {
+    const t = startable({ user_i: 7 });
+    t.app.initializeSocket(() => {});
+    t.socket().connect(5);
+    t.app.initialize(0, () => {});
+    syncs(t)[0].ack({ error: 'invalid session' });
+    expect(t.calls).toEqual(['systemError:invalid session']);
+    expect(t.order).not.toContain('refill');
+  });
+
+  it('an exception inside start-up goes to caughtError with the routine name', () => {
+    const t = startable({ user_i: 7 });
+    const caught = vi.fn();
+    Object.assign(t.app, { caughtError: caught, storage: { initialize: () => { throw new Error('boom'); } } });
+    t.app.initialize(0, () => {});
+    expect(caught).toHaveBeenCalledWith('initialize', expect.any(Error));
+  });
+});
