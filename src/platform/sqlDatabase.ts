@@ -115,6 +115,7 @@ class RowList implements SqlResultSetRowList {
 }
 
 const EMPTY_ROWS = new RowList([]);
+const NO_RESULT: SqlResultSet = { insertId: undefined, rowsAffected: 0, rows: EMPTY_ROWS };
 
 class ActiveTransaction implements SqlTransaction {
   queue: QueuedStatement[] = [];
@@ -301,9 +302,10 @@ export class SqlFile {
     } finally {
       stmt.reset();
     }
+    // only a statement callback can see the result, so without one there is nothing to build
+    if (!wantResult) return { result: NO_RESULT, write: c.write };
     const rowsAffected = c.changes ? this.engine.getRowsModified() : 0;
-    let insertId: number | undefined;
-    if (wantResult && c.insert && rowsAffected > 0) insertId = this.lastInsertId();
+    const insertId = c.insert && rowsAffected > 0 ? this.lastInsertId() : undefined;
     return { result: { insertId, rowsAffected, rows: rows ? new RowList(rows) : EMPTY_ROWS }, write: c.write };
   }
 
