@@ -4,6 +4,7 @@ import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import type { SqlTransaction } from '../platform/webSql';
 import { dbToHash, positionalToRecord } from './recordLayout';
+import { installStoreMethods } from './tableStore';
 import { inTransaction, placeholders, selectRows, tablesOf } from './seasonQueries';
 import type { QueryStore } from './seasonQueries';
 import { qw_game } from '../sports/game';
@@ -231,3 +232,51 @@ export function dataToGame(store: QueryStore, rows: readonly unknown[][] | undef
   const records = rows.map((r) => positionalToRecord(r) ?? {});
   return assembleGames(store, records, true)[0];
 }
+
+export interface GameQueryMethods {
+  getGames(ids: readonly unknown[] | undefined, done: Done<qw_game[]>): void;
+  getGames2(ids: readonly unknown[] | undefined, done: Done<qw_game[]>): void;
+  fillGamesText(tx: SqlTransaction, games: qw_game[], done: Done<qw_game[]>): void;
+  getGamesAndWagers(ids: readonly unknown[] | undefined, done: Done<qw_game[]>): void;
+  getGame(game_i: unknown, done: Done<qw_game | undefined>): void;
+  seasonGetLine(game_i: unknown, line_i: unknown, done: Done<qw_line | undefined>): void;
+  getGamesFromParts(parts: readonly unknown[] | undefined, done: Done<qw_game[]>): void;
+  seasonGetStartEnd(window: { start_ts?: number; end_ts?: number } | undefined, done: Done<qw_game[]>): void;
+  dataToGame(rows: readonly unknown[][] | undefined): qw_game | undefined;
+}
+
+declare module './tableStore' {
+  interface qw_storage_db extends GameQueryMethods {}
+}
+
+const gameQueryMethods: GameQueryMethods & ThisType<QueryStore> = {
+  getGames(ids, done) {
+    getGames(this, ids, done);
+  },
+  getGames2(ids, done) {
+    getGames(this, ids, done);
+  },
+  fillGamesText(tx, games, done) {
+    fillGamesText(this, tx, games, done);
+  },
+  getGamesAndWagers(ids, done) {
+    getGamesAndWagers(this, ids, done);
+  },
+  getGame(game_i, done) {
+    getGame(this, game_i, done);
+  },
+  seasonGetLine(game_i, line_i, done) {
+    seasonGetLine(this, game_i, line_i, done);
+  },
+  getGamesFromParts(parts, done) {
+    getGamesFromParts(this, parts, done);
+  },
+  seasonGetStartEnd(window, done) {
+    seasonGetStartEnd(this, window, done);
+  },
+  dataToGame(rows) {
+    return dataToGame(this, rows);
+  },
+};
+
+installStoreMethods(gameQueryMethods);

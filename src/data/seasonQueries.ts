@@ -5,6 +5,7 @@ import type { qw_qw } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import type { SqlDatabase, SqlError, SqlTransaction, SqlValue } from '../platform/webSql';
 import { dbToHash } from './recordLayout';
+import { installStoreMethods } from './tableStore';
 import type { CategoryRecord, PartRecord, PrizeRecord, SeasonInfo, SportInfo, TeamInfo } from '../sports/records';
 import type { StoreSeason } from '../sports/stores';
 
@@ -300,3 +301,31 @@ export function seasonSplashInfo(store: QueryStore, _part: unknown, done: Done<S
     done,
   );
 }
+
+export interface SeasonQueryMethods {
+  fillWords(tx: SqlTransaction, records: Rec[], done: Done<Rec[]>): void;
+  getSportsInfo(done: Done<SportInfo[]>): void;
+  getSeasonInfo(season_i: number, done: Done<SeasonInfo | undefined>): void;
+  seasonSplashInfo(part: unknown, done: Done<SplashCounts>): void;
+}
+
+declare module './tableStore' {
+  interface qw_storage_db extends SeasonQueryMethods {}
+}
+
+const seasonQueryMethods: SeasonQueryMethods & ThisType<QueryStore> = {
+  fillWords(tx, records, done) {
+    fillWords(this, tx, records, done);
+  },
+  getSportsInfo(done) {
+    getSportsInfo(this, done);
+  },
+  getSeasonInfo(season_i, done) {
+    getSeasonInfo(this, season_i, done);
+  },
+  seasonSplashInfo(part, done) {
+    seasonSplashInfo(this, part, done);
+  },
+};
+
+installStoreMethods(seasonQueryMethods);

@@ -2,6 +2,7 @@
 import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import { dbToHash } from './recordLayout';
+import { installStoreMethods } from './tableStore';
 import { inTransaction, placeholders, selectRows, tablesOf } from './seasonQueries';
 import type { QueryStore } from './seasonQueries';
 import type { qw_game } from '../sports/game';
@@ -90,3 +91,19 @@ function attach(store: QueryStore, games: qw_game[], rows: Rec[]): void {
     if (touching && touching.length > 0) game.loadWagers(touching);
   }
 }
+
+export interface WagerQueryMethods {
+  getWagers(user_i: number, games: qw_game[] | undefined, done: Done<qw_game[]>): void;
+}
+
+declare module './tableStore' {
+  interface qw_storage_db extends WagerQueryMethods {}
+}
+
+const wagerQueryMethods: WagerQueryMethods & ThisType<QueryStore> = {
+  getWagers(user_i, games, done) {
+    getWagers(this, user_i, games, done);
+  },
+};
+
+installStoreMethods(wagerQueryMethods);

@@ -6,6 +6,11 @@ import type { SqlDatabase } from '../platform/webSql';
 import type { SeasonInfo, SportInfo } from './records';
 import type { qw_game } from './game';
 import type { qw_line } from './line';
+import { qw_storage_db } from '../data/tableStore';
+// the queries the sports objects run are methods of every table store
+import '../data/seasonQueries';
+import '../data/gameQueries';
+import '../data/wagerQueries';
 
 /** Newest change time and row count of a table; -1 when the query failed. */
 export type ChangeInfo = { ts: number; cnt: number } | -1;
@@ -47,16 +52,17 @@ export interface StoreConfig {
 
 export type TableStoreFactory = (config: StoreConfig, done: Done) => unknown;
 
-let factory: TableStoreFactory | undefined;
+const tableStore: TableStoreFactory = (config, done) => new qw_storage_db(config, done);
 
-/** The app hands in how table stores are made (tests may hand in their own). */
+let factory: TableStoreFactory = tableStore;
+
+/** Tests may hand in their own stores; none restores the app's table stores. */
 export function setTableStoreFactory(f: TableStoreFactory | undefined): void {
-  factory = f;
+  factory = f ?? tableStore;
 }
 
 /** Opens a table store and completes with it once its tables exist. */
 export function openTableStore<T>(config: StoreConfig, done: Done<T>): void {
-  if (!factory) return done('table stores not available');
   let store: T | undefined;
   let constructed = false;
   let early: [unknown] | undefined;
