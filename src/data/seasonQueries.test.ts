@@ -4,13 +4,12 @@ import { catRow, partRow, prizeRow, seasonStore, sportRow, storeBlock, tableStor
 import { colourText, splashDayStart } from './seasonQueries';
 import type { SeasonInfo, SportInfo } from '../sports/records';
 import type { SplashCounts } from './seasonQueries';
-import type { Rec } from '../core/types';
 
 afterEach(() => vi.useRealTimers());
 
 async function season1() {
   const f = await dataFixture();
-  f.app.sports = { getAbbr: (n: number) => (n === 1 ? 'NFL' : 'SPORT' + n) };
+  f.app.sports = { getAbbr: (n: number) => (n === 1 ? 'NFL' : 'SPORT' + n) } as never;
   const store = await seasonStore(f.app, f.db, { season_i: 1, sport_s: 'NFL', info_h: { teams_h: {}, cats_h: {}, parts_h: {} } });
   return { f, store };
 }
@@ -47,7 +46,7 @@ describe('getSeasonInfo', () => {
     expect(info.parts_h[100].prizes_l).toHaveLength(1);
     expect(info.parts_h[100].prizes_l[0]).toMatchObject({ prizes_i: 500, title_s: 'Weekly', first_s: 'A hat', second_s: '' });
     expect(info.parts_h[101]).toMatchObject({ parent_i: 100, part_s: '', prizes_l: [] });
-    expect(info.cats_l!.map((c) => [c.cat_i, (c.children_l ?? []).map((k) => (k as Rec).cat_i)])).toEqual([
+    expect(info.cats_l!.map((c) => [c.cat_i, (c.children_l ?? []).map((k) => k.cat_i)])).toEqual([
       [30, []],
       [31, [32]],
     ]);
@@ -68,7 +67,7 @@ describe('getSeasonInfo', () => {
   it('names the sport of teams "SPORT" and the number when the registry does not know it', async () => {
     const f = await dataFixture();
     const store = await seasonStore(f.app, f.db, { season_i: 12, sport_s: 'SPORT12', info_h: { teams_h: {}, cats_h: {}, parts_h: {} } });
-    f.app.sports = { getAbbr: (n: number) => 'SPORT' + n };
+    f.app.sports = { getAbbr: (n: number) => 'SPORT' + n } as never;
     await storeBlock(store, [teamRow({ player_i: 1 })]);
     const info = (await call<SeasonInfo | undefined>((d) => store.getSeasonInfo(12, d)))!;
     expect(info.teams_h[1].sport_s).toBe('SPORT12');
