@@ -1,5 +1,6 @@
 // The app's bundle: every method group of the app object, the sub-objects it creates, the
 // platform's facilities it is handed, and the start script.
+import './core/asyncSeries';
 import './core/logging';
 import './core/utilities';
 import './core/chrome';
