@@ -1,0 +1,105 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../server';
+import { World } from '../world/world';
+import { manualClock } from '../clock';
+import { buildDemoWorld } from '../world/demoWorld';
+import { connectClient, type TestClient } from '../testClient';
+import { KIND } from '../world/recordFields';
+import { toRecord } from '../world/world';
+import { GUEST_COINS, GUESTS_PER_CONNECTION, activeSeasons } from './accounts';
+
+let server: RunningServer | undefined;
+const clients: TestClient[] = [];
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.close();
+  if (server) await server.close();
+  server = undefined;
+});
+
+async function setup() {
+  const clock = manualClock(Date.UTC(2026, 9, 14, 16));
+  const world = new World({ clock });
+  buildDemoWorld(world);
+  server = await startServer({ port: 0, world, clock });
+  const client = connectClient(server.url);
+  clients.push(client);
+  await client.connected;
+  const ask = (api: string, cmd_s: string, extra: Record<string, unknown> = {}) =>
+    client.request({ _io_i: 0, _user_i: 0, _session_i: 0, _guest_i: 0, version: '1.2.7', api, cmd_s, ...extra }) as Promise<Record<string, unknown>>;
+  return { world, client, ask };
+}
+
+type Block = { data_l: number[][]; data_h: Record<string, string> };
+
+describe('accounts/requestGuest', () => {
+  it('a guest with coins, a user row following the active sports and one house pool per season', async () => {
+    const { world, ask } = await setup();
+    const reply = await ask('accounts', 'requestGuest');
+    const user = reply.user as { user_i: number; guest_i: number; session_i: number; coins_h: Record<string, number> };
+    expect(user.user_i).toBeGreaterThan(0);
+    expect(user.guest_i).toBe(user.user_i);
+    expect(Number.isSafeInteger(user.session_i) && user.session_i > 0).toBe(true);
+    expect(user.coins_h).toEqual({ 0: GUEST_COINS });
+
+    const active = activeSeasons(world);
+    expect(active.length).toBeGreaterThan(0);
+    const rows = (reply.users as Block).data_l.map((r) => toRecord(r));
+    const userRow = rows.find((r) => r.format_i === KIND.user)!;
+    expect(userRow).toMatchObject({ user_i: user.user_i, guest_i: user.user_i, status_i: 1, coins_i: GUEST_COINS });
+    expect(userRow.sports_i).toBe(active.reduce((m, s) => m | (1 << s.season_i), 0));
+    const subs = rows.filter((r) => r.format_i === KIND.sportsub);
+    expect(subs.map((s) => [s.season_i, s.group_i, s.pool_i, s.part_i, s.status_i])).toEqual(
+      active.map((s) => [s.season_i, 0, 1, s.curr_part_i, 1]),
+    );
+  });
+
+  it('the new identity passes the session check; a wrong session or guest id is refused', async () => {
+    const { ask } = await setup();
+    const { user } = (await ask('accounts', 'requestGuest')) as { user: { user_i: number; session_i: number } };
+    const id = { _user_i: user.user_i, _guest_i: user.user_i };
+    const ok = await ask('sync', 'sync', { ...id, _session_i: user.session_i, data: { users: { last_sync_ts: 0 } } });
+    expect(ok.error).toBeUndefined();
+    expect((ok.users as Block).data_l.length).toBeGreaterThan(0);
+    for (const bad of [
+      { ...id, _session_i: user.session_i + 1 },
+      { ...id, _session_i: 0 },
+      { _user_i: user.user_i, _guest_i: 0, _session_i: user.session_i },
+    ]) {
+      const refused = await ask('sync', 'sync', { ...bad, data: {} });
+      expect(refused.error).toBeTruthy();
+    }
+  });
+
+  it('a connection gets a bounded number of guests', async () => {
+    const { ask } = await setup();
+    for (let i = 0; i < GUESTS_PER_CONNECTION; i++) expect((await ask('accounts', 'requestGuest')).error).toBeUndefined();
+    expect((await ask('accounts', 'requestGuest')).error).toBeTruthy();
+  });
+});
+
+describe('public commands', () => {
+  it('load/sports and sync/intro need no session', async () => {
+    const { world, ask } = await setup();
+    const sports = (await ask('load', 'sports')).sports as Block;
+    expect(sports.data_l.length).toBeGreaterThan(0);
+    expect(sports.data_l.every((r) => r[0] === KIND.season)).toBe(true);
+    const intro = await ask('sync', 'intro');
+    expect((intro.sports as Block).data_l).toEqual(sports.data_l);
+    const seasons = intro.seasons_l as { season_i: number; data_l: number[][] }[];
+    expect(seasons.map((s) => s.season_i)).toEqual(activeSeasons(world).map((s) => s.season_i));
+    expect(seasons.every((s) => s.data_l.length > 0)).toBe(true);
+    // No user's rows go out with the intro.
+    expect(intro.users).toBeUndefined();
+  });
+
+  it('event/log and event/error are kept masked and bounded', async () => {
+    const { world, ask } = await setup();
+    expect(await ask('event', 'log', { data: { k: 'setScreens', pw_s: 'hunter2' } })).toEqual({});
+    expect(await ask('event', 'error', { data: { s: 'x', e: 'y'.repeat(10000) } })).toEqual({});
+    const rows = world.db.prepare('SELECT kind_s, text_s FROM client_events ORDER BY event_i').all() as { kind_s: string; text_s: string }[];
+    expect(rows.map((r) => r.kind_s)).toEqual(['log', 'error']);
+    expect(rows[0].text_s).not.toContain('hunter2');
+    expect(rows[1].text_s.length).toBeLessThanOrEqual(4000);
+  });
+});
