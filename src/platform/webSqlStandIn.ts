@@ -1,7 +1,8 @@
 // The web view's SQL database, stood in by SQLite compiled to WebAssembly (same engine in Node and page).
 //   const sql = await prepareWebSql({ wasmUrl? , images? }); // loads the engine and every stored image
 //   const db = sql.openDatabase('qw_db', '1.0', 'qw_db', 1048576); // synchronous; size is only a hint
-//   installWebSql(window, sql) puts openDatabase on the page (null leaves the page without one).
+//   installWebSql(window, sql) puts openDatabase on the page (null leaves the page without one);
+//   await preparePageWebSql() does both for the start page before the app starts.
 // The page keeps each database in IndexedDB, saved after committed write transactions (coalesced).
 // sql.faults injects open failures (a version mismatch throws OPEN_VERSION_ERROR), statement, commit and save failures.
 import { loadSqlEngine, type EngineDatabase, type SqlEngine } from './sqlEngine';
@@ -56,6 +57,23 @@ export function installWebSql(target: object, standIn: WebSqlStandIn | null): vo
   const t = target as { openDatabase?: OpenDatabase };
   if (standIn) t.openDatabase = standIn.openDatabase;
   else delete t.openDatabase;
+}
+
+/**
+ * The start page's step before the app starts: the engine and the stored databases are loaded
+ * and window.openDatabase installed. When that fails the page is left without a database (the
+ * app then reports it has none) and the failure goes to the console.
+ */
+export async function preparePageWebSql(options: WebSqlOptions = {}, page: object = window): Promise<WebSqlStandIn | null> {
+  try {
+    const sql = await prepareWebSql(options);
+    installWebSql(page, sql);
+    return sql;
+  } catch (e) {
+    installWebSql(page, null);
+    console.error('web SQL database unavailable: ' + (e instanceof Error ? e.message : String(e)));
+    return null;
+  }
 }
 
 class StandIn implements WebSqlStandIn {
