@@ -6,6 +6,7 @@ import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import type { KeyStore } from './deps';
 import { isRec } from './deps';
+import { plugins } from './plugins';
 
 export interface DeviceRecord {
   qw_version: string;
@@ -29,14 +30,6 @@ export const PRODUCTS_H: Record<string, { product_i: number; coins_i: number; co
   qw_coins_9999: { product_i: 7, coins_i: 100000000, cost_i: 9999 },
 };
 
-interface DeviceInfo {
-  name?: unknown;
-  model?: unknown;
-  cordova?: unknown;
-  platform?: unknown;
-  uuid?: unknown;
-  version?: unknown;
-}
 
 export class qw_iap {
   qw: qw_qw;
@@ -58,15 +51,11 @@ export class qw_iap {
   }
 
   initialize(done: Done): void {
-    const device = this.qw.device as DeviceInfo | undefined;
+    const device: Rec | undefined = plugins(this.qw).device as Rec | undefined;
     if (isRec(device)) {
       const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-      this.device_h.name = text(device.name);
-      this.device_h.model = text(device.model);
-      this.device_h.cordova = text(device.cordova);
-      this.device_h.platform = text(device.platform);
-      this.device_h.uuid = text(device.uuid);
-      this.device_h.version = text(device.version);
+      // The bridge's own version goes under the name the device plugin reports it by.
+      for (const f of ['name', 'model', 'bridge', 'platform', 'uuid', 'version']) this.device_h[f] = text(device[f]);
     }
     const storage = this.qw.storage as KeyStore | undefined;
     const stored = storage && typeof storage.getObject === 'function' ? storage.getObject('iap') : {};

@@ -19,6 +19,7 @@ import { qw_messages } from './messages';
 import { checkedIcon } from './icon';
 import { SOCIAL_PICTURE_HOST } from './accountSettings';
 import { createTableStore } from './tableStores';
+import { userWagerMethods, type UserWagerMethods } from './userWagers';
 
 /** The user table as the user object uses it: sync, the account queries, the groups. */
 export interface UserStore extends TableStore {
@@ -33,6 +34,9 @@ export interface WagersLike {
   initialize?(db: unknown, done: Done): void;
   logout?(): void;
 }
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface qw_user extends UserWagerMethods {}
 
 /** Result of initialize. */
 export interface StartResult {
@@ -501,4 +505,4 @@ export function decodeStoredText(stored: string, breaks = true): string {
     .replace(/&gt;/g, '>');
 }
 
-Object.assign(qw_user.prototype, configMethods, syncMethods, groupFilterMethods);
+Object.assign(qw_user.prototype, configMethods, syncMethods, groupFilterMethods, userWagerMethods);

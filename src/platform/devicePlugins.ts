@@ -4,14 +4,23 @@ import { pushPlugin, type PushPlugin } from './push';
 import { purchasePlugin, type PurchasePlugin } from './purchases';
 import { videoPlugin, type RewardedVideoPlugin } from './rewardedVideo';
 import { socialLogin, type SocialLogin } from './socialLogin';
+import { getDeviceBridge, type DeviceData } from './device';
 
 export interface DevicePlugins {
   push?: PushPlugin;
   purchases?: PurchasePlugin;
   videos?: RewardedVideoPlugin;
   social?: SocialLogin;
+  /** The device plugin's data (name, model, bridge version, platform, uuid, system version). */
+  device?: DeviceData;
 }
 
 export function devicePlugins(): DevicePlugins {
-  return { push: pushPlugin(), purchases: purchasePlugin(), videos: videoPlugin(), social: socialLogin() };
+  return {
+    push: pushPlugin(),
+    purchases: purchasePlugin(),
+    videos: videoPlugin(),
+    social: socialLogin(),
+    device: getDeviceBridge()?.device ?? undefined,
+  };
 }
