@@ -5,6 +5,7 @@ import type { Done, Rec } from './types';
 import { appDone, callObject, pageDocument, progressBar, progressBarHide, refillPages, subObject, systemError, trace } from './appCalls';
 import { readEndpointSettings } from './endpoint';
 import { HEARTBEAT_SEC } from './heartbeat';
+import { guardedMethod } from './logging';
 import { attachSwipe } from './swipe';
 import type { SocketConnect } from './serverLink';
 import './serverLink';
@@ -86,14 +87,6 @@ const firstSyncMissed = new WeakMap<qw_qw, boolean>();
 
 function makeEvent(name: string): Event | undefined {
   return typeof Event === 'function' ? new Event(name) : undefined;
-}
-
-function guarded(app: qw_qw, name: string, body: () => void): void {
-  try {
-    body();
-  } catch (e) {
-    callApp(app, 'caughtError', [name, e]);
-  }
 }
 
 /**
@@ -271,105 +264,101 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     if (pager && typeof pager.swipeHandler === 'function') pager.swipeHandler(direction, appDone(qw));
   },
 
-  initialize(start_i, done) {
+  initialize: guardedMethod('initialize', function (start_i, done) {
     const finish = done ?? appDone(this);
-    guarded(this, 'initialize', () => {
-      trace(this, 'initialize');
-      progressBar(this, 'Connecting');
-      this.initializeSocket((err) => {
-        if (err) return;
-        if (!firstSyncMissed.get(this)) return;
-        firstSyncMissed.set(this, false);
-        firstSync(this, true, appDone(this));
-      });
-      progressBar(this, 'Initializing');
-      callObject(this, 'storage', 'initialize', [], (err, db) => {
-        if (err) {
-          systemError(this, err);
-          finish();
-          return;
-        }
-        if (!db) {
-          systemError(this, 'unable to initialize database');
-          finish();
-          return;
-        }
-        callObject(this, 'iap', 'initialize', [], (iapErr) => {
-          if (iapErr) {
-            finish(iapErr);
-            return;
-          }
-          callObject(this, 'sports', 'initialize', [db], (sportsErr) => {
-            if (sportsErr) {
-              systemError(this, sportsErr);
-              finish();
-              return;
-            }
-            callObject(this, 'ads', 'initialize', [], (adsErr) => {
-              if (adsErr) {
-                finish(adsErr);
-                return;
-              }
-              this.initializeUser(db, start_i, 0, finish);
-            });
-          });
-        });
-      });
+    trace(this, 'initialize');
+    progressBar(this, 'Connecting');
+    this.initializeSocket((err) => {
+      if (err) return;
+      if (!firstSyncMissed.get(this)) return;
+      firstSyncMissed.set(this, false);
+      firstSync(this, true, appDone(this));
     });
-  },
-
-  initializeUser(db, start_i, _guestOkay, done) {
-    const finish = done ?? appDone(this);
-    guarded(this, 'initializeUser', () => {
-      progressBar(this, 'User');
-      pageDocument()?.getElementById('upbutton')?.classList.remove('up');
-      const stop = (err: unknown): void => {
+    progressBar(this, 'Initializing');
+    callObject(this, 'storage', 'initialize', [], (err, db) => {
+      if (err) {
         systemError(this, err);
         finish();
-      };
-      callObject(this, 'user', 'initialize', [db], (err, result) => {
-        if (err) {
-          stop(err);
+        return;
+      }
+      if (!db) {
+        systemError(this, 'unable to initialize database');
+        finish();
+        return;
+      }
+      callObject(this, 'iap', 'initialize', [], (iapErr) => {
+        if (iapErr) {
+          finish(iapErr);
           return;
         }
-        const r = (result && typeof result === 'object' ? result : {}) as Rec;
-        if (!r.user_i) {
-          progressBarHide(this);
-          callApp(this, 'buildIntro', [], appDone(this));
-          return;
-        }
-        const seasons_l = Array.isArray(r.seasons_l) ? r.seasons_l : [];
-        callObject(this, 'seasons', 'initialize', [db, seasons_l], (seasonsErr) => {
-          if (seasonsErr) {
-            stop(seasonsErr);
+        callObject(this, 'sports', 'initialize', [db], (sportsErr) => {
+          if (sportsErr) {
+            systemError(this, sportsErr);
+            finish();
             return;
           }
-          callObject(this, 'user', 'initialize2', [], (userErr) => {
-            if (userErr) {
-              stop(userErr);
+          callObject(this, 'ads', 'initialize', [], (adsErr) => {
+            if (adsErr) {
+              finish(adsErr);
               return;
             }
-            callObject(this, 'iap', 'initialize2', [], (iapErr) => {
-              if (iapErr) {
-                stop(iapErr);
+            this.initializeUser(db, start_i, 0, finish);
+          });
+        });
+      });
+    });
+  }),
+
+  initializeUser: guardedMethod('initializeUser', function (db, start_i, _guestOkay, done) {
+    const finish = done ?? appDone(this);
+    progressBar(this, 'User');
+    pageDocument()?.getElementById('upbutton')?.classList.remove('up');
+    const stop = (err: unknown): void => {
+      systemError(this, err);
+      finish();
+    };
+    callObject(this, 'user', 'initialize', [db], (err, result) => {
+      if (err) {
+        stop(err);
+        return;
+      }
+      const r = (result && typeof result === 'object' ? result : {}) as Rec;
+      if (!r.user_i) {
+        progressBarHide(this);
+        callApp(this, 'buildIntro', [], appDone(this));
+        return;
+      }
+      const seasons_l = Array.isArray(r.seasons_l) ? r.seasons_l : [];
+      callObject(this, 'seasons', 'initialize', [db, seasons_l], (seasonsErr) => {
+        if (seasonsErr) {
+          stop(seasonsErr);
+          return;
+        }
+        callObject(this, 'user', 'initialize2', [], (userErr) => {
+          if (userErr) {
+            stop(userErr);
+            return;
+          }
+          callObject(this, 'iap', 'initialize2', [], (iapErr) => {
+            if (iapErr) {
+              stop(iapErr);
+              return;
+            }
+            trace(this, 'initDone');
+            const win = pageWindow();
+            if (win && this.initDoneEvent) win.dispatchEvent(this.initDoneEvent);
+            callApp(this, 'buildPages', [start_i ?? 0], (buildErr?: unknown) => {
+              if (buildErr) {
+                finish(buildErr);
                 return;
               }
-              trace(this, 'initDone');
-              const win = pageWindow();
-              if (win && this.initDoneEvent) win.dispatchEvent(this.initDoneEvent);
-              callApp(this, 'buildPages', [start_i ?? 0], (buildErr?: unknown) => {
-                if (buildErr) {
-                  finish(buildErr);
-                  return;
-                }
-                firstSync(this, false, finish);
-              });
+              firstSync(this, false, finish);
             });
           });
         });
       });
     });
-  },
+  }),
 };
 
 installAppMethods(startupMethods);

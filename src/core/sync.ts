@@ -2,6 +2,9 @@
 // replies and pushed updates in the fixed order user, sports, coin store, messages, seasons.
 import { qw_qw, installAppMethods, callApp } from './app';
 import type { Done, Rec } from './types';
+import { asyncSeries } from './asyncSeries';
+import { guardedMethod } from './logging';
+import { listsDiffer } from './utilities';
 import { appDone, callObject, progressBar, progressBarHide, refillPages, subObject, trace } from './appCalls';
 
 export interface SyncArgs {
@@ -60,15 +63,8 @@ function asSeasonBlocks(value: unknown): SeasonBlock[] {
   return Array.isArray(value) ? (value.filter(isRec) as unknown as SeasonBlock[]) : [];
 }
 
-/** Number of positions that differ; absent lists and length changes count as 1. */
-function listsDiffer(app: qw_qw, a: unknown, b: unknown): number {
-  const own = app['listsDiffer'];
-  if (typeof own === 'function') return Number((own as (x: unknown, y: unknown) => unknown).call(app, a, b)) || 0;
-  if (!Array.isArray(a) && !Array.isArray(b)) return 0;
-  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return 1;
-  let n = 0;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) n++;
-  return n;
+function asList(v: unknown): unknown[] | undefined {
+  return Array.isArray(v) ? v : undefined;
 }
 
 function storageDb(app: qw_qw): unknown {
@@ -105,30 +101,10 @@ function enterApply(app: qw_qw, run: (release: () => void) => void): void {
   else start();
 }
 
-/** Runs `steps` one after another; the first error ends the series. */
-function series(steps: Array<(next: Done) => void>, done: Done<unknown[]>): void {
-  const results: unknown[] = [];
-  const step = (i: number): void => {
-    if (i >= steps.length) {
-      done(undefined, results);
-      return;
-    }
-    steps[i]((err, result) => {
-      if (err) {
-        done(err);
-        return;
-      }
-      results.push(result);
-      step(i + 1);
-    });
-  };
-  step(0);
-}
-
 export const syncMethods: SyncMethods & ThisType<qw_qw> = {
-  getSyncInfo(done) {
+  getSyncInfo: guardedMethod('getSyncInfo', function (done) {
     const names = ['user', 'sports', 'seasons', 'iap', 'messages'];
-    series(
+    asyncSeries(
       names.map((name) => (next: Done) => callObject(this, name, 'getSyncInfo', [], next)),
       (err, r) => {
         if (err || !r) {
@@ -138,9 +114,9 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
         done(undefined, { users: r[0], sports: r[1], seasons_l: r[2], iap: r[3], messages: r[4] });
       },
     );
-  },
+  }),
 
-  doSync(args, done) {
+  doSync: guardedMethod('doSync', function (args, done) {
     const opts: SyncArgs = { print: 0, ...(args ?? {}) };
     trace(this, 'doSync');
     this.getSyncInfo((err, info) => {
@@ -150,7 +126,7 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
       }
       this.doSyncCall({ ...opts, data: info }, done);
     });
-  },
+  }),
 
   doSyncCall(opts, done) {
     const finish = done ?? appDone(this);
@@ -165,7 +141,7 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
     });
   },
 
-  doSyncUpdate(doPrint, data, done) {
+  doSyncUpdate: guardedMethod('doSyncUpdate', function (doPrint, data, done) {
     trace(this, 'doSyncUpdate');
     if (!isRec(data)) {
       done(undefined, 0);
@@ -202,7 +178,7 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
         else afterRestart();
       };
 
-      series(
+      asyncSeries(
         [
           (next) =>
             callObject(this, 'user', 'getUserSeasons', [], (e, a) => {
@@ -246,7 +222,7 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
                 return;
               }
               progressBarHide(this);
-              if (listsDiffer(this, before, after)) {
+              if (listsDiffer(asList(before), asList(after))) {
                 console.log('doSyncUpdate SEASONS DIFFER');
                 seasonsDiffer = true;
                 full = true;
@@ -259,7 +235,7 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
         (err) => end(err),
       );
     });
-  },
+  }),
 
   updateSeasonUserGames(seasons_l, seasons_h) {
     for (const block of seasons_l) block.games_l = [];
@@ -295,7 +271,7 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
     });
   },
 
-  reSync(done) {
+  reSync: guardedMethod('reSync', function (done) {
     const finish = done ?? appDone(this);
     this.debug_prev_ms = 0;
     trace(this, 'Re-Syncing');
@@ -313,9 +289,9 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
       }
       refillPages(this, finish);
     });
-  },
+  }),
 
-  rebuildAll(done) {
+  rebuildAll: guardedMethod('rebuildAll', function (done) {
     console.log('rebuildAll');
     const userDb = subObject(this, 'user')?.['db'] as { dropAllDb?: (d: Done) => void } | undefined;
     const after = (err?: unknown): void => {
@@ -328,9 +304,9 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
       console.error('callback function qw.user.db.dropAllDb not created yet');
       after();
     }
-  },
+  }),
 
-  resetDb() {
+  resetDb: guardedMethod('resetDb', function () {
     trace(this, 'Resetting All Databases');
     callApp(this, 'hideNotification', []);
     callObject(this, 'storage', 'setItems', [{ cfg_h: {} }], (err) => {
@@ -340,7 +316,7 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
         callApp(this, 'initialize', [0], appDone(this));
       });
     });
-  },
+  }),
 
   clearAll() {
     trace(this, 'clearAll');
