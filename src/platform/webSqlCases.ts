@@ -1,6 +1,6 @@
 // The database stand-in's behaviour as cases that run unchanged in Node (vitest) and in the
 // page (the platform harness, driven by Playwright). A case throws when the behaviour is wrong.
-import { memoryImageStore, OPEN_VERSION_ERROR, SQL_ERR, type WebSqlOptions, type WebSqlStandIn } from './webSqlStandIn';
+import { installWebSql, memoryImageStore, OPEN_VERSION_ERROR, SQL_ERR, type WebSqlOptions, type WebSqlStandIn } from './webSqlStandIn';
 import type { SqlDatabase, SqlError, SqlResultSet, SqlTransaction, SqlValue } from './webSql';
 
 export interface WebSqlCaseEnv {
@@ -223,7 +223,7 @@ export const webSqlCases: WebSqlCase[] = [
     },
   },
   {
-    name: 'opening fails with the version error or another error, as injected or on a version mismatch',
+    name: 'opening fails with the version error, another error or no database at all, as injected or on a version mismatch',
     async run(env) {
       const sql = await env.prepare({ images: null });
       const name = fresh('v');
@@ -237,6 +237,12 @@ export const webSqlCases: WebSqlCase[] = [
       if (!(other instanceof Error) || other === (OPEN_VERSION_ERROR as unknown)) fail('another open error: ' + String(other));
       sql.faults.open = null;
       same(sql.openDatabase(name, '1.0', name, 1).version, '1.0', 'opens again once the fault is gone');
+      // no database facility at all: the page has no openDatabase
+      const page: { openDatabase?: unknown } = {};
+      installWebSql(page, sql);
+      same(typeof page.openDatabase, 'function', 'installed');
+      installWebSql(page, null);
+      same('openDatabase' in page, false, 'taken away');
     },
   },
   {
