@@ -5,7 +5,7 @@ import { KIND } from '../world/recordFields';
 import { addGame, addPart, addSeason, addTeam, addLine, setSeasonParts } from '../world/seasonBuilder';
 import { syncReply } from './sync';
 
-const T0 = Date.UTC(2026, 2, 1, 12) ;
+const T0 = Date.UTC(2026, 2, 1, 12);
 
 function world() {
   const clock = manualClock(T0);
@@ -31,6 +31,7 @@ describe('sync/sync reply', () => {
   it('a first sync gets the caller\'s own rows, the sports and the active parts\' games of each asked season', () => {
     const { w, game, oldGame, line } = world();
     const reply = syncReply(w, 1001, { users: { last_sync_ts: 0 }, sports: {}, seasons_l: [{ season_i: 1 }, { season_i: 9 }], messages: {} }, Math.floor(T0 / 1000));
+    expect(reply.user).toEqual({ coins_h: { 0: 0 } });
     const users = reply.users as { data_l: number[][]; data_h: Record<string, string> };
     expect(users.data_l.map((r) => r[5])).toEqual([1001]);
     expect(Object.values(users.data_h)).toEqual(['Ann']);

@@ -2,6 +2,7 @@
 // or after what the client holds (a second holds several changes, so "at" counts too).
 import { registerCommand, type CommandContext } from '../api/commands';
 import { isPlainObject } from '../api/envelope';
+import { coinsOf } from './accounts';
 import { KIND, type Row } from '../world/recordFields';
 import { seasonTable, toRecord, type RowBlock, type World } from '../world/world';
 import type { Envelope } from '../api/envelope';
@@ -43,7 +44,8 @@ function seasonBlock(world: World, season_i: number, since: number): RowBlock & 
 }
 
 export function syncReply(world: World, user_i: number, data: Record<string, unknown>, now_ts: number): Record<string, unknown> {
-  const reply: Record<string, unknown> = {};
+  // The wallet goes with every reply: the app holds coins in memory only.
+  const reply: Record<string, unknown> = { user: { coins_h: coinsOf(world, user_i) } };
   const userRows = world.rowsSince('user', sinceTs(data.users), [user_i]).filter((r) => USER_KINDS.has(r[0]));
   reply.users = world.rowBlock('user', userRows);
   reply.sports = world.rowBlock('sports', world.rowsSince('sports', sinceTs(data.sports)).filter((r) => r[0] === KIND.season || r[0] === KIND.generic));
