@@ -145,7 +145,6 @@ export class SqlFile {
   private scheduled = false;
   /** true while a transaction holds the engine */
   busy = false;
-  closed = false;
   private lastId: EngineStatement | null = null;
 
   constructor(
@@ -180,7 +179,6 @@ export class SqlFile {
     let dirty = false;
     this.busy = true;
     try {
-      if (this.closed) throw new Error('database is closed');
       this.engine.run('BEGIN');
     } catch (e) {
       failure = { code: SQL_ERR.DATABASE, message: messageOf(e) };
