@@ -1,8 +1,7 @@
 // The web view's SQL database, stood in by SQLite compiled to WebAssembly (same engine in Node and page).
-//   const sql = await prepareWebSql({ wasmUrl? , images? }); // loads the engine and every stored image
-//   const db = sql.openDatabase('qw_db', '1.0', 'qw_db', 1048576); // synchronous; size is only a hint
-//   installWebSql(window, sql) puts openDatabase on the page (null leaves the page without one);
-//   await preparePageWebSql() does both for the start page before the app starts.
+//   const sql = await prepareWebSql({ wasmUrl?, images? }); // loads the engine and every stored image
+//   const db = sql.openDatabase('qw_db', '1.0', 'qw_db', 1048576); // synchronous; the size is only a hint
+//   installWebSql(window, sql | null) gives the page openDatabase or none; preparePageWebSql() does both.
 // The page keeps each database in IndexedDB, saved after committed write transactions (coalesced).
 // sql.faults injects open failures (a version mismatch throws OPEN_VERSION_ERROR), statement, commit and save failures.
 import { loadSqlEngine, type EngineDatabase, type SqlEngine } from './sqlEngine';
