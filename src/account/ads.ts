@@ -4,7 +4,7 @@ import type { qw_qw } from '../core/app';
 import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import type { RewardedVideoPlugin } from '../platform/rewardedVideo';
-import { REWARDED_VIDEO_UNIT } from './accountSettings';
+import { REWARDED_VIDEO_UNIT, REWARD_KEY_CONSTANT } from './accountSettings';
 import { isRec } from './deps';
 import { plugins } from './plugins';
 
@@ -36,11 +36,82 @@ export class qw_ads {
     const plugin = plugins(this.qw).videos;
     if (plugin) {
       this.#plugin = plugin;
+      // Bound once for the page's life, also when the app starts again after a logout.
       if (!this.#bound) {
         this.#bound = true;
         plugin.configure({ adUnit: REWARDED_VIDEO_UNIT, isTesting: true, autoShow: true });
+        plugin.on('loadFailed', () => this.onLoadFailed());
+        plugin.on('loaded', () => this.setButton('Loaded'));
+        plugin.on('opened', () => undefined);
+        plugin.on('closed', () => this.restoreButton());
+        plugin.on('leftApp', () => undefined);
+        plugin.on('reward', (data) => this.onReward(data));
       }
     }
+    done(null);
+  }
+
+  /** The video button's markup as it was when a video was asked for. */
+  savedButton: string | undefined;
+
+  private button(): HTMLElement | null {
+    return typeof document === 'undefined' ? null : document.getElementById('adsButton');
+  }
+
+  private setButton(markup: string): void {
+    const b = this.button();
+    if (b) b.innerHTML = markup;
+  }
+
+  private restoreButton(): void {
+    const b = this.button();
+    if (!b) return;
+    b.innerHTML = this.savedButton || 'Watch Video';
+    b.removeAttribute('disabled');
+  }
+
+  private onLoadFailed(): void {
+    callApp(this.qw, 'debugPrint', ['LOAD_FAIL']);
+    this.restoreButton();
+    const templates = this.qw.templates as TemplatesLike | undefined;
+    const markup = templates && typeof templates.fill === 'function' ? templates.fill('{AdsWatchError}', {}) : '';
+    callApp(this.qw, 'showNotification', [markup]);
+  }
+
+  /** A reward earned: kept pending until a users block ends it, and carried by the next sync. */
+  onReward(data: unknown): void {
+    const ev = isRec(data) ? data : {};
+    const reward = isRec(ev.reward) ? ev.reward : ev;
+    const type = reward.rewardType ?? reward.type;
+    const amount = Number(reward.rewardAmount ?? reward.amount);
+    const key = (Math.round(Date.now() / 1000) | 0) ^ (REWARD_KEY_CONSTANT | 0);
+    this.pending = {
+      rewardType: typeof type === 'string' && type ? type : 'None',
+      rewardAmount: Number.isFinite(amount) ? amount : 0,
+      key,
+    };
+    if (this.qw.connected) callApp(this.qw, 'reSync', [], (err?: unknown) => callApp(this.qw, 'done', [err]));
+  }
+
+  showAd(done: Done): void {
+    callApp(this.qw, 'debugPrint', ['ads.showAd']);
+    const plugin = this.#plugin;
+    if (!plugin) {
+      // A desktop browser in the dev flavour shows a sample of the payment popup.
+      if (this.version_s === 'dev') {
+        const templates = this.qw.templates as TemplatesLike | undefined;
+        const markup = templates && typeof templates.fill === 'function' ? templates.fill('{AdsWatchPayment}', { coins_i: 1234 }) : '';
+        callApp(this.qw, 'showNotification', [markup]);
+      }
+      return done(null);
+    }
+    const b = this.button();
+    this.savedButton = b ? b.innerHTML : undefined;
+    if (b) {
+      b.innerHTML = 'Loading Video....';
+      b.setAttribute('disabled', 'disabled');
+    }
+    plugin.prepare();
     done(null);
   }
 
