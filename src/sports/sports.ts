@@ -52,6 +52,8 @@ export class qw_sports {
   qw: qw_qw;
   info_h: Record<number, SportInfo> = {};
   db: SportsStore | undefined;
+  /** Pause before asking the server again for an empty sports table. */
+  loadPause_ms = LOAD_SPORTS_PAUSE_MS;
 
   constructor(app: qw_qw) {
     this.qw = app;
@@ -100,7 +102,7 @@ export class qw_sports {
         });
       };
       if (asked === 0) ask();
-      else setTimeout(ask, LOAD_SPORTS_PAUSE_MS);
+      else setTimeout(ask, this.loadPause_ms);
     });
   }
 
