@@ -56,12 +56,15 @@ describe('syncUpdateList', () => {
   });
 
   it('cuts deletes into 200 ids and inserts into 200 rows per statement', async () => {
-    const deleting = Array.from({ length: 201 }, (_, i) => row(0, 5000 + i));
+    await call((d) => store.syncUpdateList([row(5, 5000)], d));
+    const deleting = Array.from({ length: 201 }, (_, i) => row(0, 5200 - i));
     const first = await statements(() => call((d) => store.syncUpdateList(deleting, d)));
     expect(first.filter((s) => s.startsWith('DELETE')).map((s) => s.split('?').length - 1)).toEqual([200, 1]);
     expect(first.filter((s) => s.startsWith('INSERT'))).toEqual([]);
     const rows = Array.from({ length: 450 }, (_, i) => row(5, 1000 - i));
     const seen = await statements(() => call((d) => store.syncUpdateList(rows, d)));
+    // the table is empty again, so nothing is deleted first
+    expect(seen.filter((s) => s.startsWith('DELETE'))).toEqual([]);
     expect(seen.filter((s) => s.startsWith('INSERT')).map((s) => (s.match(/\(\?/g) || []).length)).toEqual([200, 200, 50]);
     expect(await refs()).toHaveLength(450);
   });
@@ -146,7 +149,7 @@ describe('syncUpdateWords', () => {
 
   it('rolls the whole word step back when a statement fails', async () => {
     await call((d) => store.syncUpdateWords({ 1: 'one' }, d));
-    fx.sql.faults.statement = (sql, args) => (sql.startsWith('INSERT') && args[0] === 2 ? 'constraint failed' : null);
+    fx.sql.faults.statement = (sql) => (sql.startsWith('INSERT INTO s3w') ? 'constraint failed' : null);
     const [err] = await settle((d) => store.syncUpdateWords({ 1: 'uno', 2: 'dos' }, d));
     fx.sql.faults.statement = null;
     expect(err).toBe('constraint failed');

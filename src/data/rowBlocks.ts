@@ -43,8 +43,20 @@ function insertSql(table: string, rows: number): string {
   return sql;
 }
 
-function queueDeletes(ctx: TxContext<unknown>, table: string, rows: readonly GenericRow[], chunk: number): void {
-  const ids = Array.from(new Set(rows.map((r) => r[3]))).sort((a, b) => a - b);
+/** The block's ids in ascending order, each once; and whether some id came twice. */
+function sortedIds(rows: readonly GenericRow[]): { ids: number[]; repeated: boolean } {
+  let ascending = true;
+  for (let i = 1; i < rows.length && ascending; i++) ascending = rows[i][3] > rows[i - 1][3];
+  if (ascending) return { ids: rows.map((r) => r[3]), repeated: false };
+  const sorted = new Float64Array(rows.length);
+  for (let i = 0; i < rows.length; i++) sorted[i] = rows[i][3];
+  sorted.sort();
+  const ids: number[] = [];
+  for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i] !== sorted[i - 1]) ids.push(sorted[i]);
+  return { ids, repeated: ids.length !== rows.length };
+}
+
+function queueDeletes(ctx: TxContext<unknown>, table: string, ids: readonly number[], chunk: number): void {
   for (let at = 0; at < ids.length; at += chunk) {
     const part = ids.slice(at, at + chunk);
     ctx.exec('DELETE FROM ' + table + ' WHERE ref_i IN (' + placeholders(part.length) + ')', part);
@@ -52,10 +64,14 @@ function queueDeletes(ctx: TxContext<unknown>, table: string, rows: readonly Gen
 }
 
 /** The rows a block stores: no deleting kinds, and of a ref_i given twice only the later row. */
-function rowsToStore(rows: readonly GenericRow[]): GenericRow[] {
+function rowsToStore(rows: readonly GenericRow[], repeated: boolean): GenericRow[] {
+  const out: GenericRow[] = [];
+  if (!repeated) {
+    for (const r of rows) if (!isDeletingKind(r[0])) out.push(r);
+    return out;
+  }
   const last = new Map<number, number>();
   for (let i = 0; i < rows.length; i++) last.set(rows[i][3], i);
-  const out: GenericRow[] = [];
   for (let i = 0; i < rows.length; i++) {
     const r = rows[i];
     if (!isDeletingKind(r[0]) && last.get(r[3]) === i) out.push(r);
@@ -97,11 +113,18 @@ function applyRows(store: qw_storage_db, op: string, input: readonly unknown[] |
   tableQueue(store.db!, t).push((next) => {
     store.log(op + ':' + t + ' Start');
     runTransaction<number>(store.db!, (ctx) => {
-      if (steps.remove) queueDeletes(ctx, t, rows, steps.chunk);
-      if (steps.add) {
-        queueInserts(ctx, t, rowsToStore(rows), steps.chunk);
+      const { ids, repeated } = sortedIds(rows);
+      const store = (): void => {
+        if (!steps.add) return;
+        queueInserts(ctx, t, rowsToStore(rows, repeated), steps.chunk);
         queueCount(ctx, t);
-      }
+      };
+      if (!steps.remove || ids.length === 0) return store();
+      // an empty table has nothing to replace: a first load skips the delete statements
+      ctx.exec('SELECT 1 AS one FROM ' + t + ' LIMIT 1', [], (rs) => {
+        if (rs.rows.length) queueDeletes(ctx, t, ids, steps.chunk);
+        store();
+      });
     }, (err, count) => {
       next();
       if (err) return done(err);
@@ -170,9 +193,20 @@ export const rowBlockMethods: RowBlockMethods & ThisType<qw_storage_db> = {
     const w = t + 'w';
     tableQueue(this.db!, t).push((next) => {
       runTransaction(this.db!, (ctx) => {
-        for (const [id] of entries) ctx.exec('DELETE FROM ' + w + ' WHERE i=?', [Number(id)]);
-        for (const [id, text] of entries) {
-          ctx.exec('INSERT INTO ' + w + ' (i, s) VALUES (?,?)', [Number(id), escapeOutsideText(text === null ? '' : String(text))]);
+        const ids = entries.map(([id]) => Number(id));
+        for (let at = 0; at < ids.length; at += BLOCK_CHUNK) {
+          const part = ids.slice(at, at + BLOCK_CHUNK);
+          ctx.exec('DELETE FROM ' + w + ' WHERE i IN (' + placeholders(part.length) + ')', part);
+        }
+        for (let at = 0; at < entries.length; at += BLOCK_CHUNK) {
+          const n = Math.min(BLOCK_CHUNK, entries.length - at);
+          const args = new Array<SqlValue>(n * 2);
+          for (let k = 0; k < n; k++) {
+            const [id, text] = entries[at + k];
+            args[2 * k] = Number(id);
+            args[2 * k + 1] = escapeOutsideText(text === null ? '' : String(text));
+          }
+          ctx.exec('INSERT INTO ' + w + ' (i, s) VALUES ' + '(?,?)' + ',(?,?)'.repeat(n - 1), args);
         }
       }, (err) => {
         next();

@@ -1,0 +1,111 @@
+// One row block of 20,000 rows and 2,000 words applied to empty tables through a table store
+// (syncUpdateList, then syncUpdateWords), beside the engine itself inserting the same rows and
+// words in one transaction, in the same run. Prints rows/s of each and the store's share of raw.
+import { qw_qw } from '../src/core/app';
+import { loadSqlEngine } from '../src/platform/sqlEngine';
+import { prepareWebSql } from '../src/platform/webSqlStandIn';
+import { COLUMNS } from '../src/data/recordLayout';
+import { qw_storage_db } from '../src/data/tableStore';
+
+const ROWS = 20000;
+const WORDS = 2000;
+const ROUNDS = 7;
+const CHUNK = 200;
+
+const kinds = [1, 2, 4, 5, 5, 5, 6, 9, 10];
+const rows: number[][] = [];
+for (let r = 0; r < ROWS; r++) {
+  rows.push(COLUMNS.map((_, c) => (c === 0 ? kinds[r % kinds.length] : c === 3 ? r + 1 : c === 4 ? 1_700_000_000 + r : (r * 31 + c * 7) % 100000)));
+}
+// raw chunks are bound from arrays made before timing, so the raw side pays no copying
+const chunks: number[][] = [];
+for (let r = 0; r < ROWS; r += CHUNK) chunks.push(rows.slice(r, r + CHUNK).flat());
+const words: Record<string, string> = {};
+for (let w = 1; w <= WORDS; w++) words[w] = 'Team "' + w + '" <b>name</b>\nline ' + w;
+
+const RECORD_DDL = (t: string) => `CREATE TABLE ${t} (${COLUMNS.map((c) => c + ' INT NOT NULL DEFAULT 0').join(', ')})`;
+const WORD_DDL = (t: string) => `CREATE TABLE ${t}w (i INT NOT NULL DEFAULT 0 PRIMARY KEY, s TEXT NOT NULL DEFAULT '')`;
+const cols = COLUMNS.join(', ');
+const one = '(' + COLUMNS.map(() => '?').join(',') + ')';
+
+function rawOnce(engine: Awaited<ReturnType<typeof loadSqlEngine>>, chunked: boolean): number {
+  const raw = new engine.Database();
+  raw.run(RECORD_DDL('s1'));
+  raw.run(WORD_DDL('s1'));
+  const t0 = performance.now();
+  raw.run('BEGIN');
+  if (chunked) {
+    const st = raw.prepare(`INSERT INTO s1 (${cols}) VALUES ` + Array(CHUNK).fill(one).join(','));
+    for (const args of chunks) {
+      st.bind(args);
+      st.step();
+      st.reset();
+    }
+    st.free();
+  } else {
+    const st = raw.prepare(`INSERT INTO s1 (${cols}) VALUES ${one}`);
+    for (const row of rows) {
+      st.bind(row);
+      st.step();
+      st.reset();
+    }
+    st.free();
+  }
+  const ws = raw.prepare('INSERT INTO s1w (i, s) VALUES (?,?)');
+  for (const [id, text] of Object.entries(words)) {
+    ws.bind([Number(id), text]);
+    ws.step();
+    ws.reset();
+  }
+  ws.free();
+  raw.run('COMMIT');
+  const ms = performance.now() - t0;
+  const n = raw.exec('SELECT COUNT(*) FROM s1')[0].values[0][0];
+  raw.close();
+  if (n !== ROWS) throw new Error('raw stored ' + n + ' rows');
+  return ms;
+}
+
+async function main(): Promise<void> {
+  const engine = await loadSqlEngine();
+  const sql = await prepareWebSql({ images: null });
+  const app = new qw_qw();
+  app.debugPrint = () => undefined;
+
+  const viaStore = (round: number): Promise<number> =>
+    new Promise((resolve, reject) => {
+      const db = sql.openDatabase('bench_' + round, '1.0', 'bench', 1048576);
+      const store = new qw_storage_db({ qw: app, db, name_s: 's1' }, (err) => {
+        if (err) return reject(new Error(String(err)));
+        const t0 = performance.now();
+        store.syncUpdateList(rows, (e1, count) => {
+          if (e1) return reject(new Error(String(e1)));
+          if (count !== ROWS) return reject(new Error('store holds ' + count + ' rows'));
+          store.syncUpdateWords(words, (e2) => (e2 ? reject(new Error(String(e2))) : resolve(performance.now() - t0)));
+        });
+      });
+    });
+
+  const storeMs: number[] = [];
+  const rawMs: number[] = [];
+  const rawChunkMs: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    rawMs.push(rawOnce(engine, false));
+    rawChunkMs.push(rawOnce(engine, true));
+    storeMs.push(await viaStore(i));
+  }
+  const best = (l: number[]) => Math.min(...l);
+  const rate = (ms: number) => Math.round((ROWS / ms) * 1000).toLocaleString('en-US');
+  const s = best(storeMs);
+  const r1 = best(rawMs);
+  const r2 = best(rawChunkMs);
+  console.log(`block of ${ROWS} rows and ${WORDS} words into empty tables, best of ${ROUNDS}`);
+  console.log(`store (syncUpdateList + syncUpdateWords): ${s.toFixed(1)} ms, ${rate(s)} rows/s`);
+  console.log(`raw engine, one row per statement:        ${r1.toFixed(1)} ms, ${rate(r1)} rows/s, store/raw ${(r1 / s).toFixed(2)}`);
+  console.log(`raw engine, ${CHUNK} rows per statement:      ${r2.toFixed(1)} ms, ${rate(r2)} rows/s, store/raw ${(r2 / s).toFixed(2)}`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
