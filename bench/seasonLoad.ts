@@ -1,0 +1,97 @@
+// A season of 2,000 games with 8 lines each (and two team score rows per game) loaded from
+// the local database into game objects: the games of its parts with the user's wagers, the
+// road a season takes at start. Prints games per second over several rounds.
+import { qw_qw } from '../src/core/app';
+import '../src/core/utilities';
+import { prepareWebSql } from '../src/platform/webSqlStandIn';
+import { qw_storage_db } from '../src/data/tableStore';
+import '../src/data/seasonQueries';
+import '../src/data/gameQueries';
+import '../src/data/wagerQueries';
+import { userWagerMethods } from '../src/account/userWagers';
+import type { qw_game } from '../src/sports/game';
+import type { TeamInfo } from '../src/sports/records';
+import type { Done } from '../src/core/types';
+
+const GAMES = 2000;
+const LINES = 8;
+const PARTS = 3;
+const ROUNDS = 5;
+
+function row(kind: number, b0: number, b1: number, ref: number, key: number, ints: number[]): number[] {
+  const r = [kind, b0, b1, ref, 1_700_000_000, key, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0];
+  ints.forEach((v, i) => (r[6 + i] = v));
+  return r;
+}
+
+const teams_h: Record<number, TeamInfo> = {};
+for (let p = 1; p <= 64; p++)
+  teams_h[p] = { player_i: p, abbr_s: 'T' + p, abbr_c: 'T', short_s: 'Team ' + p, name_s: 'Team ' + p, sport_s: 'NFL', bg_rgb_s: 'rgb(0,0,0)', fg_rgb_s: 'rgb(240,240,240)', cat_i: 0 };
+
+const rows: number[][] = [];
+let ref = 1_000_000;
+for (let g = 1; g <= GAMES; g++) {
+  const home = ((g * 2) % 64) + 1;
+  const away = ((g * 2 + 1) % 64) + 1;
+  rows.push(row(4, 2, 0, g, g, [100 + (g % PARTS), 1_800_000_000 + g * 600, 0, 0, 0, 0, 0]));
+  rows.push(row(6, 0, 0, ref++, g, [home, 0, 0, 0, 0x21070300, 0, 0, 0, 0, 0]));
+  rows.push(row(6, 0, 0, ref++, g, [away, 0, 1, 0, 0x42030700, 0, 0, 0, 0, 0]));
+  for (let l = 0; l < LINES; l++) {
+    const type = (l % 4) + 1;
+    const player = type <= 2 ? (l % 2 === 0 ? home : away) : 0;
+    rows.push(row(5, 1, type, ref++, g, [0, 0, player, type === 2 ? -35 : 445 + l, l % 2 === 0 ? -110 : 120, 0, 0]));
+  }
+}
+// the user holds a straight bet on every tenth game
+const userRows: number[][] = [];
+for (let g = 10; g <= GAMES; g += 10) {
+  userRows.push(row(31, 1, 4, 5_000_000 + g, 7, [1000, 909, 0, 1, 1, 100, 0, 0]));
+  userRows.push(row(32, 1, 3, 6_000_000 + g, 7, [5_000_000 + g, 1, g, 0, 0, 0, 445, -110, 0, 0]));
+}
+
+function open(app: qw_qw, db: ReturnType<Awaited<ReturnType<typeof prepareWebSql>>['openDatabase']>, name_s: string, extra: object): Promise<qw_storage_db> {
+  return new Promise((resolve, reject) => {
+    const store: qw_storage_db = new qw_storage_db({ qw: app, db, name_s, ...extra }, (err) => (err ? reject(err) : resolve(store)));
+  });
+}
+
+function apply(store: qw_storage_db, list: number[][]): Promise<void> {
+  return new Promise((resolve, reject) => store.syncUpdateList(list, (err) => (err ? reject(err) : resolve())));
+}
+
+function load(store: qw_storage_db): Promise<qw_game[]> {
+  return new Promise((resolve, reject) =>
+    store.getGamesFromParts([100, 101, 102], ((err, games) => (err ? reject(err) : resolve(games as qw_game[]))) as Done<qw_game[]>),
+  );
+}
+
+async function main(): Promise<void> {
+  const sql = await prepareWebSql({ images: null });
+  const db = sql.openDatabase('bench_season', '1.0', 'bench', 1048576);
+  const app = new qw_qw();
+  app.debugPrint = () => undefined;
+  const season = { season_i: 1, sport_s: 'NFL', info_h: { teams_h, cats_h: {}, parts_h: {} } };
+  const store = await open(app, db, 's1', { season });
+  const users = await open(app, db, 'user', { user_i: 7 });
+  app.user = { user_i: 7, curr_group_i: -1, db: users, ...userWagerMethods };
+  await apply(store, rows);
+  await apply(users, userRows);
+
+  const rates: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const t0 = performance.now();
+    const games = await load(store);
+    const ms = performance.now() - t0;
+    if (games.length !== GAMES || games[9].lines_i !== LINES || games[9].wagers_i !== 1) throw new Error('unexpected load result');
+    rates.push(GAMES / (ms / 1000));
+  }
+  rates.sort((a, b) => a - b);
+  const median = rates[Math.floor(rates.length / 2)];
+  console.log(`season load: ${GAMES} games x ${LINES} lines, ${ROUNDS} rounds`);
+  console.log(`  games/s median ${Math.round(median)}  best ${Math.round(rates[rates.length - 1])}  worst ${Math.round(rates[0])}`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
