@@ -24,6 +24,8 @@ interface Kit {
   offline(): number;
   hide(ms?: number): void;
   systemError(failure: unknown): void;
+  inputs(id?: string): Record<string, string>;
+  pagerWidth(): string;
 }
 
 const kit = <T>(page: Page, fn: (k: Kit) => T | Promise<T>): Promise<T> =>
@@ -80,6 +82,31 @@ test('a pager of three tabs builds the shown tab first and switches by tap and b
   // the refill starts with the tab on show
   expect(await kit(page, (k) => k.tabOrder())).toEqual(['Live', 'Home', 'Odds']);
   expect(errors).toEqual([]);
+});
+
+test('a touch swipe switches tabs like a mouse drag', async ({ browser }) => {
+  const context = await browser.newContext({ hasTouch: true, viewport: { width: 375, height: 740 } });
+  const page = await context.newPage();
+  await open(page, 0);
+  const cdp = await context.newCDPSession(page);
+  const touch = async (type: string, x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', 300, 420);
+  for (const x of [250, 180, 110, 70]) await touch('touchMove', x, 425);
+  await touch('touchEnd', 70, 425);
+  await expect(page.locator('.pager_content:visible')).toContainText('The Odds tab.');
+  await context.close();
+});
+
+test('a change of the view size adapts the pager and fills its tabs again', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 700 });
+  await open(page, 0);
+  expect(await kit(page, (k) => k.pagerWidth())).toBe('375px');
+  const before = await kit(page, (k) => k.rec.built.length);
+  await page.setViewportSize({ width: 800, height: 700 });
+  await expect.poll(() => kit(page, (k) => k.pagerWidth())).toBe('800px');
+  expect(await kit(page, (k) => k.rec.built.length)).toBe(before + 3);
+  await expect(page.locator('.pager_content:visible')).toContainText('Away 1');
 });
 
 test('a swipe that starts on the wager slider does not switch tabs', async ({ page }) => {
@@ -156,6 +183,13 @@ test('a notification shows and hides, at once or after a delay', async ({ page }
   await expect(page.locator('#shadowbox')).toHaveClass(/hidden/);
   await expect(page.locator('#notifybox')).toBeVisible();
   await expect(page.locator('#notifybox')).toBeHidden();
+
+  // the popup's form is read by name, trimmed, a later field of the same name winning
+  await kit(page, (k) =>
+    k.popup('<form id="popupForm"><input name="login_s" value="  amy@example.com "><input name="pw_s" value="a  b"><input value="no name"><input name="pw_s" value=" last "><textarea name="note_s"> hi </textarea></form>'),
+  );
+  expect(await kit(page, (k) => k.inputs())).toEqual({ login_s: 'amy@example.com', pw_s: 'last', note_s: 'hi' });
+  expect(await kit(page, (k) => k.inputs('groupJoinForm'))).toEqual({});
 
   await kit(page, (k) => k.loading());
   await expect(page.locator('#notifyboxc')).toContainText('Loading...');

@@ -141,6 +141,8 @@ const screenkit = {
   hide: (ms?: number) => app.hideNotification(ms),
   systemError: (failure: unknown) => app.systemError(failure),
   progress: (text: string) => app.progressBar(text),
+  inputs: (id?: string) => app.getInputs(id),
+  pagerWidth: () => document.querySelector<HTMLElement>('.pager')?.style.width,
 };
 (window as unknown as { screenkit: typeof screenkit }).screenkit = screenkit;
 document.body.setAttribute('data-ready', '1');
