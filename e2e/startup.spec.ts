@@ -2,6 +2,8 @@ import { test, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/server';
 import { World } from '../server/world/world';
 import { buildDemoWorld } from '../server/world/demoWorld';
+import { createGuest, type NewGuest } from '../server/commands/accounts';
+import { KIND } from '../server/world/recordFields';
 
 let srv: RunningServer;
 
@@ -22,6 +24,55 @@ interface PageQw {
     socket?: unknown;
     emit(req: unknown, opts: unknown, done: (err?: unknown, reply?: unknown) => void): void;
   };
+}
+
+/** Stores a guest's login keys the way a page that played before left them. */
+async function storeGuest(page: Page, g: NewGuest): Promise<void> {
+  await page.addInitScript((guest) => {
+    if (localStorage.getItem('user_i')) return;
+    localStorage.setItem('user_i', String(guest.user_i));
+    localStorage.setItem('guest_i', String(guest.user_i));
+    localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
+  }, g);
+}
+
+/** Rows of a query on the page's local database. */
+function query(page: Page, sql: string, args: unknown[] = []): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    ([q, a]) =>
+      new Promise<Record<string, unknown>[]>((resolve) => {
+        type Rs = { rows: { length: number; item(i: number): Record<string, unknown> } };
+        type Tx = { executeSql(s: string, a: unknown[], ok: (t: Tx, rs: Rs) => void, fail: (t: Tx, e: { message: string }) => boolean): void };
+        const open = (window as unknown as { openDatabase: (...a: unknown[]) => { transaction(cb: (tx: Tx) => void): void } }).openDatabase;
+        open('qw_db', '1.0', 'qw_db', 1048576).transaction((tx) =>
+          tx.executeSql(
+            q as string,
+            a as unknown[],
+            (_t, rs) => {
+              const out: Record<string, unknown>[] = [];
+              for (let i = 0; i < rs.rows.length; i++) out.push(rs.rows.item(i));
+              resolve(out);
+            },
+            () => {
+              resolve([]);
+              return false;
+            },
+          ),
+        );
+      }),
+    [sql, args] as const,
+  );
+}
+
+async function count(page: Page, table: string, where = ''): Promise<number> {
+  const rows = await query(page, `SELECT COUNT(*) AS c FROM ${table} ${where}`);
+  return Number(rows[0]?.c ?? 0);
+}
+
+/** The last sync request the server took from a user's socket. */
+function lastSync(user_i: number): { users?: { last_sync_ts?: number } } | undefined {
+  const conn = srv.connections.ofUser(user_i)[0];
+  return conn?.state.sync_h as { users?: { last_sync_ts?: number } } | undefined;
 }
 
 function watch(page: Page): string[] {
@@ -84,5 +135,55 @@ test('the app comes back by itself after the server stops and starts again, with
   // Only the app's current socket is open on the server.
   await expect.poll(() => srv.connections.all().length).toBe(1);
   expect(srv.connections.all()[0].io_i).toBe(io_i);
+  expect(problems).toEqual([]);
+});
+
+test('a stored guest starts, connects and syncs: the local tables hold its rows and the header its coins', async ({ page }) => {
+  const problems = watch(page);
+  const g = createGuest(srv.world);
+  await storeGuest(page, g);
+  await open(page, '127.0.0.1');
+  await expect.poll(() => lastSync(g.user_i)).toBeTruthy();
+  await expect.poll(() => count(page, 's1', 'WHERE format_i = 4'), { timeout: 15000 }).toBeGreaterThan(0);
+  expect(await count(page, 'user', `WHERE key_i = ${g.user_i} AND format_i = 30`)).toBe(1);
+  expect(await count(page, 'sports', 'WHERE format_i = 22')).toBeGreaterThan(0);
+  await expect(page.locator('#currcoins')).toContainText('100');
+  expect(problems).toEqual([]);
+
+  // A reload restores the guest from the stored keys and syncs from the persisted tables.
+  await page.reload();
+  await page.waitForFunction(() => (window as unknown as PageQw).qw?.connected === true);
+  await expect.poll(() => lastSync(g.user_i)?.users?.last_sync_ts ?? 0, { timeout: 15000 }).toBeGreaterThan(0);
+  expect(await count(page, 's1', 'WHERE format_i = 4')).toBeGreaterThan(0);
+});
+
+test('a pushed "update" is applied to the local tables', async ({ page }) => {
+  const g = createGuest(srv.world);
+  await storeGuest(page, g);
+  await open(page, '127.0.0.1');
+  await expect.poll(() => count(page, 's1', 'WHERE format_i = 4'), { timeout: 15000 }).toBeGreaterThan(0);
+  const ref_i = srv.world.put('messages', KIND.message, { user_i: g.user_i, type_i: 4, flags_i: 0, date_ts: srv.clock.nowTs(), title_s: 'Hello' });
+  const block = srv.world.rowBlock('messages', srv.world.rowsSince('messages', 0, [g.user_i]));
+  expect(srv.connections.pushToUser(g.user_i, 'update', { messages: block })).toBe(1);
+  await expect.poll(() => count(page, 'messages', `WHERE ref_i = ${ref_i}`)).toBe(1);
+});
+
+test('a request with RETRY 1 waits while offline and is sent once the connection is back', async ({ page }) => {
+  const problems = watch(page);
+  await open(page, '127.0.0.1');
+  await srv.stop();
+  await page.waitForFunction(() => (window as unknown as PageQw).qw?.connected === false);
+  await page.evaluate(() => {
+    const w = window as unknown as PageQw & { introReply?: unknown[] };
+    w.qw!.emit({ api: 'sync', cmd_s: 'intro' }, { RETRY: 1 }, (err, reply) => (w.introReply = [err, reply]));
+  });
+  await expect(page.locator('#progressBar')).toContainText('*** OFFLINE - Retry #2');
+  await expect(page.locator('#progressBar')).toContainText('*** OFFLINE - Retry #3', { timeout: 5000 });
+  expect(await page.evaluate(() => (window as unknown as { introReply?: unknown }).introReply)).toBeUndefined();
+  await srv.restart();
+  await page.waitForFunction(() => (window as unknown as { introReply?: unknown }).introReply !== undefined, null, { timeout: 20000 });
+  const [err, reply] = await page.evaluate(() => (window as unknown as { introReply: unknown[] }).introReply);
+  expect(err).toBeUndefined();
+  expect(reply).toHaveProperty('sports');
   expect(problems).toEqual([]);
 });

@@ -16,7 +16,10 @@ import { qw_seasons } from './sports/seasons';
 import { qw_templates } from './core/templates';
 import { connectSocket } from './platform/socket';
 import { getDeviceBridge } from './platform/device';
+import { preparePageWebSql } from './platform/webSqlStandIn';
+import { qw_storage } from './data/storage';
 
+registerSubObject('storage', (app) => new qw_storage(app));
 registerSubObject('sports', (app) => new qw_sports(app));
 registerSubObject('seasons', (app) => new qw_seasons(app));
 registerSubObject('templates', (app) => new qw_templates(app));
@@ -35,4 +38,4 @@ setStartupPlatform({
   },
 });
 
-startPage();
+startPage(() => preparePageWebSql());

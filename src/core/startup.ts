@@ -365,18 +365,27 @@ installAppMethods(startupMethods);
 
 /**
  * The start script: sets the page flag, waits for the document (and in the phone app for
- * the device), creates the app object and starts it.
+ * the device), prepares the page's facilities, creates the app object and starts it.
  */
-export function startPage(): void {
+export function startPage(prepare?: () => Promise<unknown>): void {
   const win = pageWindow();
   const doc = pageDocument();
   if (!win || !doc) return;
   win.isApp = win.location.href.indexOf('www/index.html') >= 0 ? 1 : 0;
-  const start = (): void => {
+  const create = (): void => {
     const qw = new qw_qw();
     win.qw = qw;
     if (platform.hideStatusBar && platform.hideStatusBar()) trace(qw, 'hiding status bar');
     qw.initialize(0, () => {});
+  };
+  // The page's own facilities (the local database engine) are made ready first; a failure
+  // there leaves the page without them, which start-up reports.
+  const start = (): void => {
+    if (!prepare) return create();
+    prepare().then(create, (e: unknown) => {
+      console.error(e);
+      create();
+    });
   };
   const ready = (): void => {
     if (win.isApp === 1) doc.addEventListener('deviceready', start, false);
