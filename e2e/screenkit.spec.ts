@@ -89,7 +89,7 @@ test('a touch swipe switches tabs like a mouse drag', async ({ browser }) => {
   const page = await context.newPage();
   await open(page, 0);
   const cdp = await context.newCDPSession(page);
-  const touch = async (type: string, x: number, y: number) =>
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', 300, 420);
   for (const x of [250, 180, 110, 70]) await touch('touchMove', x, 425);
