@@ -50,10 +50,11 @@ describe('opening the local database', () => {
     expect(err).toBe('{LoadingTabDatabaseError}[Invalid database version]');
   });
 
-  it('a failing probe gives the bare message text', async () => {
+  it('a failing probe gives the bare message text, converted for the notice that shows it', async () => {
     fx.sql.faults.statement = (sql) => (sql.startsWith('SELECT 1') ? 'file is not a database' : null);
-    const { err } = await start(recording());
-    expect(err).toBe('file is not a database');
+    expect((await start(recording())).err).toBe('file is not a database');
+    fx.sql.faults.statement = (sql) => (sql.startsWith('SELECT 1') ? 'near "<img>": syntax error' : null);
+    expect((await start(recording())).err).toBe('near &quot;&lt;img&gt;&quot;: syntax error');
   });
 
   it('a probe without a row fails with "Database initialization failed"', async () => {

@@ -2,6 +2,7 @@
 // have ends start-up with a text the user sees inside the database-error template.
 import type { qw_qw } from '../core/app';
 import type { Done } from '../core/types';
+import { escapeOutsideText } from '../core/outsideText';
 import type { OpenDatabase, SqlDatabase } from '../platform/webSql';
 import { storeLog } from './tableStore';
 
@@ -60,7 +61,8 @@ export function openLocalDatabase(app: qw_qw, openDatabase: OpenDatabase | null 
         statementError = e.message;
         return true;
       }),
-      (e) => report(statementError ?? e.message),
+      // the engine's text is shown as markup by the start-up notice
+      (e) => report(escapeOutsideText(statementError ?? e.message)),
       () => {
         if (rows < 1) {
           reported = true;
@@ -69,6 +71,6 @@ export function openLocalDatabase(app: qw_qw, openDatabase: OpenDatabase | null 
       },
     );
   } catch (e) {
-    report(e instanceof Error ? e.message : String(e));
+    report(escapeOutsideText(e instanceof Error ? e.message : String(e)));
   }
 }

@@ -3,6 +3,7 @@
 // purchases, the database handle and the viewport size the screens lay out with.
 import { callApp, type qw_qw } from '../core/app';
 import type { Done } from '../core/types';
+import { escapeOutsideText } from '../core/outsideText';
 import type { OpenDatabase, SqlDatabase, SqlTransaction } from '../platform/webSql';
 import { openLocalDatabase } from './database';
 import { nativeFunction, type NativeKeyValueStore, type NativeState, type qw_native } from './nativeItem';
@@ -135,7 +136,8 @@ export class qw_storage {
       this.db_i = 1;
     }, (err, db) => {
       if (err) return done(err);
-      this.initLocal(state, (err2) => (err2 ? done(err2) : done(null, db)));
+      // a migration failure text comes from the engine; the start-up notice shows it as markup
+      this.initLocal(state, (err2) => (err2 ? done(typeof err2 === 'string' ? escapeOutsideText(err2) : err2) : done(null, db)));
     });
   }
 
