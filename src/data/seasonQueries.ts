@@ -6,6 +6,7 @@ import type { Done, Rec } from '../core/types';
 import type { SqlDatabase, SqlError, SqlTransaction, SqlValue } from '../platform/webSql';
 import { dbToHash } from './recordLayout';
 import { installStoreMethods } from './tableStore';
+import { checkedTableName } from './seasonTable';
 import type { CategoryRecord, PartRecord, PrizeRecord, SeasonInfo, SportInfo, TeamInfo } from '../sports/records';
 import type { StoreSeason } from '../sports/stores';
 
@@ -17,12 +18,10 @@ export interface QueryStore {
   season?: StoreSeason;
 }
 
-const TABLE_NAME = /^(sports|user|messages|s[0-9]+)$/;
-
-/** The store's table and word table; only names of this form ever reach statement text. */
+/** The store's table and word table; only checked record table names reach statement text. */
 export function tablesOf(store: QueryStore): { table: string; words: string } {
-  if (!TABLE_NAME.test(store.name_s)) throw new Error('not a valid table name: ' + JSON.stringify(store.name_s));
-  return { table: store.name_s, words: store.name_s + 'w' };
+  const table = checkedTableName(store.name_s);
+  return { table, words: table + 'w' };
 }
 
 function messageOf(error: unknown): string {

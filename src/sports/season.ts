@@ -8,6 +8,7 @@ import type { qw_game } from './game';
 import type { qw_line } from './line';
 import type { PartRecord, SeasonInfo, TeamInfo } from './records';
 import { openTableStore } from './stores';
+import { toSeasonNumber } from '../data/seasonTable';
 import type { SeasonStore } from './stores';
 
 /** A season block of a sync reply, with the ids the sync driver adds. */
@@ -30,11 +31,6 @@ function nowSeconds(): number {
   return Date.now() / 1000;
 }
 
-/** A season number usable in a table name: a non-negative integer, 0 otherwise. */
-export function toSeasonNumber(value: unknown): number {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0;
-}
 
 function partStatus(part: PartRecord, now: number): number {
   if (now > part.end_ts) return 5;
@@ -64,7 +60,8 @@ export class qw_season {
 
   constructor(season_i: unknown, app: qw_qw, done?: Done) {
     this.qw = app;
-    this.season_i = toSeasonNumber(season_i);
+    // only a non-negative integer names a season table
+    this.season_i = toSeasonNumber(season_i) ?? 0;
     this.db = undefined;
     this.info_h = { teams_h: {}, cats_h: {}, parts_h: {} };
     const finish: Done = done ?? ((err) => callApp(app, 'done', [err]));
