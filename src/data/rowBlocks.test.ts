@@ -89,6 +89,13 @@ describe('syncUpdateList', () => {
 
   it('queues blocks of one table across stores, so a ref_i is stored once and the later block wins', async () => {
     const other = await openStore();
+    // a database that starts the first transaction it is given late must not reorder the blocks
+    const real = fx.db.transaction.bind(fx.db);
+    let opened = 0;
+    fx.db.transaction = ((...args: Parameters<typeof real>) => {
+      if (opened++ === 0) setTimeout(() => real(...args), 20);
+      else real(...args);
+    }) as typeof real;
     const a = call((d) => store.syncUpdateList([row(31, 5, 1), row(31, 6, 1)], d));
     const b = call((d) => other.syncUpdateList([row(31, 5, 2)], d));
     const c = call((d) => store.syncUpdateWords({ 1: 'first' }, d));
