@@ -58,9 +58,12 @@ describe('accounts/requestGuest', () => {
     const { ask } = await setup();
     const { user } = (await ask('accounts', 'requestGuest')) as { user: { user_i: number; session_i: number } };
     const id = { _user_i: user.user_i, _guest_i: user.user_i };
-    const ok = await ask('sync', 'sync', { ...id, _session_i: user.session_i, data: { users: { last_sync_ts: 0 } } });
+    const ok = await ask('sync', 'sync', { ...id, _session_i: user.session_i, data: { users: { last_sync_ts: 0 }, messages: {} } });
     expect(ok.error).toBeUndefined();
     expect((ok.users as Block).data_l.length).toBeGreaterThan(0);
+    // The welcome message comes with the first sync, as a popup.
+    const messages = (ok.messages as Block).data_l;
+    expect(messages.map((r) => [r[0], r[1], r[2], r[5]])).toEqual([[KIND.message, 4, 2, user.user_i]]);
     for (const bad of [
       { ...id, _session_i: user.session_i + 1 },
       { ...id, _session_i: 0 },
