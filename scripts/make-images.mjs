@@ -65,7 +65,7 @@ function pictureList() {
   icon('lbicon', '\u2261', '#6b4fb0', '');
   icon('leaderboardicon75x75', '\u2261', '#6b4fb0', '', 75, 75);
   icon('loginicon256x256', '\u279C', '#1d5fb8', 'LOG IN', 256, 256);
-  icon('menuicon75x75', '\u2630', '#20252d', '', 75, 75);
+  add('ICONS/menuicon75x75.png', 75, 75, 'menu');
   icon('movementicon75x54', '\u21C5', '#3b4656', '', 75, 54);
   icon('noprizeicon', '\u2205', '#5a5f66', '');
   icon('playersicon', '\u263A', '#2c6fb0', 'PLAYERS');
@@ -77,7 +77,7 @@ function pictureList() {
   icon('redxmark', '\u2715', '#c0262d', '');
   icon('settingsicon256x256', '\u2699', '#3b4656', 'SETTINGS', 256, 256);
   icon('warningicon', '!', '#d08a00', '');
-  icon('backarrow', '\u2039', '#20252d', '');
+  add('ICONS/backarrow.png', 96, 96, 'back');
   for (const [s, c] of Object.entries(SPORTS)) {
     if (s === 'QW') continue;
     icon(s + 'icon', s, c, '');
@@ -186,6 +186,26 @@ function draw(p) {
       const big = p.glyph.length > 2 ? 0.32 : 0.55;
       text(p.glyph, W / 2, H * (p.label ? 0.42 : 0.52), m * big);
       if (p.label) text(p.label, W / 2, H * 0.8, m * 0.15);
+      break;
+    }
+    case 'menu': {
+      g.fillStyle = '#e9ecf1';
+      for (let i = 0; i < 3; i++) {
+        round(W * 0.16, H * (0.24 + i * 0.21), W * 0.68, H * 0.1, H * 0.05);
+        g.fill();
+      }
+      break;
+    }
+    case 'back': {
+      g.strokeStyle = '#add8e6';
+      g.lineWidth = m * 0.12;
+      g.lineCap = 'round';
+      g.lineJoin = 'round';
+      g.beginPath();
+      g.moveTo(W * 0.62, H * 0.2);
+      g.lineTo(W * 0.32, H * 0.5);
+      g.lineTo(W * 0.62, H * 0.8);
+      g.stroke();
       break;
     }
     case 'medal': {
@@ -408,7 +428,8 @@ function encodeGif(size, frames, delayCs) {
   for (const [r, g, b] of palette) push(r, g, b);
   push(0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0); // loop forever
   for (const rgba of frames) {
-    push(0x21, 0xf9, 4, 0, delayCs & 255, delayCs >> 8, 0, 0);
+    // Disposal "restore to background" and colour 0 transparent, so the spinner sits on any ground.
+    push(0x21, 0xf9, 4, 0x09, delayCs & 255, delayCs >> 8, 0, 0);
     push(0x2c); word(0); word(0); word(size); word(size); push(0);
     const idx = [];
     for (let i = 0; i < rgba.length; i += 4) idx.push(Math.min(15, Math.round((rgba[i + 2] / 230) * 15)));
