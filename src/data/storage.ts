@@ -61,9 +61,24 @@ function pagePlatform(): StoragePlatform {
 
 let defaultPlatform: StoragePlatform | undefined;
 
-/** The bundle entry hands in the platform's stores; tests hand theirs to the constructor. */
+/**
+ * The bundle entry hands in the platform's stores (members it leaves out are the page's own);
+ * tests hand a complete platform to the constructor instead.
+ */
 export function setStoragePlatform(p: StoragePlatform | undefined): void {
-  defaultPlatform = p;
+  if (!p) {
+    defaultPlatform = undefined;
+    return;
+  }
+  const page = pagePlatform();
+  const pick = <K extends keyof StoragePlatform>(k: K): StoragePlatform[K] => (k in p ? p[k] : page[k]);
+  defaultPlatform = {
+    get webStorage() { return pick('webStorage'); },
+    get nativeStore() { return pick('nativeStore'); },
+    get openDatabase() { return pick('openDatabase'); },
+    get viewport() { return pick('viewport'); },
+    get canTouch() { return pick('canTouch'); },
+  };
 }
 
 export const LOCAL_TABLE = 'local';

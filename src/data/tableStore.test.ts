@@ -82,6 +82,13 @@ describe('dropping and finding season tables', () => {
     expect(await tables()).not.toContain('s25w');
   });
 
+  it('cleanSeasons refuses a keep list with a value that is no season number and drops nothing', async () => {
+    const store = await openStore('sports');
+    const [err] = await settle((d) => store.cleanSeasons([10, 'x'], d));
+    expect(String(err)).toMatch(/not a valid season number/);
+    expect(await call((d) => store.getSeasons(d))).toEqual([2, 10, 25]);
+  });
+
   it.each(['1; DROP TABLE user', -1, 1.5, Number.NaN, '2 ', {}])('removeSeasonDb refuses %j and drops nothing', async (bad) => {
     const store = await openStore('sports');
     const before = await tables();

@@ -202,7 +202,13 @@ export class qw_storage_db {
 
   cleanSeasons(keep: readonly unknown[] | null | undefined, done: Done): void {
     if (!keep || keep.length === 0) return done(null);
-    const kept = new Set(keep.map((k) => toSeasonNumber(k)).filter((k): k is number => k !== undefined));
+    const kept = new Set<number>();
+    for (const k of keep) {
+      const n = toSeasonNumber(k);
+      // a list that names no real season must not make every table look unwanted
+      if (n === undefined) return done('cleanSeasons: not a valid season number: ' + JSON.stringify(k));
+      kept.add(n);
+    }
     this.getSeasons((err, seasons) => {
       if (err) return done(err);
       this.removeSeasons((seasons || []).filter((n) => !kept.has(n)), done);
