@@ -241,3 +241,53 @@ describe('slideshow', () => {
     expect(ended).toBe(1);
   });
 });
+
+describe('qw_tab', () => {
+  function recordingApp() {
+    const { app } = appWithLog();
+    const order: string[] = [];
+    app.setFunctionOpts = (_b: unknown, _m: unknown, done?: Done) => {
+      order.push('bind');
+      if (done) done();
+    };
+    return { app, order };
+  }
+
+  it('with a builder the hook runs after the completion; without one before the binding', () => {
+    const { app, order } = recordingApp();
+    const built = new qw_tab({ qw: app, tab_i: 0, cb: () => order.push('cb'), build: (d) => d(undefined, 'x') });
+    built.fillHtml(() => order.push('done'));
+    expect(order).toEqual(['bind', 'done', 'cb']);
+    order.length = 0;
+    const fixed = new qw_tab({ qw: app, tab_i: 0, html: 'fixed', cb: () => order.push('cb') });
+    fixed.fillHtml(() => order.push('done'));
+    expect(order).toEqual(['cb', 'bind', 'done']);
+  });
+
+  it('a norefill tab is left alone by refills but built again on a size change', () => {
+    const { app } = recordingApp();
+    let builds = 0;
+    const t = new qw_tab({ qw: app, tab_i: 0, norefill: 1, build: (d) => (builds++, d(undefined, 'x')) });
+    let refilled = 0;
+    t.refillHtml(() => refilled++);
+    expect([builds, refilled]).toEqual([0, 1]);
+    t.sizeChange();
+    expect(builds).toBe(1);
+  });
+
+  it('a builder that completes twice is heard once', () => {
+    const { app } = recordingApp();
+    let completions = 0;
+    const t = new qw_tab({ qw: app, tab_i: 0, build: (d) => (d(undefined, 'a'), d(undefined, 'b')) });
+    t.fillHtml(() => completions++);
+    expect(completions).toBe(1);
+  });
+
+  it('defaults: the title "Tab", a black ground, and the loading template for empty markup', () => {
+    const { app } = recordingApp();
+    app.templates = { fill: (token: string) => (token === '{LoadingTab}' ? 'LOADING' : '') };
+    const t = new qw_tab({ qw: app, tab_i: 1, html: '' });
+    expect([t.title_s, t.background_s, t.html_s]).toEqual(['Tab', 'black', 'LOADING']);
+    expect(new Set([t.id_s, t.cont_id_s, t.opt_id_s, t.bottom_id_s]).size).toBe(4);
+  });
+});
