@@ -92,8 +92,106 @@ function attach(store: QueryStore, games: qw_game[], rows: Rec[]): void {
   }
 }
 
+/** The group the user's lists are narrowed to: the current group when one is chosen. */
+function chosenGroup(store: QueryStore): number | undefined {
+  const g = Number((store.qw.user as Rec | undefined)?.curr_group_i ?? -1);
+  return Number.isInteger(g) && g > -1 ? g : undefined;
+}
+
+/** Season id -> game ids, from rows carrying `season_i` and `game_i`. */
+function gamesBySeason(rows: Rec[]): Record<number, number[]> {
+  const out: Record<number, number[]> = {};
+  for (const r of rows) (out[Number(r.season_i)] ??= []).push(Number(r.game_i));
+  return out;
+}
+
+function seasonIds(list: readonly unknown[] | undefined): number[] {
+  return (Array.isArray(list) ? list : []).map(Number).filter((n) => Number.isInteger(n));
+}
+
+/** Games of the user's wager lines in those seasons: status 1 to 4 only when `open`, newest lines first. */
+function wagerLineGames(
+  store: QueryStore,
+  user_i: number,
+  seasons: number[],
+  open: boolean,
+  limit: number | undefined,
+  done: Done<Record<number, number[]>>,
+): void {
+  if (seasons.length === 0) return done(null, {});
+  const group = chosenGroup(store);
+  inTransaction<Record<number, number[]>>(
+    store,
+    (tx, finish) => {
+      const { table } = tablesOf(store);
+      const args: number[] = [WAGERLINE, Number(user_i) || 0, ...seasons];
+      let sql =
+        'SELECT i1_i AS season_i, i2_i AS game_i, MAX(ref_i) AS newest FROM ' + table +
+        ' WHERE format_i = ? AND key_i = ? AND i1_i IN (' + placeholders(seasons.length) + ')';
+      if (open) sql += ' AND b0_i BETWEEN 1 AND 4';
+      if (group !== undefined) {
+        sql += ' AND i9_i = ?';
+        args.push(group);
+      }
+      sql += ' GROUP BY i1_i, i2_i';
+      if (limit !== undefined) {
+        sql += ' ORDER BY newest DESC LIMIT ?';
+        args.push(limit);
+      }
+      selectRows(tx, sql, args, (err, rows) => (err ? finish(err) : finish(null, gamesBySeason(rows ?? []))));
+    },
+    done,
+  );
+}
+
+export function getRecentWagersGames(
+  store: QueryStore,
+  opts: { user_i?: number; seasons_l?: unknown[]; limit_i?: number } | undefined,
+  done: Done<Record<number, number[]>>,
+): void {
+  const limit = opts?.limit_i === undefined ? 100 : Math.max(0, Math.trunc(Number(opts.limit_i)) || 0);
+  wagerLineGames(store, Number(opts?.user_i) || 0, seasonIds(opts?.seasons_l), false, limit, done);
+}
+
+export function getOpenWagersGames(store: QueryStore, user_i: number, seasons: unknown[] | undefined, done: Done<Record<number, number[]>>): void {
+  wagerLineGames(store, user_i, seasonIds(seasons), true, undefined, done);
+}
+
+/** The user's pool entries and results, each with the number of its open wagers. */
+export function getPoolStatus(store: QueryStore, user_i: number, done: Done<Rec[]>): void {
+  inTransaction<Rec[]>(
+    store,
+    (tx, finish) => {
+      const { table } = tablesOf(store);
+      const uid = Number(user_i) || 0;
+      selectRows(tx, 'SELECT * FROM ' + table + ' WHERE format_i IN (35,36) AND key_i = ?', [uid], (err, rows) => {
+        if (err) return finish(err);
+        const records = (rows ?? []).map((r) => dbToHash(r));
+        selectRows(
+          tx,
+          'SELECT i4_i AS season_i, i5_i AS part_i, i3_i AS pool_i, i7_i AS group_i, COUNT(*) AS n FROM ' + table +
+            ' WHERE format_i = ? AND key_i = ? AND b0_i IN (1,2) GROUP BY i4_i, i5_i, i3_i, i7_i',
+          [WAGER, uid],
+          (err2, counts) => {
+            if (err2) return finish(err2);
+            const key = (r: Rec) => [r.season_i, r.part_i, r.pool_i, r.group_i].map(Number).join(':');
+            const pending = new Map<string, number>();
+            for (const c of counts ?? []) pending.set(key(c), Number(c.n));
+            for (const rec of records) rec.pending_i = pending.get(key(rec)) ?? 0;
+            finish(null, records);
+          },
+        );
+      });
+    },
+    done,
+  );
+}
+
 export interface WagerQueryMethods {
   getWagers(user_i: number, games: qw_game[] | undefined, done: Done<qw_game[]>): void;
+  getRecentWagersGames(opts: { user_i?: number; seasons_l?: unknown[]; limit_i?: number } | undefined, done: Done<Record<number, number[]>>): void;
+  getOpenWagersGames(user_i: number, seasons: unknown[] | undefined, done: Done<Record<number, number[]>>): void;
+  getPoolStatus(user_i: number, done: Done<Rec[]>): void;
 }
 
 declare module './tableStore' {
@@ -103,6 +201,15 @@ declare module './tableStore' {
 const wagerQueryMethods: WagerQueryMethods & ThisType<QueryStore> = {
   getWagers(user_i, games, done) {
     getWagers(this, user_i, games, done);
+  },
+  getRecentWagersGames(opts, done) {
+    getRecentWagersGames(this, opts, done);
+  },
+  getOpenWagersGames(user_i, seasons, done) {
+    getOpenWagersGames(this, user_i, seasons, done);
+  },
+  getPoolStatus(user_i, done) {
+    getPoolStatus(this, user_i, done);
   },
 };
 

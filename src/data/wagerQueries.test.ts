@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { call, dataFixture } from '../../test/fixtures/dataStores';
+import { storeBlock, tableStore, wagerLineRow, wagerRow } from '../../test/fixtures/seasonRows';
+import type { Rec } from '../core/types';
+
+/** The user table of user 7 with wager lines over seasons 1 and 2 and two groups. */
+async function userTable(curr_group_i = -1) {
+  const f = await dataFixture();
+  f.app.user = { user_i: 7, curr_group_i };
+  const users = await tableStore(f.app, f.db, 'user', 7);
+  const leg = (wagerline_i: number, season_i: number, game_i: number, status_i: number, group_i: number, user_i = 7) =>
+    wagerLineRow({ wagerline_i, user_i, wager_i: 1, season_i, game_i, type_i: 1, status_i, group_i });
+  await storeBlock(users, [
+    leg(101, 1, 1000, 1, 0),
+    leg(102, 1, 1100, 5, 0),
+    leg(103, 1, 1000, 2, 0),
+    leg(104, 2, 2000, 4, 9),
+    leg(105, 1, 1200, 3, 9),
+    leg(106, 1, 1300, 1, 0, 8),
+    leg(107, 3, 3000, 1, 0),
+  ]);
+  return { f, users };
+}
+
+describe('the user\'s games from wager lines', () => {
+  it('recent games: pairs once each, newest line first, at most the limit', async () => {
+    const { users } = await userTable();
+    expect(await call((d) => users.getRecentWagersGames({ user_i: 7, seasons_l: [1, 2] }, d))).toEqual({ 1: [1200, 1000, 1100], 2: [2000] });
+    expect(await call((d) => users.getRecentWagersGames({ user_i: 7, seasons_l: [1, 2], limit_i: 2 }, d))).toEqual({ 1: [1200], 2: [2000] });
+    expect(await call((d) => users.getRecentWagersGames({ user_i: 7 }, d))).toEqual({});
+  });
+
+  it('open games: status 1 to 4, only the current group when one is chosen', async () => {
+    const all = await userTable();
+    const open = await call<Record<number, number[]>>((d) => all.users.getOpenWagersGames(7, [1, 2], d));
+    expect({ 1: [...open[1]].sort(), 2: open[2] }).toEqual({ 1: [1000, 1200], 2: [2000] });
+    const house = await userTable(0);
+    expect(await call((d) => house.users.getOpenWagersGames(7, [1, 2], d))).toEqual({ 1: [1000] });
+  });
+
+  it('pool status counts the open and pending wagers of each pool entry', async () => {
+    const { f } = await userTable();
+    const users = await tableStore(f.app, f.db, 'user', 7);
+    const sub = (kind: number, ref: number, pool_i: number) => [kind, 1, 0, ref, 1, 7, 1, 0, pool_i, 100, 0, 0, 0, 0, 0, 0];
+    await storeBlock(users, [
+      sub(35, 200, 1),
+      sub(36, 201, 2),
+      wagerRow({ wager_i: 300, user_i: 7, type_i: 4, status_i: 1, season_i: 1, part_i: 100, pool_i: 1 }),
+      wagerRow({ wager_i: 301, user_i: 7, type_i: 4, status_i: 2, season_i: 1, part_i: 100, pool_i: 1 }),
+      wagerRow({ wager_i: 302, user_i: 7, type_i: 4, status_i: 3, season_i: 1, part_i: 100, pool_i: 1 }),
+      wagerRow({ wager_i: 303, user_i: 7, type_i: 4, status_i: 1, season_i: 1, part_i: 101, pool_i: 1 }),
+    ]);
+    const list = await call<Rec[]>((d) => users.getPoolStatus(7, d));
+    expect(list.map((r) => [r.format_i, r.pool_i, r.pending_i])).toEqual([
+      [35, 1, 2],
+      [36, 2, 0],
+    ]);
+  });
+});
