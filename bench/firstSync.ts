@@ -1,0 +1,165 @@
+// A guest's first start on an empty local database against the demo world, in chromium: from
+// the app object's creation until the first sync's application has completed (the seasons
+// loaded and the screens refilled), and the part of it spent applying the replies (a first
+// start also waits for the sports, fetched with retries while the socket connects). Beside it, the raw engine (in Node) stores the same rows
+// the page received, with the same table layout. Prints both times and their ratio.
+// Needs the built page scripts (node scripts/build.mjs).
+import { chromium } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { startServer } from '../server/server';
+import { World } from '../server/world/world';
+import { buildDemoWorld } from '../server/world/demoWorld';
+import { createGuest } from '../server/commands/accounts';
+import { loadSqlEngine } from '../src/platform/sqlEngine';
+import { COLUMNS } from '../src/data/recordLayout';
+
+const ROUNDS = 5;
+
+interface Received {
+  table: string;
+  data_l: number[][];
+  data_h: Record<string, string>;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
+}
+
+// Runs in the page before its scripts: notes when the app object appears and when its first
+// application of a sync reply completes, and keeps every block it applied.
+function instrument(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const bench = { created: 0, firstStart: 0, firstDone: 0, blocks: [] as unknown[] };
+  w.qwBench = bench;
+  let app: Record<string, unknown> | undefined;
+  Object.defineProperty(window, 'qw', {
+    configurable: true,
+    get: () => app,
+    set: (v: Record<string, unknown>) => {
+      app = v;
+      bench.created = performance.now();
+      const apply = v.doSyncUpdate as (p: unknown, d: unknown, done: (e?: unknown, f?: unknown) => void) => void;
+      let first = true;
+      v.doSyncUpdate = function (this: unknown, p: unknown, d: unknown, done: (e?: unknown, f?: unknown) => void) {
+        if (d && typeof d === 'object') bench.blocks.push(JSON.parse(JSON.stringify(d)));
+        const mine = first;
+        if (mine) bench.firstStart = performance.now();
+        first = false;
+        return apply.call(this, p, d, (e?: unknown, f?: unknown) => {
+          if (mine) bench.firstDone = performance.now();
+          done(e, f);
+        });
+      };
+    },
+  });
+}
+
+function tablesOf(blocks: Record<string, unknown>[]): Received[] {
+  const out: Received[] = [];
+  const add = (table: string, b: unknown) => {
+    if (b && typeof b === 'object' && Array.isArray((b as Received).data_l)) {
+      out.push({ table, data_l: (b as Received).data_l, data_h: (b as Received).data_h ?? {} });
+    }
+  };
+  for (const r of blocks) {
+    add('user', r.users);
+    add('sports', r.sports);
+    add('messages', r.messages);
+    for (const s of (r.seasons_l as { season_i: number }[] | undefined) ?? []) add('s' + s.season_i, s);
+  }
+  return out;
+}
+
+async function rawStore(received: Received[]): Promise<number> {
+  const engine = await loadSqlEngine();
+  const db = new engine.Database();
+  const cols = COLUMNS.map((c) => c + ' INT NOT NULL DEFAULT 0').join(', ');
+  const t0 = performance.now();
+  const made = new Set<string>();
+  for (const b of received) {
+    if (!made.has(b.table)) {
+      db.run(`CREATE TABLE ${b.table} (${cols})`);
+      db.run(`CREATE TABLE ${b.table}w (i INT NOT NULL DEFAULT 0 PRIMARY KEY, s TEXT NOT NULL DEFAULT '')`);
+      made.add(b.table);
+    }
+    db.run('BEGIN');
+    for (let i = 0; i < b.data_l.length; i += 200) {
+      const chunk = b.data_l.slice(i, i + 200);
+      db.run(`DELETE FROM ${b.table} WHERE ref_i IN (${chunk.map(() => '?').join(',')})`, chunk.map((r) => r[3]));
+      const keep = chunk.filter((r) => r[0] !== 0 && r[0] !== 8);
+      if (keep.length) db.run(`INSERT INTO ${b.table} VALUES ${keep.map(() => '(' + COLUMNS.map(() => '?').join(',') + ')').join(',')}`, keep.flat());
+    }
+    for (const [id, text] of Object.entries(b.data_h)) {
+      db.run(`DELETE FROM ${b.table}w WHERE i = ?`, [Number(id)]);
+      db.run(`INSERT INTO ${b.table}w (i, s) VALUES (?, ?)`, [Number(id), text]);
+    }
+    db.run('COMMIT');
+  }
+  const ms = performance.now() - t0;
+  db.close();
+  return ms;
+}
+
+async function main(): Promise<void> {
+  if (!existsSync('www/js/app.js')) throw new Error('build the page first: node scripts/build.mjs');
+  const world = new World();
+  buildDemoWorld(world);
+  const srv = await startServer({ port: 0, world });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const pageMs: number[] = [];
+  const applyMs: number[] = [];
+  const rawMs: number[] = [];
+  let rows = 0;
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      const g = createGuest(world);
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      page.on('dialog', (d) => void d.accept());
+      await page.addInitScript(instrument);
+      await page.addInitScript((guest) => {
+        localStorage.setItem('user_i', String(guest.user_i));
+        localStorage.setItem('guest_i', String(guest.user_i));
+        localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
+      }, g);
+      await page.goto(`${srv.url}/index.html?server=127.0.0.1:${srv.port}`);
+      await page.waitForFunction(() => (window as unknown as { qwBench: { firstDone: number } }).qwBench.firstDone > 0, null, { timeout: 60000 });
+      const bench = await page.evaluate(() => (window as unknown as { qwBench: { created: number; firstStart: number; firstDone: number; blocks: Record<string, unknown>[] } }).qwBench);
+      const received = tablesOf(bench.blocks);
+      rows = received.reduce((n, b) => n + b.data_l.length, 0);
+      pageMs.push(bench.firstDone - bench.created);
+      applyMs.push(bench.firstDone - bench.firstStart);
+      rawMs.push(await rawStore(received));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await srv.close();
+  }
+  const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
+  const p = median(pageMs);
+  const r = median(rawMs);
+  console.log(`first start of a guest, ${rows.toLocaleString('en-US')} rows received (median of ${ROUNDS}):`);
+  console.log(`  app in chromium, creation to first sync applied: ${p.toFixed(0)} ms`);
+  const a = median(applyMs);
+  console.log(`  of which applying the replies (arrival to done): ${a.toFixed(0)} ms`);
+  console.log(`  raw engine storing the same rows:               ${r.toFixed(1)} ms`);
+  console.log(`  app/raw: ${(p / r).toFixed(1)} (applying/raw: ${(a / r).toFixed(1)})`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
