@@ -5,6 +5,7 @@ import type { qw_qw } from './app';
 import type { Done } from './types';
 import { byId, toElement } from './actions';
 import { qw_tab, nextId, viewSize, TAB_OFFSET } from './tab';
+import { asyncSeries } from './asyncSeries';
 
 export interface PagerInfo {
   /** The app object; taken from the first tab when not given. */
@@ -36,20 +37,6 @@ export interface PagerSettings {
 
 interface SportsShowHide {
   sportsShowHide?(done?: Done): void;
-}
-
-type Step = (next: Done) => void;
-
-/** Runs steps one after another; the first error ends the run. */
-function series(steps: Step[], done: Done): void {
-  let i = 0;
-  const next: Done = (err) => {
-    if (err) return done(err);
-    if (i >= steps.length) return done();
-    const step = steps[i++];
-    step(next);
-  };
-  next();
 }
 
 export class qw_pager {
@@ -170,7 +157,7 @@ export class qw_pager {
     const complete: Done = done ?? (() => undefined);
     this.setScreens(i);
     const tabs = [...this.tabs_l];
-    series(
+    asyncSeries(
       tabs.map((t) => (next: Done) => t.fillHtml(next)),
       (err) => {
         if (err) return complete(err);
@@ -183,7 +170,7 @@ export class qw_pager {
     const complete: Done = done ?? (() => undefined);
     const own = (after: Done): void => {
       const tabs = [...this.tabs_l];
-      series(tabs.map((t) => (next: Done) => t.refillHtml(next)), after);
+      asyncSeries(tabs.map((t) => (next: Done) => t.refillHtml(next)), (err) => after(err ?? undefined));
     };
     if (this.child) {
       this.child.refillPages((err) => {
@@ -207,7 +194,7 @@ export class qw_pager {
 
   setTabsHtml(done?: Done): void {
     const tabs = [...this.tabs_l];
-    series(tabs.map((t) => (next: Done) => t.setHtml(next)), done ?? (() => undefined));
+    asyncSeries(tabs.map((t) => (next: Done) => t.setHtml(next)), (err) => (done ? done(err) : undefined));
   }
 
   setScreens(i: number): void {
