@@ -114,16 +114,16 @@ function applyRows(store: qw_storage_db, op: string, input: readonly unknown[] |
     store.log(op + ':' + t + ' Start');
     runTransaction<number>(store.db!, (ctx) => {
       const { ids, repeated } = sortedIds(rows);
-      const store = (): void => {
+      const insertRows = (): void => {
         if (!steps.add) return;
         queueInserts(ctx, t, rowsToStore(rows, repeated), steps.chunk);
         queueCount(ctx, t);
       };
-      if (!steps.remove || ids.length === 0) return store();
+      if (!steps.remove || ids.length === 0) return insertRows();
       // an empty table has nothing to replace: a first load skips the delete statements
       ctx.exec('SELECT 1 AS one FROM ' + t + ' LIMIT 1', [], (rs) => {
         if (rs.rows.length) queueDeletes(ctx, t, ids, steps.chunk);
-        store();
+        insertRows();
       });
     }, (err, count) => {
       next();
