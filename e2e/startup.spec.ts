@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { startServer, type RunningServer } from '../server/server';
 import { World } from '../server/world/world';
 import { buildDemoWorld } from '../server/world/demoWorld';
@@ -186,4 +187,20 @@ test('a request with RETRY 1 waits while offline and is sent once the connection
   expect(err).toBeUndefined();
   expect(reply).toHaveProperty('sports');
   expect(problems).toEqual([]);
+});
+
+test('inside the app (the page under www/) start-up waits for "deviceready"; in a browser it begins at once', async ({ page }) => {
+  // Served from the repository's top, the start page's address holds "www/index.html" as in the app.
+  const top = await startServer({ port: 0, world: srv.world, wwwDir: fileURLToPath(new URL('..', import.meta.url)) });
+  try {
+    page.on('dialog', (d) => void d.accept());
+    await page.goto(`http://127.0.0.1:${top.port}/www/index.html?server=127.0.0.1:${srv.port}`);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { isApp?: number }).isApp)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as PageQw).qw === undefined)).toBe(true);
+    await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
+    await page.waitForFunction(() => (window as unknown as PageQw).qw?.connected === true);
+  } finally {
+    await top.stop();
+  }
 });

@@ -251,7 +251,7 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     const shade = qw.shadowbox;
     if (shade && shade.classList.contains('visible')) {
       const box = qw.notifybox;
-      const visible = !!box && box.style.display !== 'none' && !box.classList.contains('hidden');
+      const visible = !!box && (typeof getComputedStyle === 'function' ? getComputedStyle(box).display : box.style.display) !== 'none';
       if (visible) {
         const messages = subObject(qw, 'user')?.['messages'] as { swipeHandler?: (d: string, done: Done) => void } | undefined;
         if (messages && typeof messages.swipeHandler === 'function') messages.swipeHandler(direction, appDone(qw));
