@@ -13,6 +13,8 @@ import { registerSubObject, setStartupPlatform, startPage } from './core/startup
 import './account/register';
 import { qw_sports } from './sports/sports';
 import { qw_seasons } from './sports/seasons';
+import './sports/parlay';
+import './sports/parlayPlacement';
 import { qw_templates } from './core/templates';
 import { connectSocket } from './platform/socket';
 import { getDeviceBridge } from './platform/device';
