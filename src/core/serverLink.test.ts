@@ -87,6 +87,14 @@ describe('offline options', () => {
     expect(done.calls).toEqual([]);
   });
 
+  it('an option given as absent takes its default', () => {
+    const t = makeApp({ user });
+    const done = recorder();
+    t.app.emit({ api: 'users', cmd_s: 'add' }, { RETRY: undefined, ALERT: undefined }, done);
+    expect(t.popups).toEqual(['<OfflinePopup>']);
+    expect(done.calls).toEqual([]);
+  });
+
   it('ALERT 0: completes at once with nothing', () => {
     const t = makeApp({ user });
     const done = recorder();

@@ -279,7 +279,7 @@ export const serverLinkMethods: ServerLinkMethods & ThisType<qw_qw> = {
   },
 
   emit(req, opts, done) {
-    const o = { RETRY: 0, ALERT: 1, ...(opts ?? {}) };
+    const o = { RETRY: Number(opts?.RETRY ?? 0) || 0, ALERT: Number(opts?.ALERT ?? 1) || 0 };
     const attempt = (): void => {
       const envelope = this.buildEnvelope(req);
       trace(this, 'emit:' + maskedJson(envelope));
