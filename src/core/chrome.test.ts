@@ -1,5 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import { iconAddress, letterIcon } from './chrome';
+import { qw_qw } from './app';
+import { qw_templates } from './templates';
+import './widgets';
 
 describe('setIcon picture rule', () => {
   it.each([
@@ -30,5 +33,49 @@ describe('setIcon picture rule', () => {
   ])('icon %s gives %s', (icon, want) => {
     const rec: Record<string, unknown> = { icon_s: icon, name_s: 'bob' };
     expect(iconAddress(rec)).toBe(want);
+  });
+});
+
+describe('chrome actions', () => {
+  function app() {
+    const a = new qw_qw();
+    a.templates = new qw_templates(a);
+    const shown: string[] = [];
+    a.showNotification = (markup?: string) => (shown.push(markup ?? ''), 1);
+    return { a, shown };
+  }
+
+  it('the generic and loading popups fall back to their own texts', () => {
+    const { a, shown } = app();
+    a.genericPopup();
+    a.loadingPopup('');
+    a.genericPopup('Saved');
+    expect(shown[0]).toContain('Processing...');
+    expect(shown[1]).toContain('Loading...');
+    expect(shown[2]).toContain('>Saved<');
+  });
+
+  it('switches groups only when the noted group differs', () => {
+    const { a } = app();
+    const calls: unknown[] = [];
+    // stand-ins for the user and seasons objects and the root pager
+    Object.assign(a as unknown as Record<string, unknown>, {
+      user: { curr_group_i: 4 },
+      seasons: { filterSport: (s: unknown) => calls.push(['filterSport', s]) },
+      pager: { showTab: (t: unknown) => (calls.push(['showTab', t]), 1) },
+    });
+    a.toggleGroup = (g: unknown) => calls.push(['toggleGroup', g]);
+    a.filterSportGroupShowTab('Wagers', 2, 4);
+    expect(calls).toEqual([['filterSport', 2], ['showTab', 'Wagers']]);
+    calls.length = 0;
+    a.filterSportGroupShowTab('Wagers', 2, 0);
+    expect(calls).toEqual([['filterSport', 2], ['showTab', 'Wagers'], ['toggleGroup', 0]]);
+  });
+
+  it('fills a record\'s picture in place', () => {
+    const { a } = app();
+    const rec: Record<string, unknown> = { name_s: 'zed', icon_s: '' };
+    a.setIcon(rec);
+    expect(rec.icon_s).toBe('img2/letters/Z.jpg');
   });
 });
