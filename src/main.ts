@@ -9,6 +9,7 @@ import './core/widgets';
 import './core/serverLink';
 import './core/sync';
 import './core/heartbeat';
+import './core/wagerDays';
 import { registerSubObject, setStartupPlatform, startPage } from './core/startup';
 import './account/register';
 import { qw_sports } from './sports/sports';
