@@ -16,11 +16,13 @@ describe('endpoint', () => {
     expect(endpointAddress('gamma', { domain_s: 'localhost' })).toEqual({ error: 'not a valid version:gamma' });
   });
 
-  it('takes a server override only for a loopback host', () => {
+  it('takes a server override only for a loopback host, on a page served from loopback', () => {
     expect(readEndpointSettings('?server=127.0.0.1:4567').server_s).toBe('127.0.0.1:4567');
     expect(readEndpointSettings('?server=localhost:80').server_s).toBe('localhost:80');
     expect(readEndpointSettings('?server=evil.example.com:3002').server_s).toBeUndefined();
     expect(readEndpointSettings('?server=127.0.0.1:99999').server_s).toBeUndefined();
+    expect(readEndpointSettings('?server=127.0.0.1:4567', undefined, 'app.example.com').server_s).toBeUndefined();
+    expect(readEndpointSettings('?server=127.0.0.1:4567', undefined, 'dev.localhost').server_s).toBe('127.0.0.1:4567');
     expect(readEndpointSettings('', 'games.example.com').domain_s).toBe('games.example.com');
     expect(readEndpointSettings('', 'x/../y').domain_s).toBe('localhost');
   });

@@ -31,13 +31,15 @@ export function loopbackServer(value: string | null | undefined): string | undef
 
 /**
  * The settings a page carries: the domain from the page's settings (`qw_domain_s`) and a
- * loopback server named by the address's `server` parameter. A server that is not on
- * loopback is ignored, so no link can send a user's identity to another host.
+ * loopback server named by the address's `server` parameter, taken only on a page that is
+ * itself served from loopback (local runs). Any other server is ignored, so no link can send
+ * a user's identity to another host.
  */
-export function readEndpointSettings(search: string, domain?: unknown): EndpointSettings {
+export function readEndpointSettings(search: string, domain?: unknown, pageHost = 'localhost'): EndpointSettings {
   const settings: EndpointSettings = {
     domain_s: typeof domain === 'string' && /^[A-Za-z0-9.-]+$/.test(domain) ? domain : defaultEndpointSettings.domain_s,
   };
+  if (!isLoopbackHost(pageHost)) return settings;
   let server: string | null = null;
   try {
     server = new URLSearchParams(search).get('server');

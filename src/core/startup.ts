@@ -153,7 +153,7 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     const win = pageWindow();
     this.isApp = win && Number(win.isApp) === 1 ? 1 : 0;
     if (typeof win?.qw_version_s === 'string') this.version_s = win.qw_version_s;
-    this.endpoint_h = readEndpointSettings(win?.location?.search ?? '', win?.qw_domain_s);
+    this.endpoint_h = readEndpointSettings(win?.location?.search ?? '', win?.qw_domain_s, win?.location?.hostname ?? '');
     for (const name of SUB_OBJECTS) {
       const make = makers.get(name);
       if (make) (this as unknown as Record<string, unknown>)[name] = make(this);
