@@ -122,6 +122,17 @@ describe('offline options', () => {
     expect(done.calls).toEqual([[undefined, { sports: {} }]]);
   });
 
+  it('the offline popup\'s Re-Connect opens a socket and re-syncs once it connects', () => {
+    const t = makeApp({ user });
+    const reSync = vi.fn();
+    Object.assign(t.app, { reSync });
+    t.app.offlineReconnect();
+    expect(t.sockets.length).toBe(1);
+    expect(reSync).not.toHaveBeenCalled();
+    t.socket().connect(8);
+    expect(reSync).toHaveBeenCalledTimes(1);
+  });
+
   it('verifyConnection: "Offline" and the popup without a connection', () => {
     const t = makeApp();
     const done = recorder();
