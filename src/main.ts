@@ -6,6 +6,8 @@ import './core/utilities';
 import './core/chrome';
 import './core/actions';
 import './core/widgets';
+import './core/parlayTemplates';
+import './core/parlayActions';
 import './core/serverLink';
 import './core/sync';
 import './core/heartbeat';
