@@ -11,7 +11,7 @@ function appWith(games: Record<string, { start_ts: number }> = {}): qw_qw & { lo
   const app = new qw_qw() as qw_qw & { logs: string[] };
   app.logs = [];
   app.debugPrint = (t: string) => app.logs.push(t);
-  app.seasons = { getGame: (s: number, g: number) => games[s + ':' + g] };
+  app.seasons = { getGame: (s: number, g: number) => games[s + ':' + g] } as never;
   return app;
 }
 
