@@ -119,11 +119,11 @@ describe('parlay rows', () => {
   });
 
   it('gives every fill its own ids, shared by the row, mark and block', () => {
-    const rec = parlay(1);
+    const rec: Record<string, unknown> = parlay(1);
     const a = t.fill('{ParlayShowPending}', rec);
-    const idA = rec.click_id_s as unknown as string;
+    const idA = rec.click_id_s as string;
     const b = t.fill('{ParlayShowPending}', rec);
-    const idB = rec.click_id_s as unknown as string;
+    const idB = rec.click_id_s as string;
     expect(idA).toBeTruthy();
     expect(idA).not.toBe(idB);
     expect(a).toContain('data-opt1="pl' + idA + '"');
