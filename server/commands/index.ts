@@ -4,4 +4,6 @@ import './accounts';
 import './load';
 import './intro';
 import './event';
+import './users';
+import './season';
 export {};

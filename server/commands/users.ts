@@ -1,0 +1,217 @@
+// `users`/`add`: one straight bet. The stake must obey exactly the limits the phone works out
+// from the same rows (the pool's statistics and the coins already on the same bet), so a box
+// the phone shows can always be bet and nothing else can.
+//
+// Pool rule: a wager's pool is the season, the part of the game bet on, the pool level and the
+// group. The user may bet in it while holding an open subscription (status 1) of that season,
+// group and level, whatever part the subscription was made for.
+import { registerCommand, type CommandContext } from '../api/commands';
+import type { Envelope } from '../api/envelope';
+import { coinsOf } from './accounts';
+import { KIND, type Row } from '../world/recordFields';
+import { seasonTable, type World, type WorldRecord } from '../world/world';
+import type { Done } from '../../src/core/types';
+
+const STRAIGHT = 4;
+export const MAX_PER_BET = 25000;
+export const MIN_LEFT = 1000;
+const NO_LEVEL_POOL = 100;
+/** Pool levels: coin limit by level; the wager increment is a hundredth of it. */
+const LEVEL_LIMITS = [0, 100000, 150000, 200000, 250000, 300000, 400000, 500000, 600000, 800000, 1000000, 2000000,
+  5000000, 10000000, 20000000, 50000000, 100000000, 200000000, 500000000, 1000000000];
+const OPEN_GAME = new Set([1, 2]);
+const PENDING_BYTE = 1 << 24;
+
+export interface BetLimits {
+  min: number;
+  max: number;
+  balance: number;
+}
+
+export interface PoolKey {
+  user_i: number;
+  season_i: number;
+  part_i: number;
+  pool_i: number;
+  group_i: number;
+}
+
+/** Coins the user may still put into new wagers in the pool, by the server's own sums. */
+export function poolAvailable(world: World, k: PoolKey, wallet: number): { available: number; increment: number } {
+  const wagers = world.find('user', KIND.wager, {
+    user_i: k.user_i, season_i: k.season_i, part_i: k.part_i, pool_i: k.pool_i, group_i: k.group_i,
+  });
+  let pending = 0;
+  let settled = 0;
+  for (const w of wagers) {
+    if (w.status_i === 1 || w.status_i === 2) pending += w.bet_i;
+    else if (w.status_i === 5) settled += w.win_i;
+    else if (w.status_i === 6) settled -= w.bet_i;
+  }
+  if (k.pool_i >= NO_LEVEL_POOL) return { available: wallet, increment: 0 };
+  const limit = LEVEL_LIMITS[k.pool_i] ?? 0;
+  const increment = limit / 100;
+  if (k.group_i > 0 && limit > 0) return { available: Math.min(wallet, limit + settled - pending), increment };
+  // In the house group losses never lower the cap below the level's limit.
+  return { available: Math.min(wallet + pending, Math.max(limit, limit + settled)) - pending, increment };
+}
+
+export interface BetLine {
+  season_i: number;
+  game_i: number;
+  player_i: number;
+  type_i: number;
+}
+
+/** Coins already staked with this bet type on exactly these lines in this group (pool and part aside). */
+export function stakedOnLines(world: World, user_i: number, group_i: number, bet_type: number, lines: BetLine[]): number {
+  if (lines.length === 0) return 0;
+  const legs = world.find('user', KIND.wagerline, { user_i });
+  const byWager = new Map<number, WorldRecord[]>();
+  for (const leg of legs) {
+    const list = byWager.get(leg.wager_i) ?? [];
+    list.push(leg);
+    byWager.set(leg.wager_i, list);
+  }
+  let total = 0;
+  for (const [wager_i, own] of byWager) {
+    if (own.length !== lines.length) continue;
+    const wager = world.get('user', wager_i);
+    if (!wager || wager.format_i !== KIND.wager || wager.type_i !== bet_type) continue;
+    const same = lines.every((l) =>
+      own.some((o) => o.season_i === l.season_i && o.group_i === group_i && o.type_i === l.type_i && o.game_i === l.game_i && o.player_i === l.player_i),
+    );
+    if (same) total += wager.bet_i;
+  }
+  return total;
+}
+
+/** The limits of a straight bet on one line, as the wager box has them. */
+export function straightLimits(world: World, k: PoolKey, line: BetLine, wallet: number): BetLimits {
+  const { available, increment } = poolAvailable(world, k, wallet);
+  let max = MAX_PER_BET - stakedOnLines(world, k.user_i, k.group_i, STRAIGHT, [line]);
+  if (max < MIN_LEFT) max = 0;
+  return { min: Math.min(increment, max), max, balance: available };
+}
+
+/** Why a stake breaks the limits, or undefined when any box could have sent it. */
+export function stakeProblem(bet_i: number, l: BetLimits): string | undefined {
+  if (!Number.isSafeInteger(bet_i) || bet_i <= 0) return 'Invalid Wager';
+  if (l.balance < l.min) return 'Not enough coins in this pool';
+  if (bet_i < l.min) return 'Wager below the minimum';
+  if (bet_i > l.max) return 'Maximum total wagers per line is 25,000';
+  if (bet_i > l.balance) return 'Not enough coins in this pool';
+  return undefined;
+}
+
+function intField(fields: Record<string, unknown>, name: string): number | undefined {
+  const v = fields[name];
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : undefined;
+}
+
+/** The line row in the layout of a current line, as refusals carry it. */
+function asLineRow(row: Row): Row {
+  const out = row.slice();
+  out[0] = KIND.line;
+  return out;
+}
+
+function winnings(bet_i: number, odds_i: number): number {
+  if (odds_i === 0) return 0;
+  return Math.floor(odds_i > 0 ? (bet_i * odds_i) / 100 : (bet_i * 100) / Math.abs(odds_i));
+}
+
+function handleAdd(req: Envelope, ctx: CommandContext, done: Done): void {
+  const account = ctx.account;
+  if (!account) return done('invalid session');
+  const f = req.fields;
+  const season_i = intField(f, 'season_i');
+  const game_i = intField(f, 'game_i');
+  const line_i = intField(f, 'line_i');
+  const bet_i = intField(f, 'bet_i');
+  const pool_i = intField(f, 'pool_i');
+  const part_i = intField(f, 'part_i');
+  const group_i = intField(f, 'group_i');
+  if ([season_i, game_i, line_i, bet_i, pool_i, part_i, group_i].some((v) => v === undefined) || !line_i || !season_i) {
+    return done('Invalid Wager');
+  }
+  const world = ctx.world;
+  let table: string;
+  try {
+    table = seasonTable(season_i!);
+  } catch {
+    return done('Invalid Wager');
+  }
+  if (!world.hasTable(table)) return done('Invalid Wager');
+  const user_i = account.user_i;
+  const sub = world
+    .find('user', KIND.sportsub, { user_i, season_i: season_i!, group_i: group_i!, pool_i: pool_i!, status_i: 1 })[0];
+  if (!sub) return done('Not in this pool');
+  const game = world.get(table, game_i!);
+  if (!game || game.format_i !== KIND.game || game.part_i !== part_i) return done('Game not found');
+  const now = ctx.clock.nowTs();
+  if (!OPEN_GAME.has(game.status_i) || game.start_ts <= now) return done('Game is closed for wagers');
+
+  const row = world.getRow(table, line_i!);
+  if (!row || (row[0] !== KIND.line && row[0] !== KIND.archive_line) || row[5] !== game_i) return done('Line not available');
+  const line = { ...world.get(table, line_i!)! };
+  if (row[0] === KIND.archive_line) {
+    // The line moved: offer the one that replaced it, or refuse when it was taken off.
+    const current = world
+      .find(table, KIND.line, { game_i: game_i!, type_i: line.type_i, player_i: line.player_i, status_i: 1 })
+      .filter((l) => l.odds_i !== 0)
+      .pop();
+    if (!current) return done('Line not available');
+    return done(undefined, {
+      error_l: [{
+        season_i, game_i, line_i,
+        error_h: { error_s: 'Line Changed', old_l: asLineRow(row), new_l: world.getRow(table, current.line_i) },
+      }],
+    });
+  }
+  if (line.status_i !== 1 || line.odds_i === 0) return done('Line not available');
+
+  const userRow = world.find('user', KIND.user, { user_i })[0];
+  const wallet = userRow ? userRow.coins_i : 0;
+  const key: PoolKey = { user_i, season_i: season_i!, part_i: part_i!, pool_i: pool_i!, group_i: group_i! };
+  const limits = straightLimits(world, key, { season_i: season_i!, game_i: game_i!, player_i: line.player_i, type_i: line.type_i }, wallet);
+  const problem = stakeProblem(bet_i!, limits);
+  if (problem) return done(problem);
+  if (!userRow || bet_i! > wallet) return done('Not enough coins');
+
+  const refs = world.atomic(() => {
+    const wager_i = world.put('user', KIND.wager, {
+      status_i: 1, type_i: STRAIGHT, user_i, bet_i: bet_i!, win_i: winnings(bet_i!, line.odds_i), placed_ts: now,
+      pool_i: pool_i!, season_i: season_i!, part_i: part_i!, group_i: group_i!,
+    });
+    const wagerline_i = world.put('user', KIND.wagerline, {
+      status_i: 1, type_i: line.type_i, user_i, wager_i, season_i: season_i!, game_i: game_i!, player_i: line.player_i,
+      line_i: line_i!, value10_i: line.value10_i, odds_i: line.odds_i, group_i: group_i!,
+    });
+    world.update('user', userRow.ref_i, { coins_i: wallet - bet_i! });
+    const pending = (sub.pwlt_i >>> 24) & 255;
+    if (pending < 255) world.update('user', sub.sportsub_i, { pwlt_i: (sub.pwlt_i + PENDING_BYTE) | 0 });
+    else world.update('user', sub.sportsub_i, {});
+    return [wager_i, wagerline_i, sub.sportsub_i, userRow.ref_i];
+  });
+  ctx.log.info('users/add: wager ' + refs[0] + ' of user ' + user_i);
+  const rows = refs.map((r) => world.getRow('user', r)).filter((r): r is Row => !!r);
+  done(undefined, { user: { coins_h: coinsOf(world, user_i) }, users: world.rowBlock('user', rows) });
+}
+
+registerCommand('users', 'add', handleAdd, { auth: 'session' });
+
+/** Moves a line: the old one is archived and a new one with the given odds or value takes its place. */
+export function moveLine(world: World, season_i: number, line_i: number, change: { odds_i?: number; value10_i?: number }): number {
+  const table = seasonTable(season_i);
+  const old = world.get(table, line_i);
+  if (!old || old.format_i !== KIND.line) throw new Error('no line ' + line_i);
+  return world.atomic(() => {
+    world.archive(table, line_i);
+    return world.put(table, KIND.line, {
+      status_i: 1, type_i: old.type_i, game_i: old.game_i, player_i: old.player_i, group_i: old.group_i,
+      value10_i: change.value10_i ?? old.value10_i, odds_i: change.odds_i ?? old.odds_i, parent_i: line_i,
+      created_ts: world.clock.nowTs(),
+    });
+  });
+}
