@@ -1,60 +1,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { qw_qw } from '../core/app';
 import '../core/utilities';
 import type { Rec } from '../core/types';
 import { call, settle } from '../../test/fixtures/dataStores';
-import { qw_game } from './game';
-import { qw_season } from './season';
-import { qw_seasons } from './seasons';
+import { at, collection, game, makeApp, season } from '../../test/fixtures/memorySeasons';
+import type { qw_game } from './game';
+import type { qw_season } from './season';
 import './listings';
 import type { SeasonListing, SplashEntry } from './listings';
 import type { CategoryRecord } from './records';
-import type { qw_team } from './team';
 import type { qw_wager } from './wager';
 
-// Local times in the pinned zone (America/New_York); 2026-10-11 is a Sunday.
-const at = (d: number, h = 12, min = 0, s = 0) => Math.floor(new Date(2026, 9, d, h, min, s).getTime() / 1000);
 const setNow = (ts: number) => vi.setSystemTime(ts * 1000);
 afterEach(() => vi.useRealTimers());
 const pin = (ts: number) => {
   vi.useFakeTimers({ toFake: ['Date'] });
   setNow(ts);
 };
-
-const SPORT: Record<number, string> = { 1: 'NFL', 2: 'NBA', 3: 'NHL', 5: 'NCAAF', 6: 'NCAAB' };
-
-interface TeamSpec { rank_i?: number; cat_i?: number }
-
-function game(app: qw_qw, season_i: number, game_i: number, status_i: number, start_ts: number, teams: TeamSpec[] = [{}, {}]): qw_game {
-  const teams_l = teams.map((t) => ({ rank_i: t.rank_i ?? 0, info: { cat_i: t.cat_i ?? 0 }, lines_l: [] }) as unknown as qw_team);
-  return new qw_game({ season_i, game_i, status_i, start_ts, sport_s: SPORT[season_i], teams_l }, app);
-}
-
-/** A loaded, enabled season holding the given games, without a database behind it. */
-function season(app: qw_qw, season_i: number, games: qw_game[] = [], extra: Partial<qw_season> = {}): qw_season {
-  const s = Object.create(qw_season.prototype) as qw_season;
-  Object.assign(s, {
-    qw: app, season_i, sport_s: SPORT[season_i], abbr_s: SPORT[season_i], isEnabled: true, isActive: true, isVisible: true,
-    curr_cat_i: 0, games_l: games, games_h: Object.fromEntries(games.map((g) => [g.game_i, g])),
-    info_h: { teams_h: {}, cats_h: {}, parts_h: {} },
-  }, extra);
-  return s;
-}
-
-function collection(app: qw_qw, list: qw_season[]): qw_seasons {
-  const c = new qw_seasons(app);
-  c.seasons_l = list;
-  c.seasons_h = Object.fromEntries(list.map((s) => [s.season_i, s]));
-  app.seasons = c;
-  return c;
-}
-
-function makeApp(user: Rec = { curr_group_i: -1 }): qw_qw {
-  const app = new qw_qw();
-  app.debugPrint = () => undefined;
-  app.user = user;
-  return app;
-}
 
 const ids = (games: qw_game[] | undefined) => (games ?? []).map((g) => g.game_i);
 
