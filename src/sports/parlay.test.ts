@@ -57,7 +57,7 @@ function setup(): Fixture {
       done(null, line);
     },
   } as unknown as qw_qw['seasons'];
-  app.sports = { getAbbr: (n: number) => (n === 1 ? 'NFL' : 'SPORT' + n) };
+  app.sports = { getAbbr: (n: number) => (n === 1 ? 'NFL' : 'SPORT' + n) } as unknown as qw_qw['sports'];
   app.emit = (req: Rec, _o: unknown, done: Done) => {
     sent.push(req);
     done(reply.err, reply.data);
