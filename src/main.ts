@@ -26,7 +26,8 @@ import { qw_templates } from './core/templates';
 import { connectSocket } from './platform/socket';
 import { getDeviceBridge } from './platform/device';
 import { preparePageWebSql } from './platform/webSqlStandIn';
-import { qw_storage } from './data/storage';
+import { qw_storage, setStoragePlatform } from './data/storage';
+import { widgetPlatform } from './core/widgets';
 
 registerSubObject('storage', (app) => new qw_storage(app));
 registerSubObject('sports', (app) => new qw_sports(app));
@@ -46,5 +47,13 @@ setStartupPlatform({
     return true;
   },
 });
+
+// On a phone the bridge brings a native store; read late, since the bridge may install after load.
+setStoragePlatform({
+  get nativeStore() {
+    return getDeviceBridge()?.nativeStore ?? null;
+  },
+});
+widgetPlatform.device = () => getDeviceBridge()?.device ?? undefined;
 
 startPage(() => preparePageWebSql());
