@@ -5,5 +5,6 @@ import './load';
 import './intro';
 import './event';
 import './users';
+import './parlay';
 import './season';
 export {};
