@@ -12,6 +12,7 @@ import './core/serverLink';
 import './core/sync';
 import './core/heartbeat';
 import './core/wagerDays';
+import { setNavigationPlatform } from './core/navigation';
 import { registerSubObject, setStartupPlatform, startPage } from './core/startup';
 import './account/register';
 import { qw_sports } from './sports/sports';
@@ -55,5 +56,13 @@ setStoragePlatform({
   },
 });
 widgetPlatform.device = () => getDeviceBridge()?.device ?? undefined;
+setNavigationPlatform({
+  exitApp: () => {
+    const exit = getDeviceBridge()?.exitApp;
+    if (!exit) return false;
+    exit();
+    return true;
+  },
+});
 
 startPage(() => preparePageWebSql());
