@@ -19,6 +19,7 @@ import { qw_sports } from './sports/sports';
 import { qw_seasons } from './sports/seasons';
 import './sports/parlay';
 import './sports/parlayPlacement';
+import './screens/betting/parlayTabs';
 import './sports/listings';
 import './sports/wagersTabData';
 import './sports/sportFilter';

@@ -312,6 +312,7 @@ export const parlayPageMethods: ParlayPageMethods & ThisType<qw_line> = {
       tabs: [tab],
       onClean: (d) => this.onParlayClean(d),
     });
+    this.pager = pager;
     const root = this.qw.pager as qw_pager | undefined;
     if (root && typeof root.addPager === 'function') root.addPager(pager);
     pager.buildHtml(done);
