@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../core/utilities';
 import type { Rec } from '../core/types';
-import { call, settle } from '../../test/fixtures/dataStores';
+import { call, dataFixture, settle } from '../../test/fixtures/dataStores';
+import { gameRows, storeBlock, tableStore } from '../../test/fixtures/seasonRows';
 import { at, collection, game, makeApp, season } from '../../test/fixtures/memorySeasons';
 import type { qw_game } from './game';
 import type { qw_season } from './season';
@@ -173,6 +174,21 @@ describe('the collection\'s tabs', () => {
       { season_i: 2, sport_s: 'NBA', isVisible: false, now_i: 0, upcoming_i: 0 },
       { season_i: 1, sport_s: 'NFL', isVisible: true, now_i: 2, upcoming_i: 7 },
     ]);
+  });
+
+  it('before 07:00 counts on the Home tab a game under way since midnight that the Live tab leaves out', async () => {
+    const f = await dataFixture();
+    const store = await tableStore(f.app, f.db, 's2');
+    const rows = [[1, 3, at(14, 0, 30)], [2, 4, at(13, 20)], [3, 2, at(14, 19)], [4, 5, at(14, 1)]] as const;
+    await storeBlock(store, rows.flatMap(([game_i, status_i, start_ts]) => gameRows({ game_i, status_i, start_ts })));
+    pin(at(14, 6, 30));
+    const app = makeApp();
+    const nba = season(app, 2, rows.map(([id, st, ts]) => game(app, 2, id, st, ts)), { db: store as never });
+    const c = collection(app, [nba]);
+    const home = (await call<{ seasons_l: SplashEntry[] } | SplashEntry[]>((d) => c.splashInfo(d))) as { seasons_l: SplashEntry[] };
+    expect(home.seasons_l).toEqual([{ season_i: 2, sport_s: 'NBA', isVisible: true, now_i: 2, upcoming_i: 1 }]);
+    const live = await call<SeasonListing>((d) => nba.getScoreGames(d));
+    expect([ids(live.live_l), ids(live.upcoming_l)]).toEqual([[2], []]);
   });
 
   it('stops at a season step that fails', async () => {
