@@ -50,12 +50,18 @@ describe('socket client', () => {
     const http = createServer();
     http.on('connection', (c) => sockets.add(c));
     let n = 0;
-    createIo(http, { serveClient: false }).on('connection', (s) => s.emit('connected', { id: ++n }));
+    let transport = (): string => '';
+    createIo(http, { serveClient: false }).on('connection', (s) => {
+      const conn = (s as unknown as { conn: { transport: { name: string } } }).conn;
+      transport = () => conn.transport.name;
+      s.emit('connected', { id: ++n });
+    });
     await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
     const socket = connectSocket('http://127.0.0.1:' + (http.address() as AddressInfo).port);
     const ids: number[] = [];
     const twice = new Promise<void>((r) => socket.on('connected', (d) => ids.push((d as { id: number }).id) === 2 && r()));
-    while (!ids.length) await new Promise((r) => setTimeout(r, 10));
+    // cut only once the client has upgraded: a cut long-poll can go unnoticed until the ping times out
+    while (!ids.length || transport() !== 'websocket') await new Promise((r) => setTimeout(r, 10));
     const dropped = new Promise((r) => socket.on('disconnect', r));
     for (const c of sockets) c.destroy();
     await dropped;
