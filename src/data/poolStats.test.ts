@@ -18,10 +18,10 @@ interface WagerSpec {
 async function store(wallet: number | undefined, wagers: WagerSpec[] = []) {
   const f = await dataFixture();
   f.app.user = { user_i: USER, coins_h: wallet === undefined ? {} : { 0: wallet }, groups: { getGroup: (g: number) => ({ group_i: g, short_s: 'G' + g }) } };
-  f.app.sports = { getAbbr: () => 'NFL' };
+  f.app.sports = { getAbbr: () => 'NFL' } as never;
   f.app.seasons = {
     getPart: (s: number, p: number) => (s === 1 && p === 100 ? { part_i: 100, part_s: 'Week 3', start_ts: 1, end_ts: 4, first_ts: 2, last_ts: 3 } : s === 1 ? {} : undefined),
-  };
+  } as never;
   const users = await tableStore(f.app, f.db, 'user', USER);
   await storeBlock(
     users,
