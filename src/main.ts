@@ -30,6 +30,12 @@ import './sports/straightBet';
 import './core/betActions';
 import './screens/betting/straightTab';
 import './screens/betting/betPopups';
+import './screens/betting/oddsTab';
+import './screens/account/introSlides';
+import { aboutPlatform } from './core/menus';
+import './core/accountActions';
+import './core/oddsActions';
+import './account/menus';
 import { qw_templates } from './core/templates';
 import { connectSocket } from './platform/socket';
 import { getDeviceBridge } from './platform/device';
@@ -63,6 +69,7 @@ setStoragePlatform({
   },
 });
 widgetPlatform.device = () => getDeviceBridge()?.device ?? undefined;
+aboutPlatform.device = () => getDeviceBridge()?.device ?? undefined;
 setNavigationPlatform({
   exitApp: () => {
     const exit = getDeviceBridge()?.exitApp;

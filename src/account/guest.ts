@@ -1,0 +1,127 @@
+// Playing as a guest: the server makes a new guest account; its reply is applied as a sync
+// reply and the user is started, which builds the main screen in place of the intro.
+// The request waits while the intro data is still being stored (that load drops the local
+// tables, which would take the new guest's rows with them), and one request at a time is out.
+import type { qw_qw } from '../core/app';
+import { callApp } from '../core/app';
+import type { Done } from '../core/types';
+import { escapeOutsideText } from '../core/outsideText';
+import { maskedJson } from '../core/secrets';
+
+interface GuestState {
+  /** Intro data loads under way. */
+  introLoads: number;
+  /** Runs once the intro data is stored. */
+  waiters: Array<() => void>;
+  /** A guest request is waiting or out. */
+  requesting: boolean;
+}
+
+const states = new WeakMap<qw_qw, GuestState>();
+
+function stateOf(app: qw_qw): GuestState {
+  let s = states.get(app);
+  if (!s) {
+    s = { introLoads: 0, waiters: [], requesting: false };
+    states.set(app, s);
+  }
+  return s;
+}
+
+/** Marks the start of an intro data load (the loader calls it before it drops the tables). */
+export function introDataLoading(app: qw_qw): void {
+  stateOf(app).introLoads++;
+}
+
+/** Marks the end of an intro data load, stored or failed; held guest taps go ahead. */
+export function introDataStored(app: qw_qw): void {
+  const s = stateOf(app);
+  if (s.introLoads > 0) s.introLoads--;
+  if (s.introLoads > 0) return;
+  const waiters = s.waiters;
+  s.waiters = [];
+  for (const w of waiters) w();
+}
+
+/** True while an intro data load is under way. */
+export function introDataPending(app: qw_qw): boolean {
+  return stateOf(app).introLoads > 0;
+}
+
+/** Runs `next` at once, or after the intro data load under way has ended. */
+export function whenIntroStored(app: qw_qw, next: () => void): void {
+  const s = stateOf(app);
+  if (s.introLoads === 0) next();
+  else s.waiters.push(next);
+}
+
+/** True while a guest request is waiting for the intro data or for its reply. */
+export function guestRequestOut(app: qw_qw): boolean {
+  return stateOf(app).requesting;
+}
+
+/** A failure as the text the notification box shows. */
+export function failureText(err: unknown): string {
+  if (typeof err === 'string') return escapeOutsideText(err);
+  if (err && typeof err === 'object') {
+    const e = err as { message?: unknown; error?: unknown };
+    if (typeof e.message === 'string') return escapeOutsideText(e.message);
+    if (typeof e.error === 'string') return escapeOutsideText(e.error);
+  }
+  return escapeOutsideText(maskedJson(err));
+}
+
+function showFailure(app: qw_qw, err: unknown): void {
+  callApp(app, 'showNotification', [failureText(err)]);
+}
+
+function connected(app: qw_qw): boolean {
+  const socket = app.socket as { connected?: boolean } | undefined;
+  return !!socket && socket.connected === true;
+}
+
+function databaseOf(app: qw_qw): unknown {
+  return (app.storage as { db?: unknown } | undefined)?.db;
+}
+
+/**
+ * Asks for a new guest and starts it. A tap while one is out is ignored; offline the
+ * request envelope shows its popup and nothing else happens. `done` gets the failure, after
+ * it was shown in the notification box.
+ */
+export function requestGuest(app: qw_qw, done: Done): void {
+  const s = stateOf(app);
+  if (s.requesting) {
+    callApp(app, 'debugPrint', ['guest request already out: tap ignored']);
+    return done();
+  }
+  s.requesting = true;
+  const fail = (err: unknown): void => {
+    s.requesting = false;
+    showFailure(app, err);
+    done(err);
+  };
+  whenIntroStored(app, () => {
+    if (!connected(app)) {
+      // The envelope shows the offline popup and never answers; the next tap may try again.
+      s.requesting = false;
+      callApp(app, 'emit', [{ api: 'accounts', cmd_s: 'requestGuest' }, {}], () => undefined);
+      return done();
+    }
+    callApp(app, 'emit', [{ api: 'accounts', cmd_s: 'requestGuest' }, {}], (err?: unknown, reply?: unknown) => {
+      if (err) return fail(err);
+      if (!reply) {
+        s.requesting = false;
+        return done();
+      }
+      callApp(app, 'doSyncUpdate', [0, reply], (syncErr?: unknown) => {
+        if (syncErr) return fail(syncErr);
+        callApp(app, 'initializeUser', [databaseOf(app), 0, 1], (startErr?: unknown) => {
+          if (startErr) return fail(startErr);
+          s.requesting = false;
+          done();
+        });
+      });
+    });
+  });
+}
