@@ -1,0 +1,169 @@
+import { test, expect, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/server';
+import { World } from '../server/world/world';
+import { KIND } from '../server/world/recordFields';
+import { buildDemoWorld } from '../server/world/demoWorld';
+import { createGuest, type NewGuest } from '../server/commands/accounts';
+import { moveLine } from '../server/commands/users';
+
+let srv: RunningServer;
+let world: World;
+
+test.beforeAll(async () => {
+  world = new World();
+  buildDemoWorld(world);
+  srv = await startServer({ port: 0, world });
+});
+
+test.afterAll(async () => {
+  await srv?.close();
+});
+
+async function storeGuest(page: Page, g: NewGuest): Promise<void> {
+  await page.addInitScript((guest) => {
+    if (localStorage.getItem('user_i')) return;
+    localStorage.setItem('user_i', String(guest.user_i));
+    localStorage.setItem('guest_i', String(guest.user_i));
+    localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
+  }, g);
+}
+
+/** Two team lines of a game of season 1 that is still to come, as the stand-in holds them. */
+function upcomingLines(): { game_i: number; home: number; away: number } {
+  const now = srv.clock.nowTs();
+  const games = world.find('s1', KIND.game).filter((g) => g.status_i === 2 && g.start_ts > now + 3600);
+  for (const g of games) {
+    const spreads = world.find('s1', KIND.line, { game_i: g.game_i, type_i: 2, status_i: 1 });
+    if (spreads.length === 2) return { game_i: g.game_i, home: spreads[0].line_i, away: spreads[1].line_i };
+  }
+  throw new Error('no upcoming game with spreads');
+}
+
+/** Straight wagers of the user in the stand-in's world, by the line bet on. */
+function wagersOn(user_i: number): number[] {
+  return world.find('user', KIND.wagerline, { user_i }).map((l) => l.line_i);
+}
+
+async function openLine(page: Page, game_i: number, line_i: number): Promise<string> {
+  const button = page.locator(`.fnopt[data-fn="lineButton"][data-opt3="${line_i}"], [data-fn="lineButton"][data-opt3="${line_i}"]`).first();
+  if (await button.count()) {
+    await page.evaluate(() => (window as unknown as { qw: { showTab(t: string): void } }).qw.showTab('Odds'));
+    await button.click();
+  } else {
+    // Until the Odds tab draws its line buttons, the tap is made through the app object.
+    await page.evaluate(([g, l]) => (window as unknown as { qw: { lineButton(s: number, g: number, l: number): void } }).qw.lineButton(1, g, l), [game_i, line_i]);
+  }
+  const submit = page.locator('.wagerBox [id$="_submit"]').last();
+  await expect(submit).toBeVisible({ timeout: 10000 });
+  const id = (await submit.getAttribute('id'))!.replace(/_submit$/, '');
+  return id;
+}
+
+async function holdBet(page: Page, id: string, ms: number): Promise<void> {
+  const box = (await page.locator('#' + id + '_submit').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+test('a guest places a straight bet with the slider and the keypad, and re-places it after its line moved', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(String(e)));
+  page.on('dialog', (d) => void d.accept());
+  const g = createGuest(world);
+  await storeGuest(page, g);
+  const { game_i, home, away } = upcomingLines();
+  await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
+  await page.waitForFunction(
+    (game) => {
+      const qw = (window as unknown as { qw?: { connected?: boolean; user?: { coins_i?: number }; seasons?: { getGame?(s: number, g: number): unknown } } }).qw;
+      return !!qw?.connected && (qw.user?.coins_i ?? 0) > 0 && !!qw.seasons?.getGame?.(1, game);
+    },
+    game_i,
+    { timeout: 20000 },
+  );
+  // The welcome message may pop up first; it is closed like any notice.
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => (window as unknown as { qw: { hideNotification(): void } }).qw.hideNotification());
+  const coinsBefore = await page.locator('#currcoins').innerText();
+
+  const id = await openLine(page, game_i, home);
+  await expect(page.locator('#' + id + '_bet')).toHaveText('1,000');
+  // Slider: position 20 is five steps of the pool's 1,000.
+  await page.evaluate((rid) => {
+    const r = document.getElementById(rid + '_range') as HTMLInputElement;
+    r.value = '20';
+    r.dispatchEvent(new Event('input'));
+  }, id);
+  await expect(page.locator('#' + id + '_bet')).toHaveText('5,000');
+  await expect(page.locator('#' + id + '_win')).toHaveText('4,545');
+
+  // Keypad: 7, 5, 0, 0.
+  await page.locator('#' + id + '_bet').dispatchEvent('mousedown');
+  await expect(page.locator('#' + id + '_kp_value')).toHaveText('0');
+  for (const k of ['7', '5', '0', '0']) await page.locator(`.${id}_kp[data-kp="${k}"]`).dispatchEvent('mousedown');
+  await expect(page.locator('#' + id + '_kp_value')).toHaveText('7,500');
+  await expect(page.locator('#' + id + '_kp_note')).toHaveText('To Win : 6,818');
+  await page.locator(`.${id}_kp[data-kp="done"]`).dispatchEvent('mousedown');
+  await expect(page.locator('#notifybox')).toBeHidden();
+  await expect(page.locator('#' + id + '_bet')).toHaveText('7,500');
+
+  // A short press sends nothing.
+  await holdBet(page, id, 300);
+  await expect(page.locator('#' + id + '_holder')).toContainText('Hold BET to place bet');
+
+  // The request is held back a moment, so the second hold lands while the first is placing.
+  await page.evaluate(() => {
+    type Emit = (req: { cmd_s?: string }, o: unknown, d: (e?: unknown, r?: unknown) => void) => void;
+    const qw = (window as unknown as { qw: { emit: Emit; adds?: number } }).qw;
+    const emit = qw.emit;
+    qw.adds = 0;
+    qw.emit = function (req, o, d) {
+      if (req.cmd_s !== 'add') return emit.call(this, req, o, d);
+      qw.adds = (qw.adds ?? 0) + 1;
+      setTimeout(() => emit.call(this, req, o, d), 1500);
+    };
+  });
+  await holdBet(page, id, 1100);
+  await expect(page.locator('#' + id + '_holder')).toContainText('Placing');
+  await holdBet(page, id, 1100);
+  await expect(page.locator('#' + id + '_holder')).toHaveText('Wager Placed', { timeout: 5000 });
+  await expect(page.locator('#' + id + '_submit')).toHaveText('\u2705');
+  expect(await page.evaluate(() => (window as unknown as { qw: { adds: number } }).qw.adds)).toBe(1);
+  expect(wagersOn(g.user_i)).toEqual([home]);
+  await expect(page.locator('#currcoins')).not.toHaveText(coinsBefore, { timeout: 5000 });
+  expect(await page.evaluate(() => (window as unknown as { qw: { user: { coins_i: number } } }).qw.user.coins_i)).toBe(100000 - 7500);
+
+  // The stand-in moves the other side's line while its page is open.
+  const id2 = await openLine(page, game_i, away);
+  const moved = moveLine(world, 1, away, { odds_i: -125 });
+  await holdBet(page, id2, 1200);
+  const popup = page.locator('#notifyboxc');
+  await expect(popup).toContainText('Wager Error');
+  await expect(popup).toContainText('Changed Lines');
+  await expect(popup.locator(`input[name="line_1_${game_i}_${away}"]`)).toHaveValue('old');
+  await expect(popup.locator(`input[name="line_1_${game_i}_${moved}"]`)).toHaveValue('new');
+  await expect(popup).toContainText('-125');
+  await expect(page.locator('#' + id2 + '_holder')).toHaveText('Not Placed');
+
+  await popup.getByText('Accept Changes').click();
+  await expect(popup).toContainText('Your wager has been updated.', { timeout: 10000 });
+  // The new line's page: its odds in the title band.
+  await expect(page.locator('.lineTab').last().locator('.lineBandValues')).toContainText('-125', { timeout: 10000 });
+  const top = await page.evaluate(() => {
+    const qw = (window as unknown as { qw: { pager?: { activePager(): { type3_i: number } } } }).qw;
+    return qw.pager ? qw.pager.activePager().type3_i : undefined;
+  });
+  if (top !== undefined) expect(top).toBe(moved);
+  expect(wagersOn(g.user_i)).toEqual([home]);
+  await page.evaluate(() => (window as unknown as { qw: { hideNotification(): void } }).qw.hideNotification());
+  // The re-sync's reload of the season may still hold the page for a moment.
+  await page.waitForTimeout(1500);
+  const id3 = page.locator('.wagerBox [id$="_submit"]').last();
+  const id3s = (await id3.getAttribute('id'))!.replace(/_submit$/, '');
+  await holdBet(page, id3s, 1200);
+  await expect(page.locator('#' + id3s + '_holder')).toHaveText('Wager Placed', { timeout: 5000 });
+  expect(wagersOn(g.user_i)).toEqual([home, moved]);
+  expect(problems).toEqual([]);
+});
