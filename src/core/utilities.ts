@@ -2,29 +2,13 @@
 import { qw_qw, installAppMethods } from './app';
 import type { Rec } from './types';
 import { escapeOutsideText } from './outsideText';
+import { STATUS, type StatusTable } from './statusTable';
 
 // ---- tables ----
 
 export const REVISION = '1.2.7';
 
-export const STATUS = Object.freeze({
-  SETUP: 0,
-  OPEN: 1,
-  PENDING: 2,
-  ACTIVE: 3,
-  PLAYING: 4,
-  COMPLETED: 5,
-  WIN: 5,
-  LOSS: 6,
-  POSTPONED: 7,
-  PUSH: 7,
-  SOON: 7,
-  CANCELED: 8,
-  DISABLED: 8,
-  FOREFIT: 9,
-  ERROR: 99,
-});
-export type StatusTable = typeof STATUS;
+export { STATUS, type StatusTable };
 
 export const PAGE = Object.freeze({
   HOME: 1,

@@ -1,6 +1,7 @@
 // The generic sixteen-column record that the game server sends and the local tables keep,
 // its kinds, statuses and the column map. Pure data and functions: shared by the app and
 // the stand-in server, so it must not import anything platform-specific.
+import { statusesWithout } from '../core/statusTable';
 
 /** The sixteen generic columns in their fixed order; rows are read by position. */
 export const COLUMNS = [
@@ -53,10 +54,7 @@ function buildFormat(): Readonly<Record<string, number>> {
 export const format: Readonly<Record<string, number>> = buildFormat();
 
 /** Record statuses as the stores use them. */
-export const status: Readonly<Record<string, number>> = Object.freeze({
-  SETUP: 0, OPEN: 1, PENDING: 2, ACTIVE: 3, PLAYING: 4, COMPLETED: 5, WIN: 5, LOSS: 6,
-  POSTPONED: 7, PUSH: 7, CANCELED: 8, FOREFIT: 9, ERROR: 99,
-});
+export const status: Readonly<Record<string, number>> = statusesWithout('SOON', 'DISABLED');
 
 const F = 'format_i';
 const C = 'change_ts';

@@ -1,6 +1,7 @@
 // One game of a season: its two teams, its lines, the user's wagers with a leg on it and
 // a short live status text.
 import { num, text } from './records';
+import { statusesWithout } from '../core/statusTable';
 import { callIfPresent } from './appCalls';
 import type { qw_qw } from '../core/app';
 import type { Rec } from '../core/types';
@@ -28,19 +29,7 @@ export interface GameRecord {
 }
 
 /** The game's own status table: the app's numbers without their second names. */
-const GAME_STATUS = {
-  SETUP: 0,
-  OPEN: 1,
-  PENDING: 2,
-  ACTIVE: 3,
-  PLAYING: 4,
-  COMPLETED: 5,
-  LOSS: 6,
-  POSTPONED: 7,
-  CANCELED: 8,
-  FOREFIT: 9,
-  ERROR: 99,
-} as const;
+const GAME_STATUS = statusesWithout('WIN', 'PUSH', 'SOON', 'DISABLED');
 
 const PARLAY_FAMILY = new Set([5, 6, 7, 8, 11, 12]);
 const STRAIGHT = 4;

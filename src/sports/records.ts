@@ -83,23 +83,7 @@ export interface SportInfo {
 }
 
 /** Status numbers shared with the server. */
-export const STATUS = {
-  SETUP: 0,
-  OPEN: 1,
-  PENDING: 2,
-  ACTIVE: 3,
-  PLAYING: 4,
-  COMPLETED: 5,
-  WIN: 5,
-  LOSS: 6,
-  POSTPONED: 7,
-  PUSH: 7,
-  SOON: 7,
-  CANCELED: 8,
-  DISABLED: 8,
-  FOREFIT: 9,
-  ERROR: 99,
-} as const;
+export { STATUS } from '../core/statusTable';
 
 /** Reads a numeric field of a keyed record; anything that is not a finite number gives 0. */
 export function num(rec: Record<string, unknown> | undefined, key: string): number {
