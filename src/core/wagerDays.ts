@@ -78,11 +78,9 @@ export interface DayOptions {
   gameSort?: string;
 }
 
-/** The tally of one bet type over a day's games, from the games' pick records. */
-export interface PickTypeTally {
+/** One wager's counts in the pick tally of a day's games. */
+export interface PickCount {
   type_i: number;
-  name_s: string;
-  wagers_i: number;
   wins_i: number;
   tied_i: number;
   lost_i: number;
@@ -90,6 +88,12 @@ export interface PickTypeTally {
   pending_bet_i: number;
   pending_wagers_i: number;
   pending_win_i: number;
+}
+
+/** The tally of one bet type over a day's games, from the games' pick records. */
+export interface PickTypeTally extends PickCount {
+  name_s: string;
+  wagers_i: number;
 }
 
 export interface PickGame {

@@ -5,6 +5,7 @@ import { statusesWithout } from '../core/statusTable';
 import { callIfPresent } from './appCalls';
 import type { qw_qw } from '../core/app';
 import type { Rec } from '../core/types';
+import type { PickCount } from '../core/wagerDays';
 import type { qw_line } from './line';
 import type { qw_team } from './team';
 import type { qw_wager } from './wager';
@@ -39,16 +40,7 @@ const PERIOD: Record<number, string> = { 1: '1st', 2: '2nd', 3: 'Half', 4: '3rd'
 const STATUS_TEXT: Record<number, string> = { 3: 'Upcoming', 5: 'Final', 7: 'Postponed', 8: 'Canceled', 9: 'Forefit' };
 
 /** One count record of the pick tally, per wager. */
-export interface PickCount {
-  type_i: number;
-  wins_i: number;
-  tied_i: number;
-  lost_i: number;
-  coins_i: number;
-  pending_bet_i: number;
-  pending_wagers_i: number;
-  pending_win_i: number;
-}
+export type { PickCount };
 export type PickTally = Record<number, Record<number, PickCount>>;
 
 function nowSeconds(): number {
