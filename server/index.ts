@@ -33,6 +33,10 @@
  *
  *   Accounts and sessions: createAccount, checkLogin, createSession, checkSession, setAdmin...
  *   connectClient(url) -> a Node socket client for tests (connected, request, nextPush).
+ *
+ *   Line moves (server/lineMoves.ts): moveAndPush(server, season_i, line_i, { odds_i, value10_i })
+ *   archives the line, adds its successor under a new id and pushes both; in `npm start`
+ *   startLineMoves moves a line of a coming game now and then. Tests move lines only by hand.
  */
 export { startServer, FLAVOUR_PORTS, DEFAULT_WWW, type ServerOptions, type RunningServer } from './server';
 export { World, seasonTable, isRecordTable, registerWorldSchema, toRecord, type RowBlock, type Fields, type WorldRecord } from './world/world';
@@ -46,3 +50,4 @@ export * from './world/accounts';
 export * from './world/seasonBuilder';
 export { buildDemoWorld } from './world/demoWorld';
 export { connectClient, type TestClient } from './testClient';
+export { moveAndPush, pushLineMove, startLineMoves, moveSomeLine } from './lineMoves';

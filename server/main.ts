@@ -11,6 +11,7 @@ import { buildDemoWorld } from './world/demoWorld';
 import { seasonRow } from './world/seasonBuilder';
 import { createAccount, findLogin, setAdmin, setPassword } from './world/accounts';
 import { systemClock } from './clock';
+import { startLineMoves } from './lineMoves';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf('--' + name);
@@ -72,8 +73,11 @@ async function main(): Promise<void> {
   console.log(`world: ${file}`);
   console.log(`stand-in game server on ${srv.url}/`);
   console.log(`open http://${flavour}.${domain}:${srv.port}/`);
+  // Lines of coming games move now and then; the moves are pushed to the seasons' followers.
+  const stopMoves = startLineMoves(srv, { log: quiet ? undefined : (l) => console.log(l) });
 
   const shut = () => {
+    stopMoves();
     srv.close().then(() => process.exit(0));
   };
   process.once('SIGINT', shut);
