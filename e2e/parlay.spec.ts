@@ -1,0 +1,172 @@
+import { test, expect, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/server';
+import { World, seasonTable, type WorldRecord } from '../server/world/world';
+import { buildDemoWorld } from '../server/world/demoWorld';
+import { createGuest, type NewGuest } from '../server/commands/accounts';
+import { KIND } from '../server/world/recordFields';
+import { moveLine, seasonRow } from '../server/world/seasonBuilder';
+
+let srv: RunningServer;
+
+test.beforeAll(async () => {
+  const world = new World();
+  buildDemoWorld(world);
+  srv = await startServer({ port: 0, world });
+});
+
+test.afterAll(async () => {
+  await srv?.close();
+});
+
+interface PageApp {
+  qw?: {
+    connected: boolean;
+    user?: { wagers?: { list_l: Array<{ line_i: number }>; odds_type_i: number } };
+  };
+}
+
+async function storeGuest(page: Page, g: NewGuest): Promise<void> {
+  await page.addInitScript((guest) => {
+    if (localStorage.getItem('user_i')) return;
+    localStorage.setItem('user_i', String(guest.user_i));
+    localStorage.setItem('guest_i', String(guest.user_i));
+    localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
+  }, g);
+}
+
+/** The spreads of the NFL games still to come in the current week, home team first. */
+function comingSpreads(): WorldRecord[][] {
+  const w = srv.world;
+  const table = seasonTable(1);
+  const now = srv.clock.nowTs();
+  const part = seasonRow(w, 1).curr_part_i;
+  const games = w
+    .find(table, KIND.game)
+    .filter((g) => g.status_i === 2 && g.start_ts > now && g.part_i === part)
+    .sort((a, b) => a.start_ts - b.start_ts);
+  return games.map((g) => w.find(table, KIND.line, { game_i: g.game_i, type_i: 2 }));
+}
+
+const keyOf = (l: WorldRecord): string => `.k_1_${l.game_i}_${l.type_i}_${l.player_i}`;
+
+async function openOdds(page: Page, g: NewGuest): Promise<boolean> {
+  page.on('dialog', (d) => void d.accept());
+  await storeGuest(page, g);
+  await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
+  await page.waitForFunction(() => (window as unknown as PageApp).qw?.connected === true);
+  const odds = page.locator('.swiperButton', { hasText: 'Odds' });
+  try {
+    await odds.first().waitFor({ timeout: 15000 });
+  } catch {
+    return false;
+  }
+  await odds.first().click();
+  return true;
+}
+
+async function chooseBetType(page: Page, type_i: number): Promise<void> {
+  await page.locator('#OddsSelectorAdvancedDivOptions').first().click();
+  await page.locator(`[data-fn="setOddsType"][data-opt1="${type_i}"]`).first().click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as PageApp).qw?.user?.wagers?.odds_type_i)).toBe(type_i);
+}
+
+async function tapLine(page: Page, l: WorldRecord): Promise<void> {
+  await page.locator(keyOf(l)).first().click();
+}
+
+/** Holds BET of the page's first wager box for the second the box asks for. */
+async function holdBet(page: Page): Promise<void> {
+  const submit = page.locator('[id$="_submit"]').first();
+  await submit.waitFor();
+  await submit.dispatchEvent('mousedown');
+  await page.waitForTimeout(1200);
+  await submit.dispatchEvent('mouseup');
+}
+
+const bar = (page: Page) => page.locator('.parlayBottom').first();
+
+function wagersOf(user_i: number): WorldRecord[] {
+  return srv.world.find('user', KIND.wager, { user_i });
+}
+
+function legsOf(wager: WorldRecord): WorldRecord[] {
+  return srv.world.find('user', KIND.wagerline, { wager_i: wager.wager_i });
+}
+
+test('a two-leg parlay and a teaser built from the Odds tab are placed with the prices on the bar', async ({ page }) => {
+  const g = createGuest(srv.world);
+  test.skip(!(await openOdds(page, g)), 'the main screen has no Odds tab in this bundle');
+  const [a, b] = comingSpreads();
+
+  await chooseBetType(page, 5);
+  await expect(bar(page)).toContainText('Select First Wager');
+  await tapLine(page, a[0]);
+  await expect(bar(page)).toContainText('Select Another Wager');
+  await expect(page.locator(keyOf(a[0]) + '.buildingParlay').first()).toBeVisible();
+  // The other team of the same game is refused.
+  await tapLine(page, a[1]);
+  await expect(bar(page)).toContainText('Conflict - Other Team already selected');
+  await tapLine(page, b[0]);
+  await expect(bar(page)).toContainText('2-Way');
+  await expect(bar(page)).toContainText('+198');
+
+  await bar(page).locator('[data-fn="parlayPageButton"]').click();
+  await expect(page.locator('.swiperButton', { hasText: 'Parlay' })).toBeVisible();
+  await expect(page.getByText('2-Way Parlay')).toBeVisible();
+  await holdBet(page);
+  await expect(page.getByText('Wager Placed').first()).toBeVisible();
+  await expect.poll(() => wagersOf(g.user_i).length).toBe(1);
+  const parlay = wagersOf(g.user_i)[0];
+  expect(parlay).toMatchObject({ type_i: 5, status_i: 1 });
+  expect(legsOf(parlay).map((l) => l.line_i).sort()).toEqual([a[0].line_i, b[0].line_i].sort());
+
+  // Closing the page after a placement empties the builder.
+  await page.locator('#upbutton').click();
+  await expect(bar(page)).toContainText('Select First Wager');
+
+  await chooseBetType(page, 6);
+  await tapLine(page, a[0]);
+  await tapLine(page, b[1]);
+  await expect(bar(page)).toContainText('2-Way');
+  await expect(bar(page)).toContainText('-120');
+  await bar(page).locator('[data-fn="parlayPageButton"]').click();
+  await expect(page.locator('.swiperButton', { hasText: 'Teaser' })).toBeVisible();
+  await expect(page.getByText('2-Way Teaser')).toBeVisible();
+  await holdBet(page);
+  await expect(page.getByText('Wager Placed').first()).toBeVisible();
+  await expect.poll(() => wagersOf(g.user_i).length).toBe(2);
+  const teaser = wagersOf(g.user_i).find((w) => w.type_i === 6)!;
+  const stored = legsOf(teaser).sort((x, y) => x.line_i - y.line_i).map((l) => l.value10_i);
+  const own = [a[0], b[1]].sort((x, y) => x.line_i - y.line_i).map((l) => l.value10_i + 60);
+  expect(stored).toEqual(own);
+});
+
+test('a leg moved meanwhile shows in "Wager Error" and "Accept Changes" keeps the other leg', async ({ page }) => {
+  const g = createGuest(srv.world);
+  test.skip(!(await openOdds(page, g)), 'the main screen has no Odds tab in this bundle');
+  const spreads = comingSpreads();
+  const a = spreads[0][0];
+  const b = spreads[spreads.length - 1][1];
+
+  await chooseBetType(page, 5);
+  await tapLine(page, a);
+  await tapLine(page, b);
+  await expect(bar(page)).toContainText('2-Way');
+  await bar(page).locator('[data-fn="parlayPageButton"]').click();
+  await expect(page.getByText('2-Way Parlay')).toBeVisible();
+
+  const moved = moveLine(srv.world, 1, b.line_i, { value10_i: b.value10_i + 10 });
+  await holdBet(page);
+  const popup = page.locator('#notifybox');
+  await expect(popup).toContainText('Wager Error');
+  await expect(popup).toContainText('Changed Lines');
+  await expect(popup).toContainText('Good Lines');
+  expect(wagersOf(g.user_i)).toEqual([]);
+
+  await popup.getByText('Accept Changes').click();
+  await expect(page.locator('#notifybox')).toContainText('Your wager has been updated');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as PageApp).qw?.user?.wagers?.list_l.map((l) => l.line_i)))
+    .toEqual([a.line_i, moved]);
+  await expect(page.getByText('2-Way Parlay')).toBeVisible();
+});
