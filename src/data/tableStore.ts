@@ -226,15 +226,25 @@ export class qw_storage_db {
     step();
   }
 
-  removeSeasonDb(season: unknown, done: Done): void {
-    if (season === 0 || season === undefined || season === null || season === '0') return done(null);
+  /** The table of a season given by number; completes `done` itself when there is none to work on. */
+  private namedSeasonTable(season: unknown, done: Done): string | undefined {
+    if (season === 0 || season === undefined || season === null || season === '0') {
+      done(null);
+      return undefined;
+    }
     let t: string;
     try {
       t = seasonTableName(season);
     } catch (e) {
-      return done(messageOf(e));
+      done(messageOf(e));
+      return undefined;
     }
-    if (this.noDatabase(done)) return;
+    return this.noDatabase(done) ? undefined : t;
+  }
+
+  removeSeasonDb(season: unknown, done: Done): void {
+    const t = this.namedSeasonTable(season, done);
+    if (t === undefined) return;
     storeLog(this.qw, 'removing ' + t);
     this.dropTables([t, t + 'w'], true, done);
   }
@@ -273,14 +283,8 @@ export class qw_storage_db {
   }
 
   resetChangeTime(season: unknown, seconds: number, done: Done): void {
-    if (season === 0 || season === undefined || season === null || season === '0') return done(null);
-    let t: string;
-    try {
-      t = seasonTableName(season);
-    } catch (e) {
-      return done(messageOf(e));
-    }
-    if (this.noDatabase(done)) return;
+    const t = this.namedSeasonTable(season, done);
+    if (t === undefined) return;
     const cut = Math.floor(Date.now() / 1000) - seconds;
     storeLog(this.qw, 'resetChangeTime ' + t + ' : ' + cut);
     runTransaction(this.db!, (ctx) => {
