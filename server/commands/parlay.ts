@@ -20,8 +20,6 @@ addMlbTeaserRow();
 
 const OPEN_GAME = new Set([1, 2]);
 const PENDING_BYTE = 1 << 24;
-/** A combined bet has at most this many legs; the client's builder never reaches it. */
-const MAX_LEGS = 30;
 
 interface LegRequest {
   season_i: number;
@@ -86,7 +84,7 @@ function handleAddParlay(req: Envelope, ctx: CommandContext, done: Done): void {
   const S = season_i as number;
   const T = type_i as number;
   if (S <= 0 || (group_i as number) < 0 || (pool_i as number) < 0 || !isCombinedType(T)) return done('Invalid Wager');
-  if (!Array.isArray(d.lines_l) || d.lines_l.length === 0 || d.lines_l.length > MAX_LEGS) return done('Invalid Wager');
+  if (!Array.isArray(d.lines_l) || d.lines_l.length === 0) return done('Invalid Wager');
   const legs = d.lines_l.map(toLeg);
   if (legs.some((l) => !l)) return done('Invalid Wager');
   const asked = legs as LegRequest[];
@@ -107,6 +105,7 @@ function handleAddParlay(req: Envelope, ctx: CommandContext, done: Done): void {
 
   const now = ctx.clock.nowTs();
   const checked: CheckedLeg[] = [];
+  const keys: LegKey[] = [];
   for (const leg of asked) {
     const game = world.get(table, leg.game_i);
     if (!game || game.format_i !== KIND.game || game.part_i !== leg.part_i) return done('Game not found');
@@ -124,16 +123,13 @@ function handleAddParlay(req: Envelope, ctx: CommandContext, done: Done): void {
       if (!current) return done('Line not available');
       c.moved = current;
     } else if (line.status_i !== 1 || line.odds_i === 0) return done('Line not available');
-    checked.push(c);
-  }
-
-  // The builder's rules, leg by leg in the order they were picked.
-  const keys: LegKey[] = [];
-  for (const c of checked) {
-    const key: LegKey = { season_i: S, game_i: c.req.game_i, type_i: c.line.type_i, player_i: c.line.player_i, part_i: c.req.part_i };
+    // The builder's rules, leg by leg in the order they were picked; one leg per game
+    // also bounds the work by the games of the part.
+    const key: LegKey = { season_i: S, game_i: leg.game_i, type_i: line.type_i, player_i: line.player_i, part_i: leg.part_i };
     const refusal = legRefusal(keys, key, T);
     if (refusal) return done(refusal);
     keys.push(key);
+    checked.push(c);
   }
   const range = legCountRange(T)!;
   if (keys.length < range[0] || keys.length > range[1]) return done('Invalid Wager');
