@@ -381,3 +381,21 @@ describe('accepting changed lines', () => {
     expect(f.w.list_l).toEqual([]);
   });
 });
+
+describe('the builder store', () => {
+  it('fails without a store and answers the newest change time and count with one', async () => {
+    const got = await new Promise<unknown[]>((res) => f.w.getSyncInfo((e, r) => res([e, r])));
+    expect(got[0]).toBe('wagers:database not initialized');
+    const blocks: unknown[] = [];
+    f.w.initialize({
+      getMaxChangeTimestamp: (d: Done) => d(null, { ts: 1700000000, cnt: 3 }),
+      syncUpdateList: (rows: unknown[], d: Done) => (blocks.push(rows), d(null, rows.length)),
+      syncUpdateWords: (words: unknown, d: Done) => (blocks.push(words), d(null, 0)),
+    });
+    expect(await new Promise((res) => f.w.getSyncInfo((_e, r) => res(r)))).toEqual({ last_sync_ts: 1700000000, cnt: 3 });
+    const empty = await new Promise((res) => f.w.syncUpdate({ data_l: [] }, (_e, r) => res(r)));
+    expect(empty).toBe(0);
+    await new Promise((res) => f.w.syncUpdate({ data_l: [[1]], data_h: { 5: 'x' } }, res));
+    expect(blocks).toEqual([[[1]], { 5: 'x' }]);
+  });
+});

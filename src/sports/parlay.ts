@@ -262,9 +262,13 @@ export class qw_wagers {
     return list.filter((w) => w.game_i === opts?.game_i && w.season_i === opts?.season_i);
   }
 
-  getSyncInfo(done: Done): void {
+  getSyncInfo(done: Done<{ last_sync_ts: number; cnt: number }>): void {
     if (!this.db) return done(NO_STORE);
-    this.db.getMaxChangeTimestamp(done);
+    this.db.getMaxChangeTimestamp((err, info) => {
+      if (err) return done(err);
+      const i = info && typeof info === 'object' ? (info as { ts?: unknown; cnt?: unknown }) : {};
+      done(null, { last_sync_ts: Number(i.ts) || 0, cnt: Number(i.cnt) || 0 });
+    });
   }
 
   syncUpdate(block: { data_l?: unknown; data_h?: unknown } | undefined, done: Done): void {
