@@ -1,21 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../server/server';
-import { World } from '../server/world/world';
+import { acceptDialogs, openStartPage, useStandIn } from './helpers';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { activeSeasons } from '../server/commands/accounts';
 
-let srv: RunningServer;
-let world: World;
-
-test.beforeAll(async () => {
-  world = new World();
-  buildDemoWorld(world);
-  srv = await startServer({ port: 0, world });
-});
-
-test.afterAll(async () => {
-  await srv?.close();
-});
+const stand = useStandIn(buildDemoWorld);
 
 type Done = (err?: unknown, res?: unknown) => void;
 interface PageApp {
@@ -38,13 +26,12 @@ function watch(page: Page): string[] {
   const lines: string[] = [];
   page.on('pageerror', (e) => lines.push('pageerror ' + String(e)));
   page.on('console', (m) => lines.push(m.type() + ' ' + m.text()));
-  page.on('dialog', (d) => void d.accept());
+  acceptDialogs(page);
   return lines;
 }
 
 async function open(page: Page): Promise<void> {
-  await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
-  await page.waitForFunction(() => (window as unknown as { qw?: PageApp }).qw?.connected === true);
+  await openStartPage(page, stand.srv);
   // The user has started (nobody yet) once its table store exists.
   await page.waitForFunction(() => !!(window as unknown as { qw?: PageApp }).qw?.user?.db, undefined, { timeout: 15000 });
 }
@@ -94,13 +81,13 @@ test('a guest asked from the server is stored, started, and restored after a rel
   await expect(page.locator('#currcoins')).not.toHaveText('');
   const kinds = await userRowKinds(page);
   expect(kinds['30']).toBe(1);
-  expect(kinds['35']).toBe(activeSeasons(world).length);
+  expect(kinds['35']).toBe(activeSeasons(stand.world).length);
 
   await page.reload();
   await page.waitForFunction((id) => (window as unknown as { qw?: PageApp }).qw?.user?.user_i === id && !!(window as unknown as { qw: PageApp }).qw.user.session_i, user_i);
   const seasons = await page.evaluate(
     () => new Promise((resolve) => (window as unknown as { qw: PageApp }).qw.user.getUserSeasons((_e, l) => resolve(l))),
   );
-  expect(seasons).toEqual(activeSeasons(world).map((s) => s.season_i));
+  expect(seasons).toEqual(activeSeasons(stand.world).map((s) => s.season_i));
   expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
 });

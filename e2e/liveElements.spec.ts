@@ -1,16 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../server/server';
-import { World } from '../server/world/world';
+import { collectErrors, useStandIn } from './helpers';
 
 // Live game boxes on their test page, served by the stand-in game server.
-let srv: RunningServer;
-
-test.beforeAll(async () => {
-  srv = await startServer({ port: 0, world: new World() });
-});
-test.afterAll(async () => {
-  await srv?.close();
-});
+const stand = useStandIn();
 
 interface Live {
   draw(): void;
@@ -24,12 +16,8 @@ const live = <T>(page: Page, fn: (l: Live) => T | Promise<T>): Promise<T> =>
   page.evaluate(`(${fn.toString()})(window.live)`) as Promise<T>;
 
 async function open(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await page.goto(`${srv.url}/dev/liveElements.html`);
+  const errors = collectErrors(page);
+  await page.goto(`${stand.srv.url}/dev/liveElements.html`);
   await expect(page.locator('body')).toHaveAttribute('data-ready', '1');
   expect(await live(page, (l) => l.enabled())).toBe(true);
   await live(page, (l) => l.draw());

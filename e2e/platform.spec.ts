@@ -1,20 +1,12 @@
 import { test, expect, chromium, type Page } from '@playwright/test';
+import { collectErrors, useStandIn } from './helpers';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer, type RunningServer } from '../server/server';
-import { World } from '../server/world/world';
 import { webSqlCases } from '../src/platform/webSqlCases';
 
 // The database cases here are the very ones src/platform/webSqlStandIn.test.ts runs in Node.
-let srv: RunningServer;
-
-test.beforeAll(async () => {
-  srv = await startServer({ port: 0, world: new World() });
-});
-test.afterAll(async () => {
-  await srv?.close();
-});
+const stand = useStandIn();
 
 interface Harness {
   runCase(name: string): Promise<string>;
@@ -27,12 +19,8 @@ interface Harness {
 }
 
 async function openHarness(page: Page): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await page.goto(`${srv.url}/dev/platform.html`);
+  const errors = collectErrors(page);
+  await page.goto(`${stand.srv.url}/dev/platform.html`);
   await expect(page.locator('#sql')).toHaveText('ready');
   return errors;
 }

@@ -1,16 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../server/server';
-import { World } from '../server/world/world';
+import { collectErrors, useStandIn } from './helpers';
 
 // The screen kit on its test page, served by the stand-in game server.
-let srv: RunningServer;
-
-test.beforeAll(async () => {
-  srv = await startServer({ port: 0, world: new World() });
-});
-test.afterAll(async () => {
-  await srv?.close();
-});
+const stand = useStandIn();
 
 interface Kit {
   rec: { built: string[]; events: unknown[]; calls: unknown[][]; writes: unknown[]; cfg: Record<string, unknown> };
@@ -32,13 +24,9 @@ const kit = <T>(page: Page, fn: (k: Kit) => T | Promise<T>): Promise<T> =>
   page.evaluate(`(${fn.toString()})(window.screenkit)`) as Promise<T>;
 
 async function open(page: Page, page_i = 0): Promise<string[]> {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
+  const errors = collectErrors(page);
   page.on('response', (r) => { if (r.status() >= 400) errors.push('HTTP ' + r.status() + ' ' + r.url()); });
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  await page.goto(`${srv.url}/dev/screenkit.html`);
+  await page.goto(`${stand.srv.url}/dev/screenkit.html`);
   await expect(page.locator('body')).toHaveAttribute('data-ready', '1');
   await page.evaluate((i) => (window as unknown as { screenkit: Kit }).screenkit.buildMain(i), page_i);
   return errors;

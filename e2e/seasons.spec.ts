@@ -1,29 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../server/server';
-import { World } from '../server/world/world';
+import { startPageUrl, storeGuest, useStandIn } from './helpers';
 import { buildDemoWorld } from '../server/world/demoWorld';
-import { createGuest, type NewGuest } from '../server/commands/accounts';
+import { createGuest } from '../server/commands/accounts';
 
-let srv: RunningServer;
-
-test.beforeAll(async () => {
-  const world = new World();
-  buildDemoWorld(world);
-  srv = await startServer({ port: 0, world });
-});
-
-test.afterAll(async () => {
-  await srv?.close();
-});
-
-async function storeGuest(page: Page, g: NewGuest): Promise<void> {
-  await page.addInitScript((guest) => {
-    if (localStorage.getItem('user_i')) return;
-    localStorage.setItem('user_i', String(guest.user_i));
-    localStorage.setItem('guest_i', String(guest.user_i));
-    localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
-  }, g);
-}
+const stand = useStandIn(buildDemoWorld);
 
 interface GameView {
   game_i: number;
@@ -55,9 +35,9 @@ function firstGame(page: Page): Promise<GameView | null> {
 test('a guest\'s followed season loads its games with teams and lines, and a pushed line move is merged into the same game', async ({ page }) => {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(String(e)));
-  const g = createGuest(srv.world);
+  const g = createGuest(stand.srv.world);
   await storeGuest(page, g);
-  await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
+  await page.goto(startPageUrl(stand.srv));
   await expect.poll(() => firstGame(page), { timeout: 20000 }).not.toBeNull();
   const game = (await firstGame(page))!;
   expect(game.season_i).toBe(1);
@@ -65,9 +45,9 @@ test('a guest\'s followed season loads its games with teams and lines, and a pus
   expect(game.lines.every((l) => ['To Win', 'Spread', 'Over', 'Under'].includes(l.type_s))).toBe(true);
 
   const moved = game.lines[0];
-  srv.world.update('s1', moved.line_i, { odds_i: moved.odds_i === 250 ? 260 : 250 });
-  const block = srv.world.rowBlock('s1', [srv.world.getRow('s1', moved.line_i)!]);
-  expect(srv.connections.pushToUser(g.user_i, 'update', { seasons_l: [{ season_i: 1, ...block }] })).toBe(1);
+  stand.srv.world.update('s1', moved.line_i, { odds_i: moved.odds_i === 250 ? 260 : 250 });
+  const block = stand.srv.world.rowBlock('s1', [stand.srv.world.getRow('s1', moved.line_i)!]);
+  expect(stand.srv.connections.pushToUser(g.user_i, 'update', { seasons_l: [{ season_i: 1, ...block }] })).toBe(1);
   await expect
     .poll(() =>
       page.evaluate((line_i) => {

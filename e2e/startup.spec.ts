@@ -1,22 +1,12 @@
 import { test, expect, type Page } from '@playwright/test';
+import { acceptDialogs, openStartPage, storeGuest, useStandIn } from './helpers';
 import { fileURLToPath } from 'node:url';
-import { startServer, type RunningServer } from '../server/server';
-import { World } from '../server/world/world';
+import { startServer } from '../server/server';
 import { buildDemoWorld } from '../server/world/demoWorld';
-import { createGuest, type NewGuest } from '../server/commands/accounts';
+import { createGuest } from '../server/commands/accounts';
 import { KIND } from '../server/world/recordFields';
 
-let srv: RunningServer;
-
-test.beforeAll(async () => {
-  const world = new World();
-  buildDemoWorld(world);
-  srv = await startServer({ port: 0, world });
-});
-
-test.afterAll(async () => {
-  await srv?.close();
-});
+const stand = useStandIn(buildDemoWorld);
 
 interface PageQw {
   qw?: {
@@ -25,16 +15,6 @@ interface PageQw {
     socket?: unknown;
     emit(req: unknown, opts: unknown, done: (err?: unknown, reply?: unknown) => void): void;
   };
-}
-
-/** Stores a guest's login keys the way a page that played before left them. */
-async function storeGuest(page: Page, g: NewGuest): Promise<void> {
-  await page.addInitScript((guest) => {
-    if (localStorage.getItem('user_i')) return;
-    localStorage.setItem('user_i', String(guest.user_i));
-    localStorage.setItem('guest_i', String(guest.user_i));
-    localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
-  }, g);
 }
 
 /** Rows of a query on the page's local database. */
@@ -72,7 +52,7 @@ async function count(page: Page, table: string, where = ''): Promise<number> {
 
 /** The last sync request the server took from a user's socket. */
 function lastSync(user_i: number): { users?: { last_sync_ts?: number } } | undefined {
-  const conn = srv.connections.ofUser(user_i)[0];
+  const conn = stand.srv.connections.ofUser(user_i)[0];
   return conn?.state.sync_h as { users?: { last_sync_ts?: number } } | undefined;
 }
 
@@ -82,23 +62,18 @@ function watch(page: Page): string[] {
   page.on('console', (m) => {
     if (/Content Security Policy|Refused to/i.test(m.text())) problems.push(m.text());
   });
-  page.on('dialog', (d) => void d.accept());
+  acceptDialogs(page);
   return problems;
-}
-
-async function open(page: Page, host: string): Promise<void> {
-  await page.goto(`http://${host}:${srv.port}/index.html?server=${host}:${srv.port}`);
-  await page.waitForFunction(() => (window as unknown as PageQw).qw?.connected === true);
 }
 
 for (const host of ['127.0.0.1', 'dev.localhost']) {
   test(`the start page served from ${host} creates the app object and connects to the game server`, async ({ page }) => {
     const problems = watch(page);
-    await open(page, host);
+    await openStartPage(page, stand.srv, host);
     await expect(page).toHaveTitle('Quenwick Sports Book');
     const io_i = await page.evaluate(() => (window as unknown as PageQw).qw!.io_i);
     expect(io_i).toBeGreaterThan(0);
-    expect(srv.connections.all().map((c) => c.io_i)).toContain(io_i);
+    expect(stand.srv.connections.all().map((c) => c.io_i)).toContain(io_i);
     await expect(page.locator('#version')).toHaveText(`DEV 1.2.7 ${host === '127.0.0.1' ? '127' : 'dev'}`);
     for (const id of ['menubar', 'currgroup', 'currcoins', 'upbutton', 'mainbox0', 'shadowbox', 'notifybox', 'progressBar']) {
       await expect(page.locator('#' + id)).toHaveCount(1);
@@ -109,7 +84,7 @@ for (const host of ['127.0.0.1', 'dev.localhost']) {
 
 test('a request reaches the server through the envelope, and a sync without a session is refused', async ({ page }) => {
   const problems = watch(page);
-  await open(page, '127.0.0.1');
+  await openStartPage(page, stand.srv);
   const result = await page.evaluate(
     () =>
       new Promise<unknown[]>((resolve) => {
@@ -123,27 +98,27 @@ test('a request reaches the server through the envelope, and a sync without a se
 
 test('the app comes back by itself after the server stops and starts again, with one socket', async ({ page }) => {
   const problems = watch(page);
-  await open(page, '127.0.0.1');
+  await openStartPage(page, stand.srv);
   const before = await page.evaluate(() => (window as unknown as PageQw).qw!.io_i);
-  await srv.stop();
+  await stand.srv.stop();
   await page.waitForFunction(() => (window as unknown as PageQw).qw?.connected === false);
-  await srv.restart();
+  await stand.srv.restart();
   await page.waitForFunction((old) => {
     const qw = (window as unknown as PageQw).qw;
     return qw?.connected === true && qw.io_i !== old;
   }, before, { timeout: 20000 });
   const io_i = await page.evaluate(() => (window as unknown as PageQw).qw!.io_i);
   // Only the app's current socket is open on the server.
-  await expect.poll(() => srv.connections.all().length).toBe(1);
-  expect(srv.connections.all()[0].io_i).toBe(io_i);
+  await expect.poll(() => stand.srv.connections.all().length).toBe(1);
+  expect(stand.srv.connections.all()[0].io_i).toBe(io_i);
   expect(problems).toEqual([]);
 });
 
 test('a stored guest starts, connects and syncs: the local tables hold its rows and the header its coins', async ({ page }) => {
   const problems = watch(page);
-  const g = createGuest(srv.world);
+  const g = createGuest(stand.srv.world);
   await storeGuest(page, g);
-  await open(page, '127.0.0.1');
+  await openStartPage(page, stand.srv);
   await expect.poll(() => lastSync(g.user_i)).toBeTruthy();
   await expect.poll(() => count(page, 's1', 'WHERE format_i = 4'), { timeout: 15000 }).toBeGreaterThan(0);
   expect(await count(page, 'user', `WHERE key_i = ${g.user_i} AND format_i = 30`)).toBe(1);
@@ -159,20 +134,20 @@ test('a stored guest starts, connects and syncs: the local tables hold its rows 
 });
 
 test('a pushed "update" is applied to the local tables', async ({ page }) => {
-  const g = createGuest(srv.world);
+  const g = createGuest(stand.srv.world);
   await storeGuest(page, g);
-  await open(page, '127.0.0.1');
+  await openStartPage(page, stand.srv);
   await expect.poll(() => count(page, 's1', 'WHERE format_i = 4'), { timeout: 15000 }).toBeGreaterThan(0);
-  const ref_i = srv.world.put('messages', KIND.message, { user_i: g.user_i, type_i: 4, flags_i: 0, date_ts: srv.clock.nowTs(), title_s: 'Hello' });
-  const block = srv.world.rowBlock('messages', srv.world.rowsSince('messages', 0, [g.user_i]));
-  expect(srv.connections.pushToUser(g.user_i, 'update', { messages: block })).toBe(1);
+  const ref_i = stand.srv.world.put('messages', KIND.message, { user_i: g.user_i, type_i: 4, flags_i: 0, date_ts: stand.srv.clock.nowTs(), title_s: 'Hello' });
+  const block = stand.srv.world.rowBlock('messages', stand.srv.world.rowsSince('messages', 0, [g.user_i]));
+  expect(stand.srv.connections.pushToUser(g.user_i, 'update', { messages: block })).toBe(1);
   await expect.poll(() => count(page, 'messages', `WHERE ref_i = ${ref_i}`)).toBe(1);
 });
 
 test('a request with RETRY 1 waits while offline and is sent once the connection is back', async ({ page }) => {
   const problems = watch(page);
-  await open(page, '127.0.0.1');
-  await srv.stop();
+  await openStartPage(page, stand.srv);
+  await stand.srv.stop();
   await page.waitForFunction(() => (window as unknown as PageQw).qw?.connected === false);
   await page.evaluate(() => {
     const w = window as unknown as PageQw & { introReply?: unknown[] };
@@ -181,7 +156,7 @@ test('a request with RETRY 1 waits while offline and is sent once the connection
   await expect(page.locator('#progressBar')).toContainText('*** OFFLINE - Retry #2');
   await expect(page.locator('#progressBar')).toContainText('*** OFFLINE - Retry #3', { timeout: 5000 });
   expect(await page.evaluate(() => (window as unknown as { introReply?: unknown }).introReply)).toBeUndefined();
-  await srv.restart();
+  await stand.srv.restart();
   await page.waitForFunction(() => (window as unknown as { introReply?: unknown }).introReply !== undefined, null, { timeout: 20000 });
   const [err, reply] = await page.evaluate(() => (window as unknown as { introReply: unknown[] }).introReply);
   expect(err).toBeUndefined();
@@ -191,10 +166,10 @@ test('a request with RETRY 1 waits while offline and is sent once the connection
 
 test('inside the app (the page under www/) start-up waits for "deviceready"; in a browser it begins at once', async ({ page }) => {
   // Served from the repository's top, the start page's address holds "www/index.html" as in the app.
-  const top = await startServer({ port: 0, world: srv.world, wwwDir: fileURLToPath(new URL('..', import.meta.url)) });
+  const top = await startServer({ port: 0, world: stand.srv.world, wwwDir: fileURLToPath(new URL('..', import.meta.url)) });
   try {
-    page.on('dialog', (d) => void d.accept());
-    await page.goto(`http://127.0.0.1:${top.port}/www/index.html?server=127.0.0.1:${srv.port}`);
+    acceptDialogs(page);
+    await page.goto(`http://127.0.0.1:${top.port}/www/index.html?server=127.0.0.1:${stand.srv.port}`);
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as unknown as { isApp?: number }).isApp)).toBe(1);
     expect(await page.evaluate(() => (window as unknown as PageQw).qw === undefined)).toBe(true);

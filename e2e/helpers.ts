@@ -1,0 +1,61 @@
+// Set-up shared by the browser tests: the stand-in server for a file, the start page, a
+// guest's stored login and the collectors of page problems.
+import { test, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/server';
+import { World } from '../server/world/world';
+import type { NewGuest } from '../server/commands/accounts';
+
+export interface StandIn {
+  srv: RunningServer;
+  world: World;
+}
+
+/** Starts the stand-in server on a free port before the file's tests and closes it after them. */
+export function useStandIn(fill?: (world: World) => void): StandIn {
+  const stand = {} as StandIn;
+  test.beforeAll(async () => {
+    stand.world = new World();
+    fill?.(stand.world);
+    stand.srv = await startServer({ port: 0, world: stand.world });
+  });
+  test.afterAll(async () => {
+    await stand.srv?.close();
+  });
+  return stand;
+}
+
+/** The start page on `host`, told to use the stand-in as its game server. */
+export function startPageUrl(srv: RunningServer, host = '127.0.0.1'): string {
+  return `http://${host}:${srv.port}/index.html?server=${host}:${srv.port}`;
+}
+
+/** Opens the start page and waits until the app object reports its socket connected. */
+export async function openStartPage(page: Page, srv: RunningServer, host = '127.0.0.1'): Promise<void> {
+  await page.goto(startPageUrl(srv, host));
+  await page.waitForFunction(() => (window as unknown as { qw?: { connected?: boolean } }).qw?.connected === true);
+}
+
+/** Stores a guest's login keys the way a page that played before left them. */
+export async function storeGuest(page: Page, g: NewGuest): Promise<void> {
+  await page.addInitScript((guest) => {
+    if (localStorage.getItem('user_i')) return;
+    localStorage.setItem('user_i', String(guest.user_i));
+    localStorage.setItem('guest_i', String(guest.user_i));
+    localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
+  }, g);
+}
+
+/** Accepts every prompt the page raises, the leave prompt of a reload among them. */
+export function acceptDialogs(page: Page): void {
+  page.on('dialog', (d) => void d.accept());
+}
+
+/** Collects the page's uncaught errors and the console's error lines. */
+export function collectErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
