@@ -167,3 +167,68 @@ test('a guest places a straight bet with the slider and the keypad, and re-place
   expect(wagersOn(g.user_i)).toEqual([home, moved]);
   expect(problems).toEqual([]);
 });
+
+test('a bet held while offline ends with "Offline"; one whose answer was lost ends with "Connection Lost" and the next sync shows it stands', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(String(e)));
+  page.on('dialog', (d) => void d.accept());
+  const g = createGuest(world);
+  await storeGuest(page, g);
+  const { game_i, home } = upcomingLines();
+  const live = () => page.waitForFunction(() => (window as unknown as { qw?: { socket?: { connected?: boolean } } }).qw?.socket?.connected === true, undefined, { timeout: 20000 });
+  await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
+  await page.waitForFunction(
+    (game) => {
+      const qw = (window as unknown as { qw?: { connected?: boolean; user?: { coins_i?: number }; seasons?: { getGame?(s: number, g: number): unknown } } }).qw;
+      return !!qw?.connected && (qw.user?.coins_i ?? 0) > 0 && !!qw.seasons?.getGame?.(1, game);
+    },
+    game_i,
+    { timeout: 20000 },
+  );
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => (window as unknown as { qw: { hideNotification(): void } }).qw.hideNotification());
+  const id = await openLine(page, game_i, home);
+
+  await srv.stop();
+  await page.waitForFunction(() => (window as unknown as { qw: { socket?: { connected?: boolean } } }).qw.socket?.connected !== true);
+  await holdBet(page, id, 1200);
+  await expect(page.locator('#' + id + '_holder')).toHaveText('Offline');
+  expect(wagersOn(g.user_i)).toEqual([]);
+  await srv.restart();
+  await live();
+  await page.waitForTimeout(500);
+
+  // The request reaches the stand-in, but its answer never comes back before the link drops.
+  await page.evaluate(() => {
+    type Sock = { emit(ev: string, data: { cmd_s?: string }, ack?: (r: unknown) => void): void };
+    const qw = (window as unknown as { qw: { socket: Sock } }).qw;
+    const socket = qw.socket;
+    const emit = socket.emit.bind(socket);
+    (socket as { emit: Sock['emit'] }).emit = (ev, data, ack) => emit(ev, data, data && data.cmd_s === 'add' ? () => undefined : ack);
+  });
+  await holdBet(page, id, 1200);
+  await expect.poll(() => wagersOn(g.user_i)).toEqual([home]);
+  await expect(page.locator('#' + id + '_holder')).toContainText('Placing');
+  await srv.stop();
+  await expect(page.locator('#' + id + '_holder')).toHaveText('Connection Lost');
+  await srv.restart();
+  await live();
+  // The sync after the reconnection brings the wager that stands.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            new Promise<number>((resolve) => {
+              type Tx = { executeSql(s: string, a: unknown[], ok: (t: unknown, rs: { rows: { item(i: number): { n: number } } }) => void): void };
+              const qw = (window as unknown as { qw: { user: { user_i: number; db: { db: { transaction(cb: (tx: Tx) => void): void } } } } }).qw;
+              qw.user.db.db.transaction((tx) =>
+                tx.executeSql('SELECT COUNT(*) AS n FROM user WHERE format_i = 31 AND key_i = ?', [qw.user.user_i], (_t, rs) => resolve(rs.rows.item(0).n)),
+              );
+            }),
+        ),
+      { timeout: 15000 },
+    )
+    .toBe(1);
+  expect(problems).toEqual([]);
+});
