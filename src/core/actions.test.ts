@@ -66,7 +66,7 @@ describe('dispatch', () => {
   it('a member that is no method does nothing', () => {
     const app = new qw_qw();
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    app.homeButton = 5;
+    (app as unknown as Record<string, unknown>).homeButton = 5;
     app.dispatchAction(fakeElement({ 'data-fn': 'homeButton' }));
     expect(err).not.toHaveBeenCalled();
   });
