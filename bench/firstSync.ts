@@ -6,13 +6,13 @@
 // Needs the built page scripts (node scripts/build.mjs).
 import { chromium } from '@playwright/test';
 import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { startServer } from '../server/server';
 import { World } from '../server/world/world';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest } from '../server/commands/accounts';
 import { loadSqlEngine } from '../src/platform/sqlEngine';
 import { COLUMNS } from '../src/data/recordLayout';
+import { findChromium } from '../scripts/chromium.mjs';
 
 const ROUNDS = 5;
 
@@ -20,18 +20,6 @@ interface Received {
   table: string;
   data_l: number[][];
   data_h: Record<string, string>;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
 }
 
 // Runs in the page before its scripts: notes when the app object appears and when its first
@@ -115,7 +103,7 @@ async function main(): Promise<void> {
   buildDemoWorld(world);
   const srv = await startServer({ port: 0, world });
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const pageMs: number[] = [];

@@ -3,25 +3,13 @@
 // The animated loader is encoded as a GIF here, from frames the canvas draws.
 //   node scripts/make-images.mjs
 import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'www/img2');
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      /* next */
-    }
-  }
-  throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
-}
 
 const SPORTS = {
   NFL: '#1f4e9c', NBA: '#d9531e', NHL: '#5a6b7d', MLB: '#c0262d', NCAAF: '#7a3e1d', NCAAB: '#e07b1a',
