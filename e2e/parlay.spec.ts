@@ -49,7 +49,14 @@ function comingSpreads(): WorldRecord[][] {
 
 const keyOf = (l: WorldRecord): string => `.k_1_${l.game_i}_${l.type_i}_${l.player_i}`;
 
+const problems: string[] = [];
+
 async function openOdds(page: Page, g: NewGuest): Promise<boolean> {
+  problems.length = 0;
+  page.on('pageerror', (e) => problems.push(String(e)));
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) problems.push(m.text());
+  });
   page.on('dialog', (d) => void d.accept());
   await storeGuest(page, g);
   await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
@@ -139,6 +146,7 @@ test('a two-leg parlay and a teaser built from the Odds tab are placed with the 
   const stored = legsOf(teaser).sort((x, y) => x.line_i - y.line_i).map((l) => l.value10_i);
   const own = [a[0], b[1]].sort((x, y) => x.line_i - y.line_i).map((l) => l.value10_i + 60);
   expect(stored).toEqual(own);
+  expect(problems).toEqual([]);
 });
 
 test('a leg moved meanwhile shows in "Wager Error" and "Accept Changes" keeps the other leg', async ({ page }) => {
@@ -169,4 +177,5 @@ test('a leg moved meanwhile shows in "Wager Error" and "Accept Changes" keeps th
     .poll(() => page.evaluate(() => (window as unknown as PageApp).qw?.user?.wagers?.list_l.map((l) => l.line_i)))
     .toEqual([a.line_i, moved]);
   await expect(page.getByText('2-Way Parlay')).toBeVisible();
+  expect(problems).toEqual([]);
 });
