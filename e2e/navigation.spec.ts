@@ -1,0 +1,261 @@
+import { test, expect, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { buildSync } from 'esbuild';
+import { startServer, type RunningServer } from '../server/server';
+import { World } from '../server/world/world';
+import { buildDemoWorld } from '../server/world/demoWorld';
+import { createGuest, type NewGuest } from '../server/commands/accounts';
+import { seasonTable, type WorldRecord } from '../server/world/world';
+import { KIND } from '../server/world/recordFields';
+import { seasonRow } from '../server/world/seasonBuilder';
+
+const repoTop = fileURLToPath(new URL('..', import.meta.url));
+
+let srv: RunningServer;
+/** The same world served from the repository's top, so the start page's address is the app's. */
+let appSrv: RunningServer;
+
+test.beforeAll(async () => {
+  const world = new World();
+  buildDemoWorld(world);
+  srv = await startServer({ port: 0, world });
+  appSrv = await startServer({ port: 0, world, wwwDir: repoTop });
+});
+
+test.afterAll(async () => {
+  await appSrv?.close();
+  await srv?.close();
+});
+
+interface PagerView {
+  type_s: string;
+  type_i: number;
+  type2_i: number;
+  type3_i: number;
+  type4_i: number;
+  id_s: string;
+  curr_screen_i: number;
+  child?: PagerView;
+}
+interface PageApp {
+  qw?: {
+    connected: boolean;
+    pager?: PagerView;
+    seasons?: { curr_season_i: number };
+    user?: { curr_group_i: number };
+    toggleGroup(g: number, done?: (err?: unknown) => void): void;
+  };
+  phone?: { fire(name: string): void; exits: number };
+}
+
+/** The device bridge stand-in, bundled for the page and installed before its scripts run. */
+const deviceStandIn = buildSync({
+  entryPoints: [repoTop + 'src/platform/device.ts'],
+  bundle: true,
+  format: 'iife',
+  globalName: 'qwDeviceStandIn',
+  write: false,
+}).outputFiles[0].text;
+
+async function storeGuest(page: Page, g: NewGuest): Promise<void> {
+  await page.addInitScript((guest) => {
+    if (localStorage.getItem('user_i')) return;
+    localStorage.setItem('user_i', String(guest.user_i));
+    localStorage.setItem('guest_i', String(guest.user_i));
+    localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
+  }, g);
+}
+
+function watch(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(String(e)));
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to|caughtError|unexpected error/i.test(m.text())) problems.push(m.text());
+    // what the navigation actions hand over to must be there
+    if (/callback function qw\.(hideMenu|hideMenues|hideNotification|refreshHome|lineButton|user\.toggleGroup|seasons\.\w+) not created yet/.test(m.text())) problems.push(m.text());
+  });
+  page.on('dialog', (d) => void d.accept());
+  return problems;
+}
+
+const app = (page: Page) => page.evaluate(() => (window as unknown as PageApp).qw!);
+
+/** The top-most screen's kind and shown tab. */
+function topScreen(page: Page): Promise<[string, number, number]> {
+  return page.evaluate(() => {
+    let p = (window as unknown as PageApp).qw!.pager!;
+    while (p.child) p = p.child;
+    return [p.type_s, p.type_i, p.curr_screen_i] as [string, number, number];
+  });
+}
+
+/** The top-most screen's arguments. */
+function topArgs(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    let p = (window as unknown as PageApp).qw!.pager!;
+    while (p.child) p = p.child;
+    return [p.type_i, p.type2_i, p.type3_i, p.type4_i];
+  });
+}
+
+/** The element id of the top-most screen, new for every screen built. */
+const topId = (page: Page) => page.evaluate(() => (window as unknown as PageApp).qw!.pager!.child?.id_s);
+
+const toggleGroup = (page: Page, group_i: number) =>
+  page.evaluate((g) => new Promise((r) => (window as unknown as PageApp).qw!.toggleGroup(g, r)), group_i);
+
+/** Waits for the main screen with its Odds tab's game boxes drawn. */
+async function mainScreenReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as PageApp).qw?.pager?.type_s === 'main', null, { timeout: 20000 });
+  await expect(page.locator('[data-fn="lineButton"]').first()).toBeAttached({ timeout: 20000 });
+}
+
+async function openOdds(page: Page): Promise<void> {
+  await page.locator('.swiperButton', { hasText: 'Odds' }).first().click();
+  await expect.poll(() => topScreen(page)).toEqual(['main', 1, 1]);
+}
+
+/** Taps the first line button shown on the Odds tab and waits for its wager screen. */
+async function openWagerScreen(page: Page): Promise<void> {
+  await page.locator('.pager:visible [data-fn="lineButton"]:visible').first().click();
+  await expect.poll(() => topScreen(page)).toEqual(['line', 4, 0]);
+  await expect(page.locator('#upbutton')).toHaveClass(/\bup\b/);
+}
+
+test('a wager screen opened from the Odds tab closes with the up button', async ({ page }) => {
+  const problems = watch(page);
+  await storeGuest(page, createGuest(srv.world));
+  await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
+  await mainScreenReady(page);
+  await openOdds(page);
+  await openWagerScreen(page);
+  // A group switch refills the pages and shows the same wager screen again.
+  const args = await topArgs(page);
+  expect(args[1]).toBeGreaterThan(0);
+  const before = await topId(page);
+  await toggleGroup(page, 0);
+  expect(await topId(page)).not.toBe(before);
+  await expect(page.locator('#currgroup')).toHaveText('Quenwick');
+  await expect.poll(() => topArgs(page)).toEqual(args);
+  await expect(page.locator('.pager')).toHaveCount(2);
+  await page.locator('#upbutton').click();
+  await expect.poll(() => topScreen(page)).toEqual(['main', 1, 1]);
+  await expect(page.locator('#upbutton')).not.toHaveClass(/\bup\b/);
+  await expect(page.locator('.pager')).toHaveCount(1);
+  // Once more on the main screen it goes to Home.
+  await page.locator('#upbutton').click();
+  await expect.poll(() => topScreen(page)).toEqual(['main', 1, 0]);
+  expect(problems).toEqual([]);
+});
+
+test('in the app the back key closes the wager screen, then walks Home, the group, the sport and the exit', async ({ page }) => {
+  const problems = watch(page);
+  await storeGuest(page, createGuest(srv.world));
+  await page.addInitScript(deviceStandIn + ';window.phone = qwDeviceStandIn.installDeviceStandIn({});');
+  await page.goto(`http://127.0.0.1:${appSrv.port}/www/index.html?server=127.0.0.1:${srv.port}`);
+  expect(await page.evaluate(() => (window as unknown as { isApp?: number }).isApp)).toBe(1);
+  await mainScreenReady(page);
+
+  // A group and a sport filter set, and a wager screen open on the Odds tab.
+  await toggleGroup(page, 0);
+  await expect(page.locator('#currgroup')).toHaveText('Quenwick');
+  await openOdds(page);
+  const logo = page.locator('.pager:visible [data-fn="toggleSport"]:visible').first();
+  const season_i = Number(await logo.getAttribute('data-opt1'));
+  await logo.click();
+  await expect.poll(async () => (await app(page)).seasons!.curr_season_i).toBe(season_i);
+  await expect(page.locator('#currsport')).not.toHaveText('All Sports');
+  await openWagerScreen(page);
+
+  const back = () => page.evaluate(() => (window as unknown as PageApp).phone!.fire('backbutton'));
+  await back();
+  await expect.poll(() => topScreen(page)).toEqual(['main', 1, 1]);
+  await back();
+  await expect.poll(() => topScreen(page)).toEqual(['main', 1, 0]);
+  expect((await app(page)).user!.curr_group_i).toBe(0);
+  await back();
+  await expect(page.locator('#currgroup')).toHaveText('All Groups');
+  expect((await app(page)).seasons!.curr_season_i).toBe(season_i);
+  await back();
+  await expect(page.locator('#currsport')).toHaveText('All Sports');
+  expect((await app(page)).seasons!.curr_season_i).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as PageApp).phone!.exits)).toBe(0);
+  await back();
+  expect(await page.evaluate(() => (window as unknown as PageApp).phone!.exits)).toBe(1);
+  expect(problems).toEqual([]);
+});
+
+test('a sport chosen from a game box logo narrows the Odds tab and survives a reload', async ({ page }) => {
+  const problems = watch(page);
+  await storeGuest(page, createGuest(srv.world));
+  await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
+  await mainScreenReady(page);
+  await openOdds(page);
+  const blocks = page.locator('.pager:visible .oddsSeason');
+  const sports = await blocks.evaluateAll((els) => [...new Set(els.map((e) => /\bsh([A-Z]+)\b/.exec(e.className)?.[1] ?? ''))]);
+  expect(sports.length).toBeGreaterThan(1);
+
+  const logo = page.locator('.pager:visible .oddsSeason:visible [data-fn="toggleSport"]').last();
+  const season_i = Number(await logo.getAttribute('data-opt1'));
+  const sport_s = (await logo.getAttribute('src'))!.replace(/^.*LOGOS\/([A-Z]+)logo\.png$/, '$1');
+  await logo.click();
+  const narrowed = async (): Promise<void> => {
+    await expect(page.locator('#currsport')).toHaveText(sport_s);
+    await expect(page.locator(`.pager:visible .oddsSeason.sh${sport_s}`).first()).toBeVisible();
+    for (const other of sports.filter((s) => s !== sport_s)) {
+      await expect(page.locator(`.pager:visible .oddsSeason.sh${other}:visible`)).toHaveCount(0);
+    }
+  };
+  await narrowed();
+  expect((await app(page)).seasons!.curr_season_i).toBe(season_i);
+
+  await page.reload();
+  await mainScreenReady(page);
+  await expect.poll(async () => (await app(page)).seasons!.curr_season_i).toBe(season_i);
+  await expect.poll(() => topScreen(page)).toEqual(['main', 1, 1]);
+  await narrowed();
+
+  // The same logo again shows every sport.
+  await page.locator(`.pager:visible .oddsSeason.sh${sport_s} [data-fn="toggleSport"]`).first().click();
+  await expect(page.locator('#currsport')).toHaveText('All Sports');
+  for (const s of sports) await expect(page.locator(`.pager:visible .oddsSeason.sh${s}`).first()).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+/** The spreads of two NFL games still to come in the current week. */
+function twoComingSpreads(): WorldRecord[] {
+  const w = srv.world;
+  const table = seasonTable(1);
+  const now = srv.clock.nowTs();
+  const part = seasonRow(w, 1).curr_part_i;
+  const games = w
+    .find(table, KIND.game)
+    .filter((g) => g.status_i === 2 && g.start_ts > now && g.part_i === part)
+    .sort((a, b) => a.start_ts - b.start_ts);
+  return games.slice(0, 2).map((g) => w.find(table, KIND.line, { game_i: g.game_i, type_i: 2 })[0]);
+}
+
+test('a teaser screen open during a group switch comes back as a teaser screen', async ({ page }) => {
+  const problems = watch(page);
+  await storeGuest(page, createGuest(srv.world));
+  await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
+  await mainScreenReady(page);
+  await openOdds(page);
+  await page.locator('#OddsSelectorAdvancedDivOptions').first().click();
+  await page.locator('[data-fn="setOddsType"][data-opt1="6"]').first().click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { qw: { user: { wagers: { odds_type_i: number } } } }).qw.user.wagers.odds_type_i)).toBe(6);
+  for (const l of twoComingSpreads()) await page.locator(`.k_1_${l.game_i}_${l.type_i}_${l.player_i}`).first().click();
+  await page.locator('.parlayBottom [data-fn="parlayPageButton"]').first().click();
+  await expect.poll(() => topArgs(page)).toEqual([5, 6, 0, 0]);
+  await expect(page.getByText('2-Way Teaser')).toBeVisible();
+
+  const before = await topId(page);
+  await toggleGroup(page, 0);
+  expect(await topId(page)).not.toBe(before);
+  await expect(page.locator('#currgroup')).toHaveText('Quenwick');
+  await expect.poll(() => topArgs(page)).toEqual([5, 6, 0, 0]);
+  await expect(page.locator('.pager:visible .swiperButton', { hasText: 'Teaser' })).toBeVisible();
+  await expect(page.getByText('2-Way Teaser')).toBeVisible();
+  await expect(page.locator('.pager')).toHaveCount(2);
+  expect(problems).toEqual([]);
+});
