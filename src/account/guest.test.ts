@@ -52,6 +52,16 @@ describe('playing as a guest', () => {
     expect(replies).toHaveLength(1);
   });
 
+  it('a reply that arrives while intro data is being stored is applied after it', () => {
+    const { app, calls, replies } = setup();
+    requestGuest(app, () => calls.push('done'));
+    introDataLoading(app);
+    replies[0](null, { user: {} });
+    expect(calls).toEqual(['emit accounts/requestGuest']);
+    introDataStored(app);
+    expect(calls).toEqual(['emit accounts/requestGuest', 'sync 0 {"user":{}}', 'start DB,0,1', 'done']);
+  });
+
   it('shows an error reply in the notification box through the outside-text conversion, and a later tap asks again', () => {
     const { app, calls, replies } = setup();
     let failed: unknown;

@@ -1,7 +1,8 @@
 // Playing as a guest: the server makes a new guest account; its reply is applied as a sync
 // reply and the user is started, which builds the main screen in place of the intro.
-// The request waits while the intro data is still being stored (that load drops the local
-// tables, which would take the new guest's rows with them), and one request at a time is out.
+// The request and the application of its reply wait while the intro data is being stored
+// (that load drops the local tables, which would take the guest's rows with them), and one
+// request at a time is out.
 import type { qw_qw } from '../core/app';
 import { callApp } from '../core/app';
 import type { Done } from '../core/types';
@@ -114,12 +115,15 @@ export function requestGuest(app: qw_qw, done: Done): void {
         s.requesting = false;
         return done();
       }
-      callApp(app, 'doSyncUpdate', [0, reply], (syncErr?: unknown) => {
-        if (syncErr) return fail(syncErr);
-        callApp(app, 'initializeUser', [databaseOf(app), 0, 1], (startErr?: unknown) => {
-          if (startErr) return fail(startErr);
-          s.requesting = false;
-          done();
+      // An intro reply that came meanwhile is stored first: its drop would take these rows.
+      whenIntroStored(app, () => {
+        callApp(app, 'doSyncUpdate', [0, reply], (syncErr?: unknown) => {
+          if (syncErr) return fail(syncErr);
+          callApp(app, 'initializeUser', [databaseOf(app), 0, 1], (startErr?: unknown) => {
+            if (startErr) return fail(startErr);
+            s.requesting = false;
+            done();
+          });
         });
       });
     });

@@ -6,6 +6,7 @@ import { appDone, callObject, progressBarHide, subObject, trace } from './appCal
 import { guardedMethod, textForm } from './logging';
 import { qw_pager } from './pager';
 import { qw_tab, fillTemplate } from './tab';
+import { introDataLoading, introDataStored } from '../account/guest';
 
 export const INTRO_TABS: ReadonlyArray<{ title: string; template: string }> = [
   { title: 'Welcome', template: 'Intro1' },
@@ -83,7 +84,10 @@ export const introScreenMethods: IntroScreenMethods & ThisType<qw_qw> = {
       const seasons_l = Array.isArray(r.seasons_l) ? r.seasons_l.filter(isRec) : [];
       const db = subObject(this, 'storage')?.['db'];
       const userStore = subObject(this, 'user')?.['db'];
+      // A guest tap waits while the tables are dropped and filled, so it cannot lose its rows.
+      introDataLoading(this);
       const ended = (): void => {
+        introDataStored(this);
         progressBarHide(this);
         finish(null);
       };
@@ -112,6 +116,7 @@ export const introScreenMethods: IntroScreenMethods & ThisType<qw_qw> = {
         steps[i]((e) => {
           if (e) {
             trace(this, 'loadIntroData error: ' + textForm(e));
+            introDataStored(this);
             finish(e);
             return;
           }
