@@ -3,10 +3,11 @@
 import { callApp } from '../core/app';
 import type { qw_qw } from '../core/app';
 import type { Done, Rec } from '../core/types';
-import type { SqlDatabase, SqlError, SqlTransaction, SqlValue } from '../platform/webSql';
+import type { SqlDatabase, SqlTransaction, SqlValue } from '../platform/webSql';
 import { dbToHash } from './recordLayout';
 import { installStoreMethods } from './tableStore';
 import { checkedTableName } from './seasonTable';
+import { messageOf, placeholders } from './sqlSteps';
 import type { CategoryRecord, PartRecord, PrizeRecord, SeasonInfo, SportInfo, TeamInfo } from '../sports/records';
 import type { StoreSeason } from '../sports/stores';
 
@@ -22,11 +23,6 @@ export interface QueryStore {
 export function tablesOf(store: QueryStore): { table: string; words: string } {
   const table = checkedTableName(store.name_s);
   return { table, words: table + 'w' };
-}
-
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) return String((error as SqlError).message);
-  return String(error);
 }
 
 /** Runs one statement in an open transaction and completes with its rows as plain records. */
@@ -79,9 +75,7 @@ export function inTransaction<T>(store: QueryStore, body: (tx: SqlTransaction, d
   );
 }
 
-export function placeholders(n: number): string {
-  return new Array(n).fill('?').join(',');
-}
+export { placeholders };
 
 /**
  * Replaces the word ids in the text fields of records (of one kind) by their texts: an id
