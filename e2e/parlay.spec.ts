@@ -1,44 +1,24 @@
 import { test, expect, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../server/server';
-import { World, seasonTable, type WorldRecord } from '../server/world/world';
+import { seasonTable, type WorldRecord } from '../server/world/world';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest, type NewGuest } from '../server/commands/accounts';
 import { KIND } from '../server/world/recordFields';
 import { moveLine, seasonRow } from '../server/world/seasonBuilder';
+import { acceptDialogs, collectErrors, openStartPage, storeGuest, useStandIn } from './helpers';
 
-let srv: RunningServer;
-
-test.beforeAll(async () => {
-  const world = new World();
-  buildDemoWorld(world);
-  srv = await startServer({ port: 0, world });
-});
-
-test.afterAll(async () => {
-  await srv?.close();
-});
+const stand = useStandIn((world) => buildDemoWorld(world));
 
 interface PageApp {
   qw?: {
-    connected: boolean;
     user?: { wagers?: { list_l: Array<{ line_i: number }>; odds_type_i: number } };
   };
 }
 
-async function storeGuest(page: Page, g: NewGuest): Promise<void> {
-  await page.addInitScript((guest) => {
-    if (localStorage.getItem('user_i')) return;
-    localStorage.setItem('user_i', String(guest.user_i));
-    localStorage.setItem('guest_i', String(guest.user_i));
-    localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
-  }, g);
-}
-
 /** The spreads of the NFL games still to come in the current week, home team first. */
 function comingSpreads(): WorldRecord[][] {
-  const w = srv.world;
+  const w = stand.world;
   const table = seasonTable(1);
-  const now = srv.clock.nowTs();
+  const now = stand.srv.clock.nowTs();
   const part = seasonRow(w, 1).curr_part_i;
   const games = w
     .find(table, KIND.game)
@@ -49,26 +29,16 @@ function comingSpreads(): WorldRecord[][] {
 
 const keyOf = (l: WorldRecord): string => `.k_1_${l.game_i}_${l.type_i}_${l.player_i}`;
 
-const problems: string[] = [];
+let problems: string[] = [];
 
-async function openOdds(page: Page, g: NewGuest): Promise<boolean> {
-  problems.length = 0;
-  page.on('pageerror', (e) => problems.push(String(e)));
-  page.on('console', (m) => {
-    if (/Content Security Policy|Refused to/i.test(m.text())) problems.push(m.text());
-  });
-  page.on('dialog', (d) => void d.accept());
+async function openOdds(page: Page, g: NewGuest): Promise<void> {
+  problems = collectErrors(page);
+  acceptDialogs(page);
   await storeGuest(page, g);
-  await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
-  await page.waitForFunction(() => (window as unknown as PageApp).qw?.connected === true);
-  const odds = page.locator('.swiperButton', { hasText: 'Odds' });
-  try {
-    await odds.first().waitFor({ timeout: 15000 });
-  } catch {
-    return false;
-  }
-  await odds.first().click();
-  return true;
+  await openStartPage(page, stand.srv);
+  const odds = page.locator('.swiperButton', { hasText: 'Odds' }).first();
+  await odds.waitFor({ timeout: 15000 });
+  await odds.click();
 }
 
 async function chooseBetType(page: Page, type_i: number): Promise<void> {
@@ -93,16 +63,16 @@ async function holdBet(page: Page): Promise<void> {
 const bar = (page: Page) => page.locator('.parlayBottom').first();
 
 function wagersOf(user_i: number): WorldRecord[] {
-  return srv.world.find('user', KIND.wager, { user_i });
+  return stand.world.find('user', KIND.wager, { user_i });
 }
 
 function legsOf(wager: WorldRecord): WorldRecord[] {
-  return srv.world.find('user', KIND.wagerline, { wager_i: wager.wager_i });
+  return stand.world.find('user', KIND.wagerline, { wager_i: wager.wager_i });
 }
 
 test('a two-leg parlay and a teaser built from the Odds tab are placed with the prices on the bar', async ({ page }) => {
-  const g = createGuest(srv.world);
-  test.skip(!(await openOdds(page, g)), 'the main screen has no Odds tab in this bundle');
+  const g = createGuest(stand.world);
+  await openOdds(page, g);
   const [a, b] = comingSpreads();
 
   await chooseBetType(page, 5);
@@ -150,8 +120,8 @@ test('a two-leg parlay and a teaser built from the Odds tab are placed with the 
 });
 
 test('a leg moved meanwhile shows in "Wager Error" and "Accept Changes" keeps the other leg', async ({ page }) => {
-  const g = createGuest(srv.world);
-  test.skip(!(await openOdds(page, g)), 'the main screen has no Odds tab in this bundle');
+  const g = createGuest(stand.world);
+  await openOdds(page, g);
   const spreads = comingSpreads();
   const a = spreads[0][0];
   const b = spreads[spreads.length - 1][1];
@@ -163,7 +133,7 @@ test('a leg moved meanwhile shows in "Wager Error" and "Accept Changes" keeps th
   await bar(page).locator('[data-fn="parlayPageButton"]').click();
   await expect(page.getByText('2-Way Parlay')).toBeVisible();
 
-  const moved = moveLine(srv.world, 1, b.line_i, { value10_i: b.value10_i + 10 });
+  const moved = moveLine(stand.world, 1, b.line_i, { value10_i: b.value10_i + 10 });
   await holdBet(page);
   const popup = page.locator('#notifybox');
   await expect(popup).toContainText('Wager Error');
