@@ -124,7 +124,8 @@ async function openWagerScreen(page: Page): Promise<void> {
 
 test('a wager screen opened from the Odds tab closes with the up button', async ({ page }) => {
   const problems = watch(page);
-  await storeGuest(page, createGuest(srv.world));
+  const g = createGuest(srv.world);
+  await storeGuest(page, g);
   await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
   await mainScreenReady(page);
   await openOdds(page);
@@ -142,9 +143,18 @@ test('a wager screen opened from the Odds tab closes with the up button', async 
   await expect.poll(() => topScreen(page)).toEqual(['main', 1, 1]);
   await expect(page.locator('#upbutton')).not.toHaveClass(/\bup\b/);
   await expect(page.locator('.pager')).toHaveCount(1);
-  // Once more on the main screen it goes to Home.
+  // Once more on the main screen it goes to Home without a sync; on Home with no group
+  // filter it syncs again.
+  await toggleGroup(page, -1);
+  const conn = srv.connections.ofUser(g.user_i)[0];
+  conn.state.sync_h = undefined;
   await page.locator('#upbutton').click();
   await expect.poll(() => topScreen(page)).toEqual(['main', 1, 0]);
+  await page.waitForTimeout(300);
+  expect(conn.state.sync_h).toBeUndefined();
+  await page.locator('#upbutton').click();
+  await expect.poll(() => conn.state.sync_h).toBeTruthy();
+  expect(await topScreen(page)).toEqual(['main', 1, 0]);
   expect(problems).toEqual([]);
 });
 
@@ -155,6 +165,18 @@ test('in the app the back key closes the wager screen, then walks Home, the grou
   await page.goto(`http://127.0.0.1:${appSrv.port}/www/index.html?server=127.0.0.1:${srv.port}`);
   expect(await page.evaluate(() => (window as unknown as { isApp?: number }).isApp)).toBe(1);
   await mainScreenReady(page);
+  const back = () => page.evaluate(() => (window as unknown as PageApp).phone!.fire('backbutton'));
+
+  // An open menu or popup is all the key closes.
+  await page.locator('#menubutton').click();
+  await expect(page.locator('#userbox')).toHaveCSS('right', '0px');
+  await back();
+  await expect(page.locator('#userbox')).toHaveCSS('right', '-250px');
+  await page.evaluate(() => (window as unknown as { qw: { genericPopup(t: string): void } }).qw.genericPopup('Hello'));
+  await expect(page.locator('#notifybox')).toBeVisible();
+  await back();
+  await expect(page.locator('#notifybox')).toBeHidden();
+  expect(await topScreen(page)).toEqual(['main', 1, 0]);
 
   // A group and a sport filter set, and a wager screen open on the Odds tab.
   await toggleGroup(page, 0);
@@ -167,7 +189,6 @@ test('in the app the back key closes the wager screen, then walks Home, the grou
   await expect(page.locator('#currsport')).not.toHaveText('All Sports');
   await openWagerScreen(page);
 
-  const back = () => page.evaluate(() => (window as unknown as PageApp).phone!.fire('backbutton'));
   await back();
   await expect.poll(() => topScreen(page)).toEqual(['main', 1, 1]);
   await back();
