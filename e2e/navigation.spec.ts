@@ -2,29 +2,25 @@ import { test, expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
 import { startServer, type RunningServer } from '../server/server';
-import { World } from '../server/world/world';
 import { buildDemoWorld } from '../server/world/demoWorld';
-import { createGuest, type NewGuest } from '../server/commands/accounts';
+import { createGuest } from '../server/commands/accounts';
 import { seasonTable, type WorldRecord } from '../server/world/world';
 import { KIND } from '../server/world/recordFields';
 import { seasonRow } from '../server/world/seasonBuilder';
+import { acceptDialogs, collectErrors, startPageUrl, storeGuest, useStandIn } from './helpers';
 
 const repoTop = fileURLToPath(new URL('..', import.meta.url));
 
-let srv: RunningServer;
+const stand = useStandIn(buildDemoWorld);
 /** The same world served from the repository's top, so the start page's address is the app's. */
 let appSrv: RunningServer;
 
 test.beforeAll(async () => {
-  const world = new World();
-  buildDemoWorld(world);
-  srv = await startServer({ port: 0, world });
-  appSrv = await startServer({ port: 0, world, wwwDir: repoTop });
+  appSrv = await startServer({ port: 0, world: stand.world, wwwDir: repoTop });
 });
 
 test.afterAll(async () => {
   await appSrv?.close();
-  await srv?.close();
 });
 
 interface PagerView {
@@ -57,28 +53,15 @@ const deviceStandIn = buildSync({
   write: false,
 }).outputFiles[0].text;
 
-async function storeGuest(page: Page, g: NewGuest): Promise<void> {
-  await page.addInitScript((guest) => {
-    if (localStorage.getItem('user_i')) return;
-    localStorage.setItem('user_i', String(guest.user_i));
-    localStorage.setItem('guest_i', String(guest.user_i));
-    localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
-  }, g);
-}
-
 function watch(page: Page): string[] {
-  const problems: string[] = [];
-  page.on('pageerror', (e) => problems.push(String(e)));
-  page.on('console', (m) => {
-    if (/Content Security Policy|Refused to|caughtError|unexpected error/i.test(m.text())) problems.push(m.text());
-    // what the navigation actions hand over to must be there
-    if (/callback function qw\.(hideMenu|hideMenues|hideNotification|refreshHome|lineButton|user\.toggleGroup|seasons\.\w+) not created yet/.test(m.text())) problems.push(m.text());
-  });
-  page.on('dialog', (d) => void d.accept());
-  return problems;
+  acceptDialogs(page);
+  return collectErrors(page);
 }
 
-const app = (page: Page) => page.evaluate(() => (window as unknown as PageApp).qw!);
+/** The sport filter's season. */
+const sportFilter = (page: Page) => page.evaluate(() => (window as unknown as PageApp).qw!.seasons!.curr_season_i);
+/** The group filter's group. */
+const groupFilter = (page: Page) => page.evaluate(() => (window as unknown as PageApp).qw!.user!.curr_group_i);
 
 /** The top-most screen's kind and shown tab. */
 function topScreen(page: Page): Promise<[string, number, number]> {
@@ -124,9 +107,9 @@ async function openWagerScreen(page: Page): Promise<void> {
 
 test('a wager screen opened from the Odds tab closes with the up button', async ({ page }) => {
   const problems = watch(page);
-  const g = createGuest(srv.world);
+  const g = createGuest(stand.world);
   await storeGuest(page, g);
-  await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
+  await page.goto(startPageUrl(stand.srv));
   await mainScreenReady(page);
   await openOdds(page);
   await openWagerScreen(page);
@@ -146,7 +129,7 @@ test('a wager screen opened from the Odds tab closes with the up button', async 
   // Once more on the main screen it goes to Home without a sync; on Home with no group
   // filter it syncs again.
   await toggleGroup(page, -1);
-  const conn = srv.connections.ofUser(g.user_i)[0];
+  const conn = stand.srv.connections.ofUser(g.user_i)[0];
   conn.state.sync_h = undefined;
   await page.locator('#upbutton').click();
   await expect.poll(() => topScreen(page)).toEqual(['main', 1, 0]);
@@ -160,9 +143,9 @@ test('a wager screen opened from the Odds tab closes with the up button', async 
 
 test('in the app the back key closes the wager screen, then walks Home, the group, the sport and the exit', async ({ page }) => {
   const problems = watch(page);
-  await storeGuest(page, createGuest(srv.world));
+  await storeGuest(page, createGuest(stand.world));
   await page.addInitScript(deviceStandIn + ';window.phone = qwDeviceStandIn.installDeviceStandIn({});');
-  await page.goto(`http://127.0.0.1:${appSrv.port}/www/index.html?server=127.0.0.1:${srv.port}`);
+  await page.goto(`http://127.0.0.1:${appSrv.port}/www/index.html?server=127.0.0.1:${stand.srv.port}`);
   expect(await page.evaluate(() => (window as unknown as { isApp?: number }).isApp)).toBe(1);
   await mainScreenReady(page);
   const back = () => page.evaluate(() => (window as unknown as PageApp).phone!.fire('backbutton'));
@@ -185,7 +168,7 @@ test('in the app the back key closes the wager screen, then walks Home, the grou
   const logo = page.locator('.pager:visible [data-fn="toggleSport"]:visible').first();
   const season_i = Number(await logo.getAttribute('data-opt1'));
   await logo.click();
-  await expect.poll(async () => (await app(page)).seasons!.curr_season_i).toBe(season_i);
+  await expect.poll(() => sportFilter(page)).toBe(season_i);
   await expect(page.locator('#currsport')).not.toHaveText('All Sports');
   await openWagerScreen(page);
 
@@ -193,13 +176,13 @@ test('in the app the back key closes the wager screen, then walks Home, the grou
   await expect.poll(() => topScreen(page)).toEqual(['main', 1, 1]);
   await back();
   await expect.poll(() => topScreen(page)).toEqual(['main', 1, 0]);
-  expect((await app(page)).user!.curr_group_i).toBe(0);
+  expect(await groupFilter(page)).toBe(0);
   await back();
   await expect(page.locator('#currgroup')).toHaveText('All Groups');
-  expect((await app(page)).seasons!.curr_season_i).toBe(season_i);
+  expect(await sportFilter(page)).toBe(season_i);
   await back();
   await expect(page.locator('#currsport')).toHaveText('All Sports');
-  expect((await app(page)).seasons!.curr_season_i).toBe(0);
+  expect(await sportFilter(page)).toBe(0);
   expect(await page.evaluate(() => (window as unknown as PageApp).phone!.exits)).toBe(0);
   await back();
   expect(await page.evaluate(() => (window as unknown as PageApp).phone!.exits)).toBe(1);
@@ -208,8 +191,8 @@ test('in the app the back key closes the wager screen, then walks Home, the grou
 
 test('a sport chosen from a game box logo narrows the Odds tab and survives a reload', async ({ page }) => {
   const problems = watch(page);
-  await storeGuest(page, createGuest(srv.world));
-  await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
+  await storeGuest(page, createGuest(stand.world));
+  await page.goto(startPageUrl(stand.srv));
   await mainScreenReady(page);
   await openOdds(page);
   const blocks = page.locator('.pager:visible .oddsSeason');
@@ -228,11 +211,11 @@ test('a sport chosen from a game box logo narrows the Odds tab and survives a re
     }
   };
   await narrowed();
-  expect((await app(page)).seasons!.curr_season_i).toBe(season_i);
+  expect(await sportFilter(page)).toBe(season_i);
 
   await page.reload();
   await mainScreenReady(page);
-  await expect.poll(async () => (await app(page)).seasons!.curr_season_i).toBe(season_i);
+  await expect.poll(() => sportFilter(page)).toBe(season_i);
   await expect.poll(() => topScreen(page)).toEqual(['main', 1, 1]);
   await narrowed();
 
@@ -245,9 +228,9 @@ test('a sport chosen from a game box logo narrows the Odds tab and survives a re
 
 /** The spreads of two NFL games still to come in the current week. */
 function twoComingSpreads(): WorldRecord[] {
-  const w = srv.world;
+  const w = stand.world;
   const table = seasonTable(1);
-  const now = srv.clock.nowTs();
+  const now = stand.srv.clock.nowTs();
   const part = seasonRow(w, 1).curr_part_i;
   const games = w
     .find(table, KIND.game)
@@ -258,8 +241,8 @@ function twoComingSpreads(): WorldRecord[] {
 
 test('a teaser screen open during a group switch comes back as a teaser screen', async ({ page }) => {
   const problems = watch(page);
-  await storeGuest(page, createGuest(srv.world));
-  await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
+  await storeGuest(page, createGuest(stand.world));
+  await page.goto(startPageUrl(stand.srv));
   await mainScreenReady(page);
   await openOdds(page);
   await page.locator('#OddsSelectorAdvancedDivOptions').first().click();
