@@ -105,6 +105,13 @@ test('a two-leg parlay and a teaser built from the Odds tab are placed with the 
   await tapLine(page, a[0]);
   await tapLine(page, b[1]);
   await expect(bar(page)).toContainText('2-Way');
+  // Clear drops the legs and their marks.
+  await bar(page).locator('[data-fn="parlayClearButton"]').click();
+  await expect(bar(page)).toContainText('Select First Wager');
+  await expect(page.locator('.buildingParlay')).toHaveCount(0);
+  await tapLine(page, a[0]);
+  await tapLine(page, b[1]);
+  await expect(bar(page)).toContainText('2-Way');
   await expect(bar(page)).toContainText('-120');
   await bar(page).locator('[data-fn="parlayPageButton"]').click();
   await expect(page.locator('.swiperButton', { hasText: 'Teaser' })).toBeVisible();
