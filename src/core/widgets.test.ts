@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { qw_qw } from './app';
 import { qw_templates } from './templates';
 import { cssImageAddress, widgetPlatform } from './widgets';
@@ -45,6 +45,16 @@ describe('shared widgets', () => {
     ['PGA', ''],
   ])('score unit of %s is "%s"', (sport_s, word) => {
     expect(engine().fill('{SportScoreName{sport_s}}', { sport_s })).toBe(word);
+  });
+
+  it('LoggerCall writes its data to the console with the secrets masked', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(engine().fill('{LoggerCall}', { user_i: 7, session_i: 991122 })).toBe('');
+      expect(err).toHaveBeenCalledWith({ user_i: 7, session_i: '***' });
+    } finally {
+      err.mockRestore();
+    }
   });
 
   it('joiners go between items only', () => {

@@ -2,6 +2,7 @@
 // banner, the loading and error contents, the popups, the footer, the group icon and the
 // score-unit words. One table, registered in the template registry.
 import { registerTemplates } from './templates';
+import { maskSecrets } from './secrets';
 import type { TemplateEntry, qw_templates } from './templates';
 
 /** The footer's links by platform: the app pairs in the forms the networks' phone apps open. */
@@ -83,7 +84,8 @@ function coinsPaid(data: unknown): string {
 }
 
 function logger(data: unknown): string {
-  console.error(data);
+  // Template data can be the user record itself.
+  console.error(maskSecrets(data));
   return '';
 }
 

@@ -2,6 +2,7 @@
 // a short live status text.
 import { num, text } from './records';
 import { statusesWithout } from '../core/statusTable';
+import { maskSecrets } from '../core/secrets';
 import { callIfPresent } from './appCalls';
 import type { qw_qw } from '../core/app';
 import type { Rec } from '../core/types';
@@ -126,7 +127,7 @@ export class qw_game {
           line.team = matches[0];
           matches[0].lines_l[line.type_i] = line;
         } else {
-          console.error('TEAM for LINE not found :(', rec);
+          console.error('TEAM for LINE not found :(', maskSecrets(rec));
         }
       } else {
         this.lines_l[line.type_i] = line;
