@@ -2,7 +2,7 @@
 // "Wagers", their builders, and the two actions that bring the user back to it.
 import { qw_qw, installAppMethods, callApp } from './app';
 import type { Done, Rec } from './types';
-import { appDone, callObject, subObject, trace } from './appCalls';
+import { appDone, callObject, refillPages, subObject, trace } from './appCalls';
 import { guardedMethod, textForm } from './logging';
 import { qw_pager } from './pager';
 import type { SavedPagerEntry } from './pager';
@@ -68,9 +68,10 @@ function int(v: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
+/** The root pager; the console puts a pager of its own there. */
 function rootPager(app: qw_qw): qw_pager | undefined {
-  const p = app['pager'];
-  return p instanceof qw_pager ? p : undefined;
+  const p = app['pager'] as { setScreens?: unknown } | undefined;
+  return p && typeof p.setScreens === 'function' ? (p as qw_pager) : undefined;
 }
 
 /** The user's setting, or undefined while there is no user object. */
@@ -309,10 +310,7 @@ export const mainScreenMethods: MainScreenMethods & ThisType<qw_qw> = {
       trace(this, 'not logged in');
       return;
     }
-    this.doSync({ print: 0 }, () => {
-      const root = rootPager(this);
-      if (root) root.refillPages(appDone(this));
-    });
+    this.doSync({ print: 0 }, () => refillPages(this, appDone(this)));
   },
 
   resetHome(done) {
