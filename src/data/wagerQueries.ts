@@ -56,14 +56,20 @@ export function getWagers(store: QueryStore, user_i: number, games: qw_game[] | 
 function attach(store: QueryStore, games: qw_game[], rows: Rec[]): void {
   const wagers: qw_wager[] = [];
   const legs: qw_line[] = [];
+  // season and game -> the one game of the list with them; null where the list holds two
+  const gameOf = new Map<string, qw_game | null>();
+  for (const g of games) {
+    const key = g.season_i + ':' + g.game_i;
+    gameOf.set(key, gameOf.has(key) ? null : g);
+  }
   for (const row of rows) {
     const rec = dbToHash(row);
     if (rec.format_i === WAGER) {
       wagers.push(new qw_wager(rec as WagerRecord, store.qw));
     } else if (rec.format_i === WAGERLINE) {
       const line = new qw_line(rec as LineRecord, store.qw);
-      const matches = games.filter((g) => g.season_i === line.season_i && g.game_i === line.game_i);
-      if (matches.length === 1) line.game = matches[0];
+      const game = gameOf.get(line.season_i + ':' + line.game_i);
+      if (game) line.game = game;
       line.setPlayerInfo();
       legs.push(line);
     }
