@@ -1,8 +1,9 @@
 // A guest's first start on an empty local database against the demo world, in chromium: from
-// the app object's creation until the first sync's application has completed (the seasons
-// loaded and the screens refilled), and the part of it spent applying the replies (a first
-// start also waits for the sports, fetched with retries while the socket connects). Beside it, the raw engine (in Node) stores the same rows
-// the page received, with the same table layout. Prints both times and their ratio.
+// the app object's creation until the main screen is ready (built, the first full sync applied
+// and its five tabs refilled), and the part of it spent applying the sync replies (a first
+// start also waits for the sports, fetched while the socket connects). Beside it, the raw
+// engine (in Node) stores the same rows the page received, with the same table layout.
+// Prints the times and their ratios.
 // Needs the built page scripts (node scripts/build.mjs).
 import { chromium } from '@playwright/test';
 import { existsSync } from 'node:fs';
@@ -26,7 +27,7 @@ interface Received {
 // application of a sync reply completes, and keeps every block it applied.
 function instrument(): void {
   const w = window as unknown as Record<string, unknown>;
-  const bench = { created: 0, firstStart: 0, firstDone: 0, blocks: [] as unknown[] };
+  const bench = { created: 0, firstStart: 0, firstDone: 0, ready: 0, main: '', blocks: [] as unknown[] };
   w.qwBench = bench;
   let app: Record<string, unknown> | undefined;
   Object.defineProperty(window, 'qw', {
@@ -35,6 +36,35 @@ function instrument(): void {
     set: (v: Record<string, unknown>) => {
       app = v;
       bench.created = performance.now();
+      // Ready once a start-up or a refill completes after the first sync was applied.
+      const markReady = (): void => {
+        if (bench.firstDone > 0 && !bench.ready) {
+          bench.ready = performance.now();
+          bench.main = String((v.pager as { type_s?: unknown } | undefined)?.type_s ?? '');
+        }
+      };
+      type Fn = (...a: unknown[]) => unknown;
+      const init = v.initialize as Fn;
+      v.initialize = function (this: unknown, start: unknown, done?: Fn) {
+        return init.call(this, start, (...r: unknown[]) => {
+          markReady();
+          done?.(...r);
+        });
+      };
+      const build = v.buildPages as Fn;
+      v.buildPages = function (this: unknown, ...args: unknown[]) {
+        const out = build.apply(this, args);
+        const pager = v.pager as { refillPages?: Fn } | undefined;
+        const refill = pager?.refillPages;
+        if (pager && typeof refill === 'function') {
+          pager.refillPages = (done?: unknown) =>
+            refill.call(pager, (...r: unknown[]) => {
+              markReady();
+              if (typeof done === 'function') done(...r);
+            });
+        }
+        return out;
+      };
       const apply = v.doSyncUpdate as (p: unknown, d: unknown, done: (e?: unknown, f?: unknown) => void) => void;
       let first = true;
       v.doSyncUpdate = function (this: unknown, p: unknown, d: unknown, done: (e?: unknown, f?: unknown) => void) {
@@ -108,6 +138,7 @@ async function main(): Promise<void> {
   });
   const pageMs: number[] = [];
   const applyMs: number[] = [];
+  const syncMs: number[] = [];
   const rawMs: number[] = [];
   let rows = 0;
   try {
@@ -123,12 +154,16 @@ async function main(): Promise<void> {
         localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
       }, g);
       await page.goto(`${srv.url}/index.html?server=127.0.0.1:${srv.port}`);
-      await page.waitForFunction(() => (window as unknown as { qwBench: { firstDone: number } }).qwBench.firstDone > 0, null, { timeout: 60000 });
-      const bench = await page.evaluate(() => (window as unknown as { qwBench: { created: number; firstStart: number; firstDone: number; blocks: Record<string, unknown>[] } }).qwBench);
+      await page.waitForFunction(() => (window as unknown as { qwBench: { ready: number } }).qwBench.ready > 0, null, { timeout: 60000 });
+      const bench = await page.evaluate(
+        () => (window as unknown as { qwBench: { created: number; firstStart: number; firstDone: number; ready: number; main: string; blocks: Record<string, unknown>[] } }).qwBench,
+      );
+      if (bench.main !== 'main') throw new Error('the page did not reach the main screen: ' + bench.main);
       const received = tablesOf(bench.blocks);
       rows = received.reduce((n, b) => n + b.data_l.length, 0);
-      pageMs.push(bench.firstDone - bench.created);
+      pageMs.push(bench.ready - bench.created);
       applyMs.push(bench.firstDone - bench.firstStart);
+      syncMs.push(bench.ready - bench.firstStart);
       rawMs.push(await rawStore(received));
       await context.close();
     }
@@ -140,11 +175,13 @@ async function main(): Promise<void> {
   const p = median(pageMs);
   const r = median(rawMs);
   console.log(`first start of a guest, ${rows.toLocaleString('en-US')} rows received (median of ${ROUNDS}):`);
-  console.log(`  app in chromium, creation to first sync applied: ${p.toFixed(0)} ms`);
+  console.log(`  app in chromium, creation to ready main screen:  ${p.toFixed(0)} ms`);
   const a = median(applyMs);
-  console.log(`  of which applying the replies (arrival to done): ${a.toFixed(0)} ms`);
+  const f = median(syncMs);
+  console.log(`  of which first sync reply to ready main screen:  ${f.toFixed(0)} ms`);
+  console.log(`  of which applying the sync replies:             ${a.toFixed(0)} ms`);
   console.log(`  raw engine storing the same rows:               ${r.toFixed(1)} ms`);
-  console.log(`  app/raw: ${(p / r).toFixed(1)} (applying/raw: ${(a / r).toFixed(1)})`);
+  console.log(`  app/raw: ${(p / r).toFixed(1)} (sync to ready/raw: ${(f / r).toFixed(1)}, applying/raw: ${(a / r).toFixed(1)})`);
 }
 
 main().catch((e) => {
