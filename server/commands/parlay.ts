@@ -8,18 +8,18 @@
 // line's value. `line_i` names the line bet on in both cases.
 import { registerCommand, type CommandContext } from '../api/commands';
 import type { Envelope } from '../api/envelope';
-import { coinsOf } from './accounts';
-import { MAX_PER_BET, MIN_LEFT, poolAvailable, stakedOnLines, stakeProblem, type PoolKey } from './users';
+import {
+  MAX_PER_BET, MIN_LEFT, checkBetLine, movedLineEntry, poolAvailable, poolSubscription, recordWager, stakedOnLines, stakeProblem,
+  winnings, type PoolKey, type WagerLeg,
+} from './users';
 import { KIND, type Row } from '../world/recordFields';
-import { seasonTable, type World, type WorldRecord } from '../world/world';
+import { seasonTable, type WorldRecord } from '../world/world';
 import type { Done } from '../../src/core/types';
 import { isCombinedType, legCountRange, legRefusal, BET_TYPE, type LegKey } from '../../src/sports/parlayRules';
 import { addMlbTeaserRow, setOdds, teasedValue, toTenths } from '../../src/sports/parlayOdds';
 
 addMlbTeaserRow();
 
-const OPEN_GAME = new Set([1, 2]);
-const PENDING_BYTE = 1 << 24;
 
 interface LegRequest {
   season_i: number;
@@ -47,17 +47,6 @@ function toLeg(v: unknown): LegRequest | undefined {
     value10_i: r.value10_i as number,
     teaser10_i: r.teaser10_i as number | undefined,
   };
-}
-
-function asLineRow(row: Row): Row {
-  const out = row.slice();
-  out[0] = KIND.line;
-  return out;
-}
-
-function winnings(bet_i: number, odds_i: number): number {
-  if (odds_i === 0) return 0;
-  return Math.floor(odds_i > 0 ? (bet_i * odds_i) / 100 : (bet_i * 100) / Math.abs(odds_i));
 }
 
 /** A leg as the server sees it: the request, the line it names and, when that moved, its successor. */
@@ -98,7 +87,7 @@ function handleAddParlay(req: Envelope, ctx: CommandContext, done: Done): void {
   }
   if (!world.hasTable(table)) return done('Invalid Wager');
   const user_i = account.user_i;
-  const sub = world.find('user', KIND.sportsub, { user_i, season_i: S, group_i: group_i as number, pool_i: pool_i as number, status_i: 1 })[0];
+  const sub = poolSubscription(world, user_i, S, group_i as number, pool_i as number);
   if (!sub) return done('Not in this pool');
   if (asked.some((l) => l.season_i !== S)) return done('Cross-Sport Wagers Not Supported.');
   if (asked.some((l) => l.part_i !== part_i)) return done('Cross-Pool Wagers Not Supported.');
@@ -107,29 +96,15 @@ function handleAddParlay(req: Envelope, ctx: CommandContext, done: Done): void {
   const checked: CheckedLeg[] = [];
   const keys: LegKey[] = [];
   for (const leg of asked) {
-    const game = world.get(table, leg.game_i);
-    if (!game || game.format_i !== KIND.game || game.part_i !== leg.part_i) return done('Game not found');
-    if (!OPEN_GAME.has(game.status_i) || game.start_ts <= now) return done('Game is closed for wagers');
-    const row = world.getRow(table, leg.line_i);
-    if (!row || (row[0] !== KIND.line && row[0] !== KIND.archive_line) || row[5] !== leg.game_i) return done('Line not available');
-    const line = { ...world.get(table, leg.line_i)! };
-    const c: CheckedLeg = { req: leg, line, row };
-    if (row[0] === KIND.archive_line) {
-      const current = world
-        .find(table, KIND.line, { game_i: leg.game_i, type_i: line.type_i, player_i: line.player_i, status_i: 1 })
-        .filter((l) => l.odds_i !== 0)
-        .pop();
-      // A line taken off with nothing in its place cannot be offered again.
-      if (!current) return done('Line not available');
-      c.moved = current;
-    } else if (line.status_i !== 1 || line.odds_i === 0) return done('Line not available');
+    const c = checkBetLine(world, table, leg.game_i, leg.line_i, leg.part_i, now);
+    if ('error' in c) return done(c.error);
     // The builder's rules, leg by leg in the order they were picked; one leg per game
     // also bounds the work by the games of the part.
-    const key: LegKey = { season_i: S, game_i: leg.game_i, type_i: line.type_i, player_i: line.player_i, part_i: leg.part_i };
+    const key: LegKey = { season_i: S, game_i: leg.game_i, type_i: c.line.type_i, player_i: c.line.player_i, part_i: leg.part_i };
     const refusal = legRefusal(keys, key, T);
     if (refusal) return done(refusal);
     keys.push(key);
-    checked.push(c);
+    checked.push({ req: leg, ...c });
   }
   const range = legCountRange(T)!;
   if (keys.length < range[0] || keys.length > range[1]) return done('Invalid Wager');
@@ -137,13 +112,11 @@ function handleAddParlay(req: Envelope, ctx: CommandContext, done: Done): void {
   // Moved lines: every leg is listed, the unchanged ones without a reason, so they stay.
   if (checked.some((c) => c.moved)) {
     return done(undefined, {
-      error_l: checked.map((c) => {
-        const entry: Record<string, unknown> = { season_i: S, game_i: c.req.game_i, line_i: c.req.line_i };
-        if (c.moved) {
-          entry.error_h = { error_s: 'Line Changed', old_l: asLineRow(c.row), new_l: world.getRow(table, c.moved.line_i) };
-        }
-        return entry;
-      }),
+      error_l: checked.map((c) =>
+        c.moved
+          ? movedLineEntry(world, table, S, c.req.game_i, c.req.line_i, c.row, c.moved)
+          : { season_i: S, game_i: c.req.game_i, line_i: c.req.line_i },
+      ),
     });
   }
 
@@ -173,26 +146,15 @@ function handleAddParlay(req: Envelope, ctx: CommandContext, done: Done): void {
   if (problem) return done(problem);
   if (!userRow || (bet_i as number) > wallet) return done('Not enough coins');
 
-  const refs = world.atomic(() => {
-    const wager_i = world.put('user', KIND.wager, {
-      status_i: 1, type_i: T, user_i, bet_i: bet_i as number, win_i: winnings(bet_i as number, price), placed_ts: now,
-      pool_i: pool_i as number, season_i: S, part_i: part_i as number, group_i: group_i as number,
-    });
-    const legRefs = checked.map((c, i) =>
-      world.put('user', KIND.wagerline, {
-        status_i: 1, type_i: c.line.type_i, user_i, wager_i, season_i: S, game_i: c.req.game_i, player_i: c.line.player_i,
-        line_i: c.req.line_i, value10_i: stored[i], odds_i: c.line.odds_i, group_i: group_i as number,
-      }),
-    );
-    world.update('user', userRow.ref_i, { coins_i: wallet - (bet_i as number) });
-    const pending = (sub.pwlt_i >>> 24) & 255;
-    if (pending < 255) world.update('user', sub.sportsub_i, { pwlt_i: (sub.pwlt_i + PENDING_BYTE) | 0 });
-    else world.update('user', sub.sportsub_i, {});
-    return [wager_i, ...legRefs, sub.sportsub_i, userRow.ref_i];
-  });
-  ctx.log.info('users/add_parlay: wager ' + refs[0] + ' of user ' + user_i);
-  const rows = refs.map((r) => world.getRow('user', r)).filter((r): r is Row => !!r);
-  done(undefined, { user: { coins_h: coinsOf(world, user_i) }, users: world.rowBlock('user', rows) });
+  const written: WagerLeg[] = checked.map((c, i) => ({
+    type_i: c.line.type_i, game_i: c.req.game_i, player_i: c.line.player_i, line_i: c.req.line_i, value10_i: stored[i], odds_i: c.line.odds_i,
+  }));
+  const placed = recordWager(world, {
+    user_i, type_i: T, bet_i: bet_i as number, win_i: winnings(bet_i as number, price),
+    pool_i: pool_i as number, season_i: S, part_i: part_i as number, group_i: group_i as number, legs: written,
+  }, sub, userRow, now);
+  ctx.log.info('users/add_parlay: wager ' + placed.wager_i + ' of user ' + user_i);
+  done(undefined, placed.reply);
 }
 
 registerCommand('users', 'add_parlay', handleAddParlay, { auth: 'session' });

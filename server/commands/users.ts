@@ -116,9 +116,94 @@ function asLineRow(row: Row): Row {
   return out;
 }
 
-function winnings(bet_i: number, odds_i: number): number {
+export function winnings(bet_i: number, odds_i: number): number {
   if (odds_i === 0) return 0;
   return Math.floor(odds_i > 0 ? (bet_i * odds_i) / 100 : (bet_i * 100) / Math.abs(odds_i));
+}
+
+/** The user's open subscription of a pool in a season, which any bet in it needs. */
+export function poolSubscription(world: World, user_i: number, season_i: number, group_i: number, pool_i: number): WorldRecord | undefined {
+  return world.find('user', KIND.sportsub, { user_i, season_i, group_i, pool_i, status_i: 1 })[0];
+}
+
+/** A line a bet names: refused, current, or moved with the line that replaced it. */
+export type BetLineCheck = { error: string } | { row: Row; line: WorldRecord; moved?: WorldRecord };
+
+/** The game must be open in the named part and the line current or replaced by a current one. */
+export function checkBetLine(world: World, table: string, game_i: number, line_i: number, part_i: number, now: number): BetLineCheck {
+  const game = world.get(table, game_i);
+  if (!game || game.format_i !== KIND.game || game.part_i !== part_i) return { error: 'Game not found' };
+  if (!OPEN_GAME.has(game.status_i) || game.start_ts <= now) return { error: 'Game is closed for wagers' };
+  const row = world.getRow(table, line_i);
+  if (!row || (row[0] !== KIND.line && row[0] !== KIND.archive_line) || row[5] !== game_i) return { error: 'Line not available' };
+  const line = { ...world.get(table, line_i)! };
+  if (row[0] === KIND.archive_line) {
+    // The line moved: offer the one that replaced it, or refuse when it was taken off.
+    const current = world
+      .find(table, KIND.line, { game_i, type_i: line.type_i, player_i: line.player_i, status_i: 1 })
+      .filter((l) => l.odds_i !== 0)
+      .pop();
+    if (!current) return { error: 'Line not available' };
+    return { row, line, moved: current };
+  }
+  if (line.status_i !== 1 || line.odds_i === 0) return { error: 'Line not available' };
+  return { row, line };
+}
+
+/** The refusal entry of a moved line: the row bet on and the one now offered. */
+export function movedLineEntry(world: World, table: string, season_i: number, game_i: number, line_i: number, row: Row, moved: WorldRecord): Record<string, unknown> {
+  return {
+    season_i, game_i, line_i,
+    error_h: { error_s: 'Line Changed', old_l: asLineRow(row), new_l: world.getRow(table, moved.line_i) },
+  };
+}
+
+/** One leg of a wager to be written. */
+export interface WagerLeg {
+  type_i: number;
+  game_i: number;
+  player_i: number;
+  line_i: number;
+  value10_i: number;
+  odds_i: number;
+}
+
+export interface NewWager {
+  user_i: number;
+  type_i: number;
+  bet_i: number;
+  win_i: number;
+  pool_i: number;
+  season_i: number;
+  part_i: number;
+  group_i: number;
+  legs: WagerLeg[];
+}
+
+/**
+ * Writes a wager and its legs, takes the stake from the wallet and counts one more pending
+ * wager in the pool, in one transaction; answers the reply with the changed rows.
+ */
+export function recordWager(world: World, w: NewWager, sub: WorldRecord, userRow: WorldRecord, now: number): Record<string, unknown> {
+  const refs = world.atomic(() => {
+    const wager_i = world.put('user', KIND.wager, {
+      status_i: 1, type_i: w.type_i, user_i: w.user_i, bet_i: w.bet_i, win_i: w.win_i, placed_ts: now,
+      pool_i: w.pool_i, season_i: w.season_i, part_i: w.part_i, group_i: w.group_i,
+    });
+    const legRefs = w.legs.map((l) =>
+      world.put('user', KIND.wagerline, {
+        status_i: 1, type_i: l.type_i, user_i: w.user_i, wager_i, season_i: w.season_i, game_i: l.game_i, player_i: l.player_i,
+        line_i: l.line_i, value10_i: l.value10_i, odds_i: l.odds_i, group_i: w.group_i,
+      }),
+    );
+    world.update('user', userRow.ref_i, { coins_i: userRow.coins_i - w.bet_i });
+    const pending = (sub.pwlt_i >>> 24) & 255;
+    if (pending < 255) world.update('user', sub.sportsub_i, { pwlt_i: (sub.pwlt_i + PENDING_BYTE) | 0 });
+    else world.update('user', sub.sportsub_i, {});
+    return [wager_i, ...legRefs, sub.sportsub_i, userRow.ref_i];
+  });
+  const rows = refs.map((r) => world.getRow('user', r)).filter((r): r is Row => !!r);
+  return { wager_i: refs[0], reply: { user: { coins_h: coinsOf(world, w.user_i) }, users: world.rowBlock('user', rows) } };
 }
 
 function handleAdd(req: Envelope, ctx: CommandContext, done: Done): void {
@@ -144,32 +229,15 @@ function handleAdd(req: Envelope, ctx: CommandContext, done: Done): void {
   }
   if (!world.hasTable(table)) return done('Invalid Wager');
   const user_i = account.user_i;
-  const sub = world
-    .find('user', KIND.sportsub, { user_i, season_i: season_i!, group_i: group_i!, pool_i: pool_i!, status_i: 1 })[0];
+  const sub = poolSubscription(world, user_i, season_i!, group_i!, pool_i!);
   if (!sub) return done('Not in this pool');
-  const game = world.get(table, game_i!);
-  if (!game || game.format_i !== KIND.game || game.part_i !== part_i) return done('Game not found');
   const now = ctx.clock.nowTs();
-  if (!OPEN_GAME.has(game.status_i) || game.start_ts <= now) return done('Game is closed for wagers');
-
-  const row = world.getRow(table, line_i!);
-  if (!row || (row[0] !== KIND.line && row[0] !== KIND.archive_line) || row[5] !== game_i) return done('Line not available');
-  const line = { ...world.get(table, line_i!)! };
-  if (row[0] === KIND.archive_line) {
-    // The line moved: offer the one that replaced it, or refuse when it was taken off.
-    const current = world
-      .find(table, KIND.line, { game_i: game_i!, type_i: line.type_i, player_i: line.player_i, status_i: 1 })
-      .filter((l) => l.odds_i !== 0)
-      .pop();
-    if (!current) return done('Line not available');
-    return done(undefined, {
-      error_l: [{
-        season_i, game_i, line_i,
-        error_h: { error_s: 'Line Changed', old_l: asLineRow(row), new_l: world.getRow(table, current.line_i) },
-      }],
-    });
+  const checked = checkBetLine(world, table, game_i!, line_i!, part_i!, now);
+  if ('error' in checked) return done(checked.error);
+  if (checked.moved) {
+    return done(undefined, { error_l: [movedLineEntry(world, table, season_i!, game_i!, line_i!, checked.row, checked.moved)] });
   }
-  if (line.status_i !== 1 || line.odds_i === 0) return done('Line not available');
+  const line = checked.line;
 
   const userRow = world.find('user', KIND.user, { user_i })[0];
   const wallet = userRow ? userRow.coins_i : 0;
@@ -179,24 +247,13 @@ function handleAdd(req: Envelope, ctx: CommandContext, done: Done): void {
   if (problem) return done(problem);
   if (!userRow || bet_i! > wallet) return done('Not enough coins');
 
-  const refs = world.atomic(() => {
-    const wager_i = world.put('user', KIND.wager, {
-      status_i: 1, type_i: STRAIGHT, user_i, bet_i: bet_i!, win_i: winnings(bet_i!, line.odds_i), placed_ts: now,
-      pool_i: pool_i!, season_i: season_i!, part_i: part_i!, group_i: group_i!,
-    });
-    const wagerline_i = world.put('user', KIND.wagerline, {
-      status_i: 1, type_i: line.type_i, user_i, wager_i, season_i: season_i!, game_i: game_i!, player_i: line.player_i,
-      line_i: line_i!, value10_i: line.value10_i, odds_i: line.odds_i, group_i: group_i!,
-    });
-    world.update('user', userRow.ref_i, { coins_i: wallet - bet_i! });
-    const pending = (sub.pwlt_i >>> 24) & 255;
-    if (pending < 255) world.update('user', sub.sportsub_i, { pwlt_i: (sub.pwlt_i + PENDING_BYTE) | 0 });
-    else world.update('user', sub.sportsub_i, {});
-    return [wager_i, wagerline_i, sub.sportsub_i, userRow.ref_i];
-  });
-  ctx.log.info('users/add: wager ' + refs[0] + ' of user ' + user_i);
-  const rows = refs.map((r) => world.getRow('user', r)).filter((r): r is Row => !!r);
-  done(undefined, { user: { coins_h: coinsOf(world, user_i) }, users: world.rowBlock('user', rows) });
+  const placed = recordWager(world, {
+    user_i, type_i: STRAIGHT, bet_i: bet_i!, win_i: winnings(bet_i!, line.odds_i),
+    pool_i: pool_i!, season_i: season_i!, part_i: part_i!, group_i: group_i!,
+    legs: [{ type_i: line.type_i, game_i: game_i!, player_i: line.player_i, line_i: line_i!, value10_i: line.value10_i, odds_i: line.odds_i }],
+  }, sub, userRow, now);
+  ctx.log.info('users/add: wager ' + placed.wager_i + ' of user ' + user_i);
+  done(undefined, placed.reply);
 }
 
 registerCommand('users', 'add', handleAdd, { auth: 'session' });
