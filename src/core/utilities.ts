@@ -3,6 +3,7 @@ import { qw_qw, installAppMethods } from './app';
 import type { Rec } from './types';
 import { escapeOutsideText } from './outsideText';
 import { STATUS, type StatusTable } from './statusTable';
+import { groupDigits } from './templateFormatters';
 
 // ---- tables ----
 
@@ -118,10 +119,8 @@ export function expandSportsub(rec: Rec | null | undefined): void {
 
 // ---- numbers ----
 
-const GROUPS = /\B(?=(\d{3})+(?!\d))/g;
-
 export function numberString(x: unknown): string {
-  return String(x).replace(GROUPS, ',');
+  return groupDigits(String(x));
 }
 
 export function numberWithCommas(x: unknown): string {
