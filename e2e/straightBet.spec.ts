@@ -61,6 +61,11 @@ async function openLine(page: Page, game_i: number, line_i: number): Promise<str
 
 async function holdBet(page: Page, id: string, ms: number): Promise<void> {
   const box = (await page.locator('#' + id + '_submit').boundingBox())!;
+  // A closed notice's shade fades out; the press must reach BET itself.
+  await page.waitForFunction(
+    ([x, y, sid]) => document.elementFromPoint(x, y)?.id === sid,
+    [box.x + box.width / 2, box.y + box.height / 2, id + '_submit'] as const,
+  );
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(ms);
@@ -158,8 +163,6 @@ test('a guest places a straight bet with the slider and the keypad, and re-place
   if (top !== undefined) expect(top).toBe(moved);
   expect(wagersOn(g.user_i)).toEqual([home]);
   await page.evaluate(() => (window as unknown as { qw: { hideNotification(): void } }).qw.hideNotification());
-  // The re-sync's reload of the season may still hold the page for a moment.
-  await page.waitForTimeout(1500);
   const id3 = page.locator('.wagerBox [id$="_submit"]').last();
   const id3s = (await id3.getAttribute('id'))!.replace(/_submit$/, '');
   await holdBet(page, id3s, 1200);

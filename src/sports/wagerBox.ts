@@ -142,11 +142,11 @@ function setText(id: string, markup: string): void {
 }
 
 /** A handler for a press or release: no bubbling, no default action. */
-function held(fn: () => void): (ev: Event) => void {
+function held(fn: (ev: Event) => void): (ev: Event) => void {
   return (ev) => {
     ev.preventDefault();
     ev.stopPropagation();
-    fn();
+    fn(ev);
   };
 }
 
@@ -161,6 +161,7 @@ interface BoxState {
   placing: boolean;
   hold?: ReturnType<typeof setTimeout>;
   hide?: ReturnType<typeof setTimeout>;
+  pressed_ms: number;
 }
 
 export interface WagerBoxMethods {
@@ -383,7 +384,7 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
 
   bindWagerBox(entry) {
     if (typeof document === 'undefined') return;
-    const state: BoxState = boxStates.get(entry) ?? { placed: false, fired: false, placing: false };
+    const state: BoxState = boxStates.get(entry) ?? { placed: false, fired: false, placing: false, pressed_ms: 0 };
     boxStates.set(entry, state);
     const range = el(entry.id + '_range') as HTMLInputElement | null;
     if (range) {
@@ -450,7 +451,7 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
         this.season_i, this.game_i, this.line_i, own.bet_i, own.pool_i, own.part_i, own.group_i, this.type_i, placed,
       );
     };
-    on(submit, ['touchstart', 'mousedown'], held(() => {
+    on(submit, ['touchstart', 'mousedown'], held((ev) => {
       // One hold places at most one wager: nothing while one is on its way or once placed.
       if (state.placed || state.placing) return;
       state.fired = false;
@@ -460,13 +461,17 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
       }
       if (state.hold) clearTimeout(state.hold);
       show('Placing<br>Wager');
+      state.pressed_ms = ev.timeStamp;
       state.hold = setTimeout(fire, HOLD_MS);
     }));
-    on(submit, ['touchend', 'mouseup'], held(() => {
+    on(submit, ['touchend', 'mouseup'], held((ev) => {
       if (state.placed || state.placing || state.fired) return;
       if (state.hold) {
         clearTimeout(state.hold);
         state.hold = undefined;
+        // A busy page can hand over the release before the due timer; the events' own times
+        // tell how long BET was really held.
+        if (ev.timeStamp - state.pressed_ms >= HOLD_MS) return fire();
       }
       show('Not Placed<br>Hold BET to place bet');
       hideAfter(HIDE_EARLY_MS, 'Placing Wager');
