@@ -80,6 +80,18 @@ describe('without a native store (table "local")', () => {
     expect(fx.logs.some((l) => l.includes('cfg_h is not JSON'))).toBe(true);
   });
 
+  it.each([
+    ['ss', '{"7":x991122}'],
+    ['cfg_h', 'x{"ss":{"7":991122}}'],
+  ])('a stored %s that is not JSON is logged without the session ids it quotes', async (key, text) => {
+    const s = await started(platform());
+    await fx.query('INSERT INTO local (k, s) VALUES (?, ?)', [key, text]);
+    expect(await call((d) => s.getItems([key], d))).toEqual({ [key]: {} });
+    const line = fx.logs.find((l) => l.includes(key + ' is not JSON'));
+    expect(line).toBeDefined();
+    expect(line).not.toContain('991122');
+  });
+
   it('passes a failing statement on as its message', async () => {
     const s = await started(platform());
     fx.sql.faults.statement = (sql) => (sql.startsWith('INSERT INTO local') ? 'database is locked' : null);

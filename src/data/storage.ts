@@ -4,6 +4,7 @@
 import { callApp, type qw_qw } from '../core/app';
 import type { Done } from '../core/types';
 import { escapeOutsideText } from '../core/outsideText';
+import { SECRET_MASK, isSecretKey, maskSecretsInText } from '../core/secrets';
 import type { OpenDatabase, SqlDatabase, SqlTransaction } from '../platform/webSql';
 import { openLocalDatabase } from './database';
 import { nativeFunction, type NativeKeyValueStore, type NativeState, type qw_native } from './nativeItem';
@@ -97,7 +98,9 @@ export function typedStoredValue(key: string, text: unknown, log?: (line: string
     try {
       v = JSON.parse(v);
     } catch (e) {
-      if (log) log('stored value of ' + key + ' is not JSON: ' + (e instanceof Error ? e.message : String(e)));
+      // The parser quotes the text it refused, and a stored text can be the session map.
+      const why = isSecretKey(key) ? SECRET_MASK : maskSecretsInText(e instanceof Error ? e.message : String(e));
+      if (log) log('stored value of ' + key + ' is not JSON: ' + why);
       v = {};
     }
   }
