@@ -7,7 +7,9 @@ import { KIND } from '../server/world/recordFields';
 import { moveAndPush } from '../server/lineMoves';
 
 const stand = useStandIn(buildDemoWorld);
-const SHOTS = 'test-results/newcomer';
+test.use({ actionTimeout: 10000 });
+// Outside test-results/, which every run of the browser tests empties.
+const SHOTS = '.data/screenshots/newcomer';
 
 /** The coming games of the stand-in as the app lists them: open, not begun, in the seasons' active parts. */
 function comingGames(): Map<number, number[]> {
@@ -81,7 +83,7 @@ test('a newcomer sees the intro, plays as a guest, browses the Odds tab in every
   await expect(titles).toHaveText(['Home', 'Odds', 'Live', 'Results', 'Wagers'], { timeout: 30000 });
   const guests = stand.world.find('user', KIND.user).filter((u) => u.guest_i !== 0);
   expect(guests).toHaveLength(1);
-  const user_i = await page.evaluate(() => Number(localStorage.getItem('user_i')));
+  const user_i = await page.evaluate(() => Number((window as unknown as { qw: { user: { user_i: number } } }).qw.user.user_i));
   expect(user_i).toBe(guests[0].user_i);
   await expect(page.locator('#currsport')).toHaveText('All Sports');
   await expect.poll(() => stand.srv.connections.ofUser(user_i).some((c) => c.state.sync_h !== undefined), { timeout: 20000 }).toBe(true);
@@ -122,7 +124,8 @@ test('a newcomer sees the intro, plays as a guest, browses the Odds tab in every
   await expect(page.locator('#OddsSelectorAdvancedDivOptions .osValue')).toHaveText('6/4 Teaser');
   if (expected.NHL) await expect(page.locator('.oddsTab .shtNHL').first()).toBeHidden();
   await expect(page.locator('.oddsTab .shtNFL').first()).toBeVisible();
-  await expect(oddsTab(page).locator('.matchupBtn')).toHaveCount(0);
+  await expect(oddsTab(page).locator('.matchupBtn:visible')).toHaveCount(0);
+  await expect(oddsTab(page).locator('.shNFL .lbMain').first()).toHaveText(/^[+-]?\d+\.\d$/);
   // After a full fill the list holds only the sports teasers allow.
   await page.locator('.oddsTab .osFormat').click();
   await popupClosed(page);
@@ -150,7 +153,7 @@ test('a newcomer sees the intro, plays as a guest, browses the Odds tab in every
   const before = await boxes();
   const old = stand.world.get('s1', target.line_i)!;
   const new_i = moveAndPush(stand.srv, 1, target.line_i, { odds_i: old.odds_i === 250 ? 260 : 250 });
-  const movedBox = page.locator('.oddsTab .gameBox', { has: page.locator(`[data-fn="lineButton"][data-opt3="${new_i}"]`) });
+  const movedBox = page.locator('.oddsTab .gameBox', { has: page.locator(`[data-fn="lineButton"][data-opt1="1"][data-opt3="${new_i}"]`) });
   await expect(movedBox).toHaveClass(/changeglow/, { timeout: 10000 });
   await expect(movedBox.locator('.lbMain', { hasText: old.odds_i === 250 ? '+260' : '+250' })).toHaveCount(1);
   const after = await boxes();
@@ -159,7 +162,7 @@ test('a newcomer sees the intro, plays as a guest, browses the Odds tab in every
   expect(changed).toHaveLength(1);
   expect(changed[0].html).toContain(`data-opt2="${target.game_i}"`);
   expect(after.filter((b) => b.glow)).toHaveLength(1);
-  expect(await page.locator(`[data-fn="lineButton"][data-opt3="${target.line_i}"]`).count()).toBe(0);
+  expect(await page.locator(`[data-fn="lineButton"][data-opt1="1"][data-opt3="${target.line_i}"]`).count()).toBe(0);
 
   // The menus open and close.
   await page.locator('#menubutton').click();

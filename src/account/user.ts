@@ -376,7 +376,8 @@ export class qw_user {
     if (this.coins_i) {
       const templates = this.qw.templates as { nFormatter?(n: number): string; fill?(t: string, d: unknown): string } | undefined;
       const short = templates && typeof templates.nFormatter === 'function' ? templates.nFormatter(this.coins_i) : String(this.coins_i);
-      if (head) head.innerHTML = escapeOutsideText(String(short));
+      // The condensed form is markup of our own, made from the number alone.
+      if (head) head.innerHTML = String(short);
       const splash = document.getElementById('splash_coins');
       if (splash && templates && typeof templates.fill === 'function') {
         splash.innerHTML = templates.fill('{COMMAS:coins_i}', { coins_i: this.coins_i });
