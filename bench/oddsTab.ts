@@ -1,0 +1,151 @@
+// The Odds tab with 300 coming games, in chromium: a guest's main screen on the demo world
+// with games added up to 300 to come; then, in each layout, the tab refilled from local data
+// (the listing gathered from the seasons' game caches, the templates filled, the markup
+// inserted, its actions bound and the parlay builder's marks applied, with the layout that
+// follows), beside inserting the same final markup alone. Prints the medians and the ratio.
+// Needs the built page scripts (node scripts/build.mjs).
+import { chromium } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { startServer } from '../server/server';
+import { World, seasonTable } from '../server/world/world';
+import { buildDemoWorld } from '../server/world/demoWorld';
+import { KIND } from '../server/world/recordFields';
+import { addGame, addLine, addScores, packRecord } from '../server/world/seasonBuilder';
+import { createGuest } from '../server/commands/accounts';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const GAMES = 300;
+const ROUNDS = 9;
+const HOUR = 3600;
+
+/** Coming games of the seasons' active parts, as the app lists them. */
+function comingCount(world: World): number {
+  const now = world.clock.nowTs();
+  let n = 0;
+  for (const s of world.find('sports', KIND.season)) {
+    const parts = new Set([s.prev_part_i, s.curr_part_i, s.next_part_i]);
+    n += world.find(seasonTable(s.season_i), KIND.game).filter((g) => g.status_i === 2 && g.start_ts > now && parts.has(g.part_i)).length;
+  }
+  return n;
+}
+
+/** Adds coming games with their six lines to the seasons' current parts until 300 are to come. */
+function fillTo300(world: World): void {
+  const info = buildDemoWorld(world);
+  const now = world.clock.nowTs();
+  let missing = GAMES - comingCount(world);
+  let k = 0;
+  world.atomic(() => {
+    while (missing > 0) {
+      const s = info.seasons[k % info.seasons.length];
+      const teams = s.teams_l;
+      const home = teams[k % teams.length];
+      const away = teams[(k + 3) % teams.length];
+      const game_i = addGame(world, s.season_i, { part_i: s.curr_part_i, start_ts: now + 2 * HOUR + Math.floor(k / 4) * HOUR, status_i: 2 });
+      addScores(world, s.season_i, game_i, { player_i: home, wlt_i: packRecord(3, 2, 0) }, { player_i: away, wlt_i: packRecord(2, 3, 0) });
+      const spread = -35 - 10 * (k % 4);
+      for (const l of [
+        { type_i: 1, player_i: home, value10_i: 0, odds_i: -150 },
+        { type_i: 1, player_i: away, value10_i: 0, odds_i: 130 },
+        { type_i: 2, player_i: home, value10_i: spread, odds_i: -110 },
+        { type_i: 2, player_i: away, value10_i: -spread, odds_i: -110 },
+        { type_i: 3, player_i: 0, value10_i: 445, odds_i: -110 },
+        { type_i: 4, player_i: 0, value10_i: 445, odds_i: -110 },
+      ]) {
+        addLine(world, s.season_i, { game_i, ...l });
+      }
+      k++;
+      missing--;
+    }
+  });
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function main(): Promise<void> {
+  if (!existsSync('www/js/app.js')) throw new Error('build the page first: node scripts/build.mjs');
+  const world = new World();
+  fillTo300(world);
+  const srv = await startServer({ port: 0, world });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const g = createGuest(world);
+    const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+    const page = await context.newPage();
+    page.on('dialog', (d) => void d.accept());
+    await page.addInitScript((guest) => {
+      localStorage.setItem('user_i', String(guest.user_i));
+      localStorage.setItem('guest_i', String(guest.user_i));
+      localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
+    }, g);
+    await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.oddsTab .gameBox').length === n,
+      GAMES,
+      { timeout: 60000 },
+    );
+    console.log(`Odds tab: ${GAMES} coming games, ${ROUNDS} rounds per layout, view 1024 px (3 columns)`);
+    for (const [format, name] of [[0, 'Beginner'], [1, 'Intermediate'], [2, 'Advanced']] as const) {
+      const result = await page.evaluate(
+        async ([fmt, rounds]) => {
+          type Tab = { tab_i: number; cont_id_s: string };
+          type App = {
+            pager: { tabs_l: Tab[]; refillTab(i: number, d: () => void): void };
+            user: { wagers: { odds_format_i: number } };
+          };
+          const qw = (window as unknown as { qw: App }).qw;
+          qw.user.wagers.odds_format_i = fmt;
+          const tab = qw.pager.tabs_l.find((t) => t.tab_i === 1)!;
+          const el = document.getElementById(tab.cont_id_s)!;
+          const refill = () =>
+            new Promise<number>((resolve) => {
+              const t0 = performance.now();
+              // The post-build hook runs right after the completion, in the same turn.
+              qw.pager.refillTab(1, () =>
+                queueMicrotask(() => {
+                  void el.offsetHeight;
+                  resolve(performance.now() - t0);
+                }),
+              );
+            });
+          const build: number[] = [];
+          const insert: number[] = [];
+          await refill();
+          for (let r = 0; r < rounds; r++) {
+            build.push(await refill());
+            const markup = el.innerHTML;
+            el.innerHTML = '';
+            void el.offsetHeight;
+            const t0 = performance.now();
+            el.innerHTML = markup;
+            void el.offsetHeight;
+            insert.push(performance.now() - t0);
+          }
+          return { build, insert, boxes: el.querySelectorAll('.gameBox').length, bytes: el.innerHTML.length };
+        },
+        [format, ROUNDS] as const,
+      );
+      const b = median(result.build);
+      const i = median(result.insert);
+      console.log(
+        `${name.padEnd(12)} boxes ${result.boxes}, markup ${(result.bytes / 1024).toFixed(0)} KiB: ` +
+          `build from local data ${b.toFixed(1)} ms, insert alone ${i.toFixed(1)} ms, ratio ${(b / i).toFixed(2)}`,
+      );
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await srv.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
