@@ -1,3 +1,4 @@
+import { escapeOutsideText } from './outsideText';
 // Small helpers for reaching the app object's neighbours: trace lines, the default
 // completion, the page chrome and the sub-objects, whichever of them exist yet.
 import { qw_qw, callApp } from './app';
@@ -27,6 +28,11 @@ export function progressBarHide(app: qw_qw): void {
 
 export function systemError(app: qw_qw, text: unknown): void {
   callApp(app, 'systemError', [text]);
+}
+
+/** A failure text that came from outside (a server reply, a query) shown as text, not markup. */
+export function outsideFailure(app: qw_qw, err: unknown): void {
+  systemError(app, typeof err === 'string' ? escapeOutsideText(err) : err);
 }
 
 /** A sub-object of the app (`user`, `storage`, `seasons`, ...), when it was created. */

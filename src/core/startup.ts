@@ -2,7 +2,7 @@
 // the local stores to the main screen (or the intro) and the first sync.
 import { qw_qw, installAppMethods, callApp } from './app';
 import type { Done, Rec } from './types';
-import { appDone, callObject, pageDocument, progressBar, progressBarHide, refillPages, subObject, systemError, trace } from './appCalls';
+import { appDone, callObject, outsideFailure, pageDocument, progressBar, progressBarHide, refillPages, subObject, systemError, trace } from './appCalls';
 import { readEndpointSettings } from './endpoint';
 import { HEARTBEAT_SEC } from './heartbeat';
 import { guardedMethod } from './logging';
@@ -104,7 +104,7 @@ function firstSync(app: qw_qw, late: boolean, done: Done): void {
   app.doSync({ print: 1 }, (err, full) => {
     progressBarHide(app);
     if (err) {
-      systemError(app, err);
+      outsideFailure(app, err);
       done();
       return;
     }
@@ -293,7 +293,7 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
         }
         callObject(this, 'sports', 'initialize', [db], (sportsErr) => {
           if (sportsErr) {
-            systemError(this, sportsErr);
+            outsideFailure(this, sportsErr);
             finish();
             return;
           }
@@ -314,7 +314,7 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     progressBar(this, 'User');
     pageDocument()?.getElementById('upbutton')?.classList.remove('up');
     const stop = (err: unknown): void => {
-      systemError(this, err);
+      outsideFailure(this, err);
       finish();
     };
     callObject(this, 'user', 'initialize', [db], (err, result) => {
