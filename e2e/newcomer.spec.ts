@@ -73,6 +73,7 @@ test('a newcomer sees the intro, plays as a guest, browses the Odds tab in every
   await expect(titles).toHaveText(['Welcome', 'Sports', 'Pools', 'Groups', 'Play'], { timeout: 20000 });
   await expect(page.locator('#currsport')).toHaveText('Quenwick');
   await showTab(page, 'Play');
+  await page.screenshot({ path: SHOTS + '/intro-play-375.png' });
   const play = page.locator('.introButton', { hasText: "Let's Play !" });
   await expect(play).toBeVisible();
   // Tapped at once, twice: the tap waits for the intro data, and the second is ignored.
@@ -189,6 +190,10 @@ test('a newcomer sees the intro, plays as a guest, browses the Odds tab in every
   await page.reload();
   await expect(titles).toHaveText(['Home', 'Odds', 'Live', 'Results', 'Wagers'], { timeout: 30000 });
   await expect(page.locator('.introSlide')).toHaveCount(0);
+  // The layout is kept in the settings; the bet type went back to straight.
+  await showTab(page, 'Odds');
+  await expect.poll(() => format(page), { timeout: 20000 }).toBe('Intermediate');
+  await expect(page.locator('#OddsSelectorAdvancedDivOptions .osValue')).toHaveText('Straight Wager');
   expect(stand.world.find('user', KIND.user).filter((u) => u.guest_i !== 0)).toHaveLength(1);
   expect(errors.filter((e) => !/not created yet/.test(e))).toEqual([]);
 });
