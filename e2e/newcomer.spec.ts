@@ -217,8 +217,23 @@ test('wide screens: the Odds tab in three layouts in columns, and the open main 
     await page.locator('.oddsTab .osFormat').click();
     await popupClosed(page);
   }
+  // The selector bar stays under the header while the list scrolls.
+  const barTop = () => page.locator('.oddsTab .oddsSelectorBar').evaluate((el) => Math.round(el.getBoundingClientRect().top));
+  const top = await barTop();
+  const scrolled = await page.locator('.tabBox', { has: page.locator('.oddsTab') }).evaluate((el) => {
+    el.scrollTo(0, 1500);
+    return el.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(1000);
+  await expect.poll(barTop).toBe(top);
   await page.locator('#menubutton').click();
   await expect(page.locator('#userbox')).toHaveCSS('right', '0px');
   await page.waitForTimeout(600);
   await page.screenshot({ path: SHOTS + '/menu-1024.png' });
+  // The about popup, outside the app: the browser row and no device rows.
+  await page.evaluate(() => (window as unknown as { qw: { guiButton(a: string): void } }).qw.guiButton('aboutPopup'));
+  const about = page.locator('#notifyboxc .aboutTable');
+  await expect(about).toContainText('Version');
+  await expect(about).toContainText('Browser');
+  await expect(about).not.toContainText('Device Name');
 });
