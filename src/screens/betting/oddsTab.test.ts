@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { qw_templates } from '../../core/templates';
 import '../../core/widgets';
-import { buildOddsTab, oddsTabMarkup, oddsTabRecord } from './oddsTab';
+import { oddsTabMarkup, oddsTabRecord } from './oddsTab';
 import type { OddsDay, OddsTypeEntry } from './oddsTab';
 import { oddsGame } from '../../../test/fixtures/oddsGames';
 import { sportsApp } from '../../../test/fixtures/sportsApp';
@@ -134,18 +134,5 @@ describe('Odds tab markup', () => {
     const html = oddsTabMarkup(app, oddsTabRecord(app, [day(app, [[1, 'NFL']], 3)]));
     expect(html.match(/<td valign="top"/g) ?? []).toHaveLength(cells);
     expect(html.match(/advancedBox/g)).toHaveLength(3);
-  });
-});
-
-describe('Odds tab builder', () => {
-  it('fills the listing; a listing error ends the build with it', () => {
-    const app = setup();
-    let listing: (d: (e?: unknown, r?: { days_l: OddsDay[] }) => void) => void = (d) => d(null, { days_l: [day(app, [[1, 'NFL']])] });
-    (app as unknown as { seasons: object }).seasons = { dynamoGame: () => undefined, upcomingGames: (d: never) => listing(d) };
-    const out: unknown[] = [];
-    buildOddsTab(app, (err, html) => out.push(err ?? null, typeof html === 'string' && html.includes('Who Will Win?')));
-    listing = (d) => d('db gone');
-    buildOddsTab(app, (err, html) => out.push(err, html));
-    expect(out).toEqual([null, true, 'db gone', undefined]);
   });
 });

@@ -1,10 +1,10 @@
 // The Odds tab: the coming games by day and sport in the chosen layout, the teaser notes,
 // and the selector bar with the bet-type list and the format button. Also the tab's data
-// record, which the main screen's builder fills these templates with.
+// record and markup, which the main screen's Odds builder makes from the seasons' listing.
 import type { qw_qw } from '../../core/app';
 import { registerTemplates } from '../../core/templates';
 import type { TemplateEntry } from '../../core/templates';
-import type { Done, Rec } from '../../core/types';
+import type { Rec } from '../../core/types';
 import './oddsBoxes';
 
 /** A bet-type entry of the selector. */
@@ -49,7 +49,6 @@ interface OddsBuilder {
   getOddsTypes?(): OddsTypeEntry[];
   getOddsFormat?(): OddsFormatRecord;
   oddsFormat?(): number;
-  doHighlights?(done?: Done): void;
 }
 
 const BET_TYPES: ReadonlySet<number> = new Set([4, 5, 6, 7, 8, 11, 12]);
@@ -103,31 +102,6 @@ export function oddsTabMarkup(app: qw_qw, rec: OddsTabRecord): string {
   if (!t || typeof t.fill !== 'function') return '';
   const name = rec.days_l.length === 0 && rec.format_h.isTeaser === 1 ? 'UpcomingTabNoTeasers' : 'UpcomingTabByDay';
   return t.fill('{' + name + '}', rec);
-}
-
-/**
- * The Odds tab's builder: the seasons' coming games by day, with the bet types and the
- * format of the parlay builder. A listing error ends the build with that error.
- */
-export function buildOddsTab(app: qw_qw, done: Done<string>): void {
-  const seasons = app.seasons as { upcomingGames?: (d: Done<{ days_l: OddsDay[] }>) => void } | undefined;
-  if (!seasons || typeof seasons.upcomingGames !== 'function') {
-    console.error('callback function qw.seasons.upcomingGames not created yet');
-    done(null, oddsTabMarkup(app, oddsTabRecord(app, [])));
-    return;
-  }
-  seasons.upcomingGames((err, listing) => {
-    if (err) return done(err);
-    done(null, oddsTabMarkup(app, oddsTabRecord(app, listing?.days_l)));
-  });
-}
-
-/** The Odds tab's post-build hook: the parlay builder marks its legs and draws its bar. */
-export function oddsTabPostBuild(app: qw_qw, done?: Done): void {
-  const builder = builderOf(app);
-  const finish = done ?? (() => undefined);
-  if (builder && typeof builder.doHighlights === 'function') builder.doHighlights(finish);
-  else finish();
 }
 
 /** The six bet-type buttons of the list: every type but the current one, in list order. */
