@@ -72,7 +72,14 @@ test('a newcomer sees the intro, plays as a guest, browses the Odds tab in every
   const titles = page.locator('.swiperButton');
   await expect(titles).toHaveText(['Welcome', 'Sports', 'Pools', 'Groups', 'Play'], { timeout: 20000 });
   await expect(page.locator('#currsport')).toHaveText('Quenwick');
+  // Nobody is signed in yet: the menu icon and the title open nothing.
+  await page.locator('#menubutton').click();
+  await page.locator('#currsport').click();
+  await page.waitForTimeout(100);
+  await expect(page.locator('#userbox')).not.toHaveCSS('right', '0px');
+  await expect(page.locator('#sportsbox')).not.toHaveCSS('left', '0px');
   await showTab(page, 'Play');
+  const guestsBefore = stand.world.find('user', KIND.user).filter((u) => u.guest_i !== 0).length;
   await page.screenshot({ path: SHOTS + '/intro-play-375.png' });
   const play = page.locator('.introButton', { hasText: "Let's Play !" });
   await expect(play).toBeVisible();
@@ -83,9 +90,9 @@ test('a newcomer sees the intro, plays as a guest, browses the Odds tab in every
   // The main screen of one new guest.
   await expect(titles).toHaveText(['Home', 'Odds', 'Live', 'Results', 'Wagers'], { timeout: 30000 });
   const guests = stand.world.find('user', KIND.user).filter((u) => u.guest_i !== 0);
-  expect(guests).toHaveLength(1);
+  expect(guests).toHaveLength(guestsBefore + 1);
   const user_i = await page.evaluate(() => Number((window as unknown as { qw: { user: { user_i: number } } }).qw.user.user_i));
-  expect(user_i).toBe(guests[0].user_i);
+  expect(user_i).toBe(guests[guests.length - 1].user_i);
   await expect(page.locator('#currsport')).toHaveText('All Sports');
   await expect.poll(() => stand.srv.connections.ofUser(user_i).some((c) => c.state.sync_h !== undefined), { timeout: 20000 }).toBe(true);
 
@@ -194,7 +201,7 @@ test('a newcomer sees the intro, plays as a guest, browses the Odds tab in every
   await showTab(page, 'Odds');
   await expect.poll(() => format(page), { timeout: 20000 }).toBe('Intermediate');
   await expect(page.locator('#OddsSelectorAdvancedDivOptions .osValue')).toHaveText('Straight Wager');
-  expect(stand.world.find('user', KIND.user).filter((u) => u.guest_i !== 0)).toHaveLength(1);
+  expect(stand.world.find('user', KIND.user).filter((u) => u.guest_i !== 0)).toHaveLength(guestsBefore + 1);
   expect(errors.filter((e) => !/not created yet/.test(e))).toEqual([]);
 });
 
@@ -236,4 +243,22 @@ test('wide screens: the Odds tab in three layouts in columns, and the open main 
   await expect(about).toContainText('Version');
   await expect(about).toContainText('Browser');
   await expect(about).not.toContainText('Device Name');
+});
+
+test('"Let\'s Play !" without a connection shows the offline popup and makes no guest', async ({ page }) => {
+  acceptDialogs(page);
+  await page.goto(startPageUrl(stand.srv));
+  await page.locator('.swiperButton', { hasText: 'Play' }).click({ timeout: 20000 });
+  await page.waitForFunction(() => (window as unknown as { qw?: { connected?: boolean } }).qw?.connected === true);
+  const guestsBefore = stand.world.find('user', KIND.user).length;
+  await stand.srv.stop();
+  try {
+    await page.waitForFunction(() => (window as unknown as { qw?: { socket?: { connected?: boolean } } }).qw?.socket?.connected !== true);
+    await page.locator('.introButton', { hasText: "Let's Play !" }).click();
+    await expect(page.locator('#notifyboxc')).toContainText('Offline');
+    await expect(page.locator('.swiperButton')).toHaveText(['Welcome', 'Sports', 'Pools', 'Groups', 'Play']);
+  } finally {
+    await stand.srv.restart();
+  }
+  expect(stand.world.find('user', KIND.user)).toHaveLength(guestsBefore);
 });
