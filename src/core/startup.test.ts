@@ -71,6 +71,17 @@ describe('start-up', () => {
     expect(t.app.beat_ms).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['dev', [true, false, false, false]],
+    ['alpha', [false, true, false, false]],
+    ['beta', [false, false, true, false]],
+    ['app', [false, false, false, true]],
+  ])('flavour %s answers the flavour tests', (flavour, expected) => {
+    const t = makeApp();
+    t.app.version_s = flavour;
+    expect([t.app.isDev(), t.app.isAlpha(), t.app.isBeta(), t.app.isProd()]).toEqual(expected);
+  });
+
   it('a stored user: stores, sports, user, seasons, initDone, main screen; the socket connecting later gives one sync and a refill', () => {
     const t = startable({ user_i: 7 });
     t.app.initialize(0, () => {});

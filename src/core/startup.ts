@@ -47,6 +47,10 @@ export function setStartupPlatform(p: StartupPlatform): void {
 
 export interface StartupMethods {
   constructApp(): void;
+  isDev(): boolean;
+  isAlpha(): boolean;
+  isBeta(): boolean;
+  isProd(): boolean;
   initializeValues(): void;
   initializeCallbacks(): void;
   initializeHtml(): void;
@@ -119,6 +123,19 @@ function bindClick(doc: Document, id: string, action: () => void): void {
 }
 
 export const startupMethods: StartupMethods & ThisType<qw_qw> = {
+  isDev() {
+    return this.version_s === 'dev';
+  },
+  isAlpha() {
+    return this.version_s === 'alpha';
+  },
+  isBeta() {
+    return this.version_s === 'beta';
+  },
+  isProd() {
+    return this.version_s === 'app';
+  },
+
   constructApp() {
     this.debug_ms = Date.now();
     this.debug_prev_ms = this.debug_ms;
