@@ -4,7 +4,7 @@ import { World } from '../server/world/world';
 import { KIND } from '../server/world/recordFields';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest, type NewGuest } from '../server/commands/accounts';
-import { moveLine } from '../server/commands/users';
+import { moveLine } from '../server/world/seasonBuilder';
 
 let srv: RunningServer;
 let world: World;

@@ -6,7 +6,7 @@ import { KIND } from '../world/recordFields';
 import { addGame, addLine, addPart, addSeason, addTeam, setSeasonParts } from '../world/seasonBuilder';
 import { connectClient, type TestClient } from '../testClient';
 import { createGuest } from './accounts';
-import { moveLine } from './users';
+import { moveLine } from '../world/seasonBuilder';
 
 let server: RunningServer | undefined;
 const clients: TestClient[] = [];

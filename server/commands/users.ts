@@ -257,18 +257,3 @@ function handleAdd(req: Envelope, ctx: CommandContext, done: Done): void {
 }
 
 registerCommand('users', 'add', handleAdd, { auth: 'session' });
-
-/** Moves a line: the old one is archived and a new one with the given odds or value takes its place. */
-export function moveLine(world: World, season_i: number, line_i: number, change: { odds_i?: number; value10_i?: number }): number {
-  const table = seasonTable(season_i);
-  const old = world.get(table, line_i);
-  if (!old || old.format_i !== KIND.line) throw new Error('no line ' + line_i);
-  return world.atomic(() => {
-    world.archive(table, line_i);
-    return world.put(table, KIND.line, {
-      status_i: 1, type_i: old.type_i, game_i: old.game_i, player_i: old.player_i, group_i: old.group_i,
-      value10_i: change.value10_i ?? old.value10_i, odds_i: change.odds_i ?? old.odds_i, parent_i: line_i,
-      created_ts: world.clock.nowTs(),
-    });
-  });
-}

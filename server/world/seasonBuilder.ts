@@ -125,13 +125,10 @@ export function moveLine(world: World, season_i: number, line_i: number, to: { v
   if (!old || old.format_i !== KIND.line) throw new Error('no current line ' + line_i);
   return world.atomic(() => {
     world.archive(t, line_i);
-    return addLine(world, season_i, {
-      game_i: old.game_i,
-      type_i: old.type_i,
-      player_i: old.player_i,
-      value10_i: to.value10_i ?? old.value10_i,
-      odds_i: to.odds_i ?? old.odds_i,
-      status_i: old.status_i,
+    return world.put(t, KIND.line, {
+      status_i: old.status_i, type_i: old.type_i, game_i: old.game_i, player_i: old.player_i, group_i: old.group_i,
+      value10_i: to.value10_i ?? old.value10_i, odds_i: to.odds_i ?? old.odds_i, parent_i: line_i,
+      created_ts: world.clock.nowTs(),
     });
   });
 }
