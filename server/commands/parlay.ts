@@ -15,26 +15,16 @@ import {
 import { KIND, type Row } from '../world/recordFields';
 import { seasonTable, type WorldRecord } from '../world/world';
 import type { Done } from '../../src/core/types';
-import { isCombinedType, legCountRange, legRefusal, BET_TYPE, type LegKey } from '../../src/sports/parlayRules';
+import { isCombinedType, legCountRange, legRefusal, BET_TYPE, type LegKey, type ParlayLegRequest } from '../../src/sports/parlayRules';
 import { addMlbTeaserRow, setOdds, teasedValue, toTenths } from '../../src/sports/parlayOdds';
 
 addMlbTeaserRow();
-
-
-interface LegRequest {
-  season_i: number;
-  part_i: number;
-  game_i: number;
-  line_i: number;
-  value10_i: number;
-  teaser10_i?: number;
-}
 
 function isInt(v: unknown): v is number {
   return typeof v === 'number' && Number.isSafeInteger(v);
 }
 
-function toLeg(v: unknown): LegRequest | undefined {
+function toLeg(v: unknown): ParlayLegRequest | undefined {
   if (!v || typeof v !== 'object') return undefined;
   const r = v as Record<string, unknown>;
   if (![r.season_i, r.part_i, r.game_i, r.line_i, r.value10_i].every(isInt)) return undefined;
@@ -51,7 +41,7 @@ function toLeg(v: unknown): LegRequest | undefined {
 
 /** A leg as the server sees it: the request, the line it names and, when that moved, its successor. */
 interface CheckedLeg {
-  req: LegRequest;
+  req: ParlayLegRequest;
   line: WorldRecord;
   row: Row;
   moved?: WorldRecord;
@@ -76,7 +66,7 @@ function handleAddParlay(req: Envelope, ctx: CommandContext, done: Done): void {
   if (!Array.isArray(d.lines_l) || d.lines_l.length === 0) return done('Invalid Wager');
   const legs = d.lines_l.map(toLeg);
   if (legs.some((l) => !l)) return done('Invalid Wager');
-  const asked = legs as LegRequest[];
+  const asked = legs as ParlayLegRequest[];
 
   const world = ctx.world;
   let table: string;

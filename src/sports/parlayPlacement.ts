@@ -8,7 +8,9 @@ import { callIfPresent, debug } from './appCalls';
 import { qw_line } from './line';
 import { qw_wagers, toBetType, toOddsFormat } from './parlay';
 import type { BuilderEntry } from './parlay';
-import { BET_TYPE, isTeaserType } from './parlayRules';
+import { BET_TYPE, BET_TYPE_NAMES, isTeaserType, type ParlayLegRequest } from './parlayRules';
+
+export type { ParlayLegRequest };
 import { setOdds, setTeaserValue, toTenths } from './parlayOdds';
 
 /** One choice of the bet-type selector. */
@@ -24,26 +26,6 @@ export interface OddsFormatDescriptor {
   next_i: number;
   isTeaser: number;
 }
-
-/** One leg of `add_parlay`. */
-export interface ParlayLegRequest {
-  season_i: number;
-  part_i: number;
-  game_i: number;
-  line_i: number;
-  value10_i: number;
-  teaser10_i?: number;
-}
-
-const ODDS_TYPES: ReadonlyArray<[number, string]> = [
-  [4, 'Straight Wager'],
-  [5, 'Parlay'],
-  [6, '6/4 Teaser'],
-  [7, '6.5/4.5 Super Teaser'],
-  [8, '7/5 Ultra Teaser'],
-  [11, '10/6 3-Way Sweetheart'],
-  [12, '12/9 4-Way Sweetheart'],
-];
 
 /** The page tab's title for a bet type. */
 export function parlayTabTitle(type_i: number): string {
@@ -120,7 +102,7 @@ function hideElement(id: string): void {
 
 export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
   getOddsTypes() {
-    const list = ODDS_TYPES.map(([value_i, name_s]) => ({ name_s, value_i, index_i: 0 }));
+    const list = BET_TYPE_NAMES.map(([value_i, name_s]) => ({ name_s, value_i, index_i: 0 }));
     const at = list.findIndex((e) => e.value_i === this.odds_type_i);
     if (at > 0) list.unshift(...list.splice(at, 1));
     list.forEach((e, i) => (e.index_i = i));

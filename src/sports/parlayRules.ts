@@ -12,6 +12,27 @@ export const BET_TYPE = {
   SWEET2: 12,
 } as const;
 
+/** The bet types in the selector's fixed order, with their names. */
+export const BET_TYPE_NAMES: ReadonlyArray<readonly [number, string]> = [
+  [4, 'Straight Wager'],
+  [5, 'Parlay'],
+  [6, '6/4 Teaser'],
+  [7, '6.5/4.5 Super Teaser'],
+  [8, '7/5 Ultra Teaser'],
+  [11, '10/6 3-Way Sweetheart'],
+  [12, '12/9 4-Way Sweetheart'],
+];
+
+/** One leg of `add_parlay`, as the app sends it and the stand-in reads it. */
+export interface ParlayLegRequest {
+  season_i: number;
+  part_i: number;
+  game_i: number;
+  line_i: number;
+  value10_i: number;
+  teaser10_i?: number;
+}
+
 const TEASER_TYPES: ReadonlySet<number> = new Set([6, 7, 8, 11, 12]);
 const COMBINED_TYPES: ReadonlySet<number> = new Set([5, 6, 7, 8, 11, 12]);
 

@@ -5,6 +5,8 @@ import type { qw_qw } from '../../core/app';
 import { registerTemplates } from '../../core/templates';
 import type { TemplateEntry } from '../../core/templates';
 import type { Rec } from '../../core/types';
+import { BET_TYPE_NAMES } from '../../sports/parlayRules';
+import type { OddsFormatDescriptor } from '../../sports/parlayPlacement';
 import './oddsBoxes';
 
 /** A bet-type entry of the selector. */
@@ -15,11 +17,7 @@ export interface OddsTypeEntry {
 }
 
 /** The format button's record. */
-export interface OddsFormatRecord {
-  isCondensed: number;
-  next_i: number;
-  isTeaser: number;
-}
+export type OddsFormatRecord = OddsFormatDescriptor;
 
 export interface OddsSeasonEntry {
   season_i: number;
@@ -54,15 +52,7 @@ interface OddsBuilder {
 const BET_TYPES: ReadonlySet<number> = new Set([4, 5, 6, 7, 8, 11, 12]);
 
 /** The fixed order of the bet types, for when the builder is not there yet. */
-const DEFAULT_TYPES: OddsTypeEntry[] = [
-  { name_s: 'Straight Wager', value_i: 4 },
-  { name_s: 'Parlay', value_i: 5 },
-  { name_s: '6/4 Teaser', value_i: 6 },
-  { name_s: '6.5/4.5 Super Teaser', value_i: 7 },
-  { name_s: '7/5 Ultra Teaser', value_i: 8 },
-  { name_s: '10/6 3-Way Sweetheart', value_i: 11 },
-  { name_s: '12/9 4-Way Sweetheart', value_i: 12 },
-];
+const defaultTypes = (): OddsTypeEntry[] => BET_TYPE_NAMES.map(([value_i, name_s]) => ({ name_s, value_i }));
 
 function builderOf(app: qw_qw): OddsBuilder | undefined {
   return (app.user as Rec | undefined)?.wagers as OddsBuilder | undefined;
@@ -76,7 +66,7 @@ function formatNumber(v: unknown): number {
 /** The tab record from a listing of coming days and the builder's bet type and format. */
 export function oddsTabRecord(app: qw_qw, days: readonly OddsDay[] | undefined): OddsTabRecord {
   const builder = builderOf(app);
-  const type_l = builder && typeof builder.getOddsTypes === 'function' ? builder.getOddsTypes() : DEFAULT_TYPES.map((t) => ({ ...t }));
+  const type_l = builder && typeof builder.getOddsTypes === 'function' ? builder.getOddsTypes() : defaultTypes();
   const given = builder && typeof builder.getOddsFormat === 'function' ? builder.getOddsFormat() : undefined;
   const format = formatNumber(given?.isCondensed);
   const format_h: OddsFormatRecord = {
