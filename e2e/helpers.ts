@@ -2,7 +2,9 @@
 // guest's stored login and the collectors of page problems.
 import { test, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/server';
-import { World } from '../server/world/world';
+import { World, seasonTable, type WorldRecord } from '../server/world/world';
+import { KIND } from '../server/world/recordFields';
+import { seasonRow } from '../server/world/seasonBuilder';
 import type { NewGuest } from '../server/commands/accounts';
 
 export interface StandIn {
@@ -58,4 +60,17 @@ export function collectErrors(page: Page): string[] {
     if (m.type() === 'error') errors.push(m.text());
   });
   return errors;
+}
+
+/** The spreads of the NFL games still to come in the current week, soonest game first. */
+export function comingSpreads(stand: StandIn): WorldRecord[][] {
+  const w = stand.world;
+  const table = seasonTable(1);
+  const now = stand.srv.clock.nowTs();
+  const part = seasonRow(w, 1).curr_part_i;
+  const games = w
+    .find(table, KIND.game)
+    .filter((g) => g.status_i === 2 && g.start_ts > now && g.part_i === part)
+    .sort((a, b) => a.start_ts - b.start_ts);
+  return games.map((g) => w.find(table, KIND.line, { game_i: g.game_i, type_i: 2 }));
 }

@@ -4,10 +4,8 @@ import { buildSync } from 'esbuild';
 import { startServer, type RunningServer } from '../server/server';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest } from '../server/commands/accounts';
-import { seasonTable, type WorldRecord } from '../server/world/world';
-import { KIND } from '../server/world/recordFields';
-import { seasonRow } from '../server/world/seasonBuilder';
-import { acceptDialogs, collectErrors, startPageUrl, storeGuest, useStandIn } from './helpers';
+import type { WorldRecord } from '../server/world/world';
+import { acceptDialogs, collectErrors, comingSpreads, startPageUrl, storeGuest, useStandIn } from './helpers';
 
 const repoTop = fileURLToPath(new URL('..', import.meta.url));
 
@@ -226,18 +224,8 @@ test('a sport chosen from a game box logo narrows the Odds tab and survives a re
   expect(problems).toEqual([]);
 });
 
-/** The spreads of two NFL games still to come in the current week. */
-function twoComingSpreads(): WorldRecord[] {
-  const w = stand.world;
-  const table = seasonTable(1);
-  const now = stand.srv.clock.nowTs();
-  const part = seasonRow(w, 1).curr_part_i;
-  const games = w
-    .find(table, KIND.game)
-    .filter((g) => g.status_i === 2 && g.start_ts > now && g.part_i === part)
-    .sort((a, b) => a.start_ts - b.start_ts);
-  return games.slice(0, 2).map((g) => w.find(table, KIND.line, { game_i: g.game_i, type_i: 2 })[0]);
-}
+/** The first spread of each of two NFL games still to come in the current week. */
+const twoComingSpreads = (): WorldRecord[] => comingSpreads(stand).slice(0, 2).map((lines) => lines[0]);
 
 test('a teaser screen open during a group switch comes back as a teaser screen', async ({ page }) => {
   const problems = watch(page);

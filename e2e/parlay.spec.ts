@@ -1,10 +1,10 @@
 import { test, expect, type Page } from '@playwright/test';
-import { seasonTable, type WorldRecord } from '../server/world/world';
+import type { WorldRecord } from '../server/world/world';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest, type NewGuest } from '../server/commands/accounts';
 import { KIND } from '../server/world/recordFields';
-import { moveLine, seasonRow } from '../server/world/seasonBuilder';
-import { acceptDialogs, collectErrors, openStartPage, storeGuest, useStandIn } from './helpers';
+import { moveLine } from '../server/world/seasonBuilder';
+import { acceptDialogs, collectErrors, comingSpreads, openStartPage, storeGuest, useStandIn } from './helpers';
 
 const stand = useStandIn((world) => buildDemoWorld(world));
 
@@ -14,18 +14,6 @@ interface PageApp {
   };
 }
 
-/** The spreads of the NFL games still to come in the current week, home team first. */
-function comingSpreads(): WorldRecord[][] {
-  const w = stand.world;
-  const table = seasonTable(1);
-  const now = stand.srv.clock.nowTs();
-  const part = seasonRow(w, 1).curr_part_i;
-  const games = w
-    .find(table, KIND.game)
-    .filter((g) => g.status_i === 2 && g.start_ts > now && g.part_i === part)
-    .sort((a, b) => a.start_ts - b.start_ts);
-  return games.map((g) => w.find(table, KIND.line, { game_i: g.game_i, type_i: 2 }));
-}
 
 const keyOf = (l: WorldRecord): string => `.k_1_${l.game_i}_${l.type_i}_${l.player_i}`;
 
@@ -73,7 +61,7 @@ function legsOf(wager: WorldRecord): WorldRecord[] {
 test('a two-leg parlay and a teaser built from the Odds tab are placed with the prices on the bar', async ({ page }) => {
   const g = createGuest(stand.world);
   await openOdds(page, g);
-  const [a, b] = comingSpreads();
+  const [a, b] = comingSpreads(stand);
 
   await chooseBetType(page, 5);
   await expect(bar(page)).toContainText('Select First Wager');
@@ -129,7 +117,7 @@ test('a two-leg parlay and a teaser built from the Odds tab are placed with the 
 test('a leg moved meanwhile shows in "Wager Error" and "Accept Changes" keeps the other leg', async ({ page }) => {
   const g = createGuest(stand.world);
   await openOdds(page, g);
-  const spreads = comingSpreads();
+  const spreads = comingSpreads(stand);
   const a = spreads[0][0];
   const b = spreads[spreads.length - 1][1];
 

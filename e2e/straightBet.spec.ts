@@ -1,39 +1,18 @@
 import { test, expect, type Page } from '@playwright/test';
-import { startServer, type RunningServer } from '../server/server';
-import { World } from '../server/world/world';
+import { acceptDialogs, startPageUrl, storeGuest, useStandIn } from './helpers';
 import { KIND } from '../server/world/recordFields';
 import { buildDemoWorld } from '../server/world/demoWorld';
-import { createGuest, type NewGuest } from '../server/commands/accounts';
+import { createGuest } from '../server/commands/accounts';
 import { moveLine } from '../server/world/seasonBuilder';
 
-let srv: RunningServer;
-let world: World;
-
-test.beforeAll(async () => {
-  world = new World();
-  buildDemoWorld(world);
-  srv = await startServer({ port: 0, world });
-});
-
-test.afterAll(async () => {
-  await srv?.close();
-});
-
-async function storeGuest(page: Page, g: NewGuest): Promise<void> {
-  await page.addInitScript((guest) => {
-    if (localStorage.getItem('user_i')) return;
-    localStorage.setItem('user_i', String(guest.user_i));
-    localStorage.setItem('guest_i', String(guest.user_i));
-    localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
-  }, g);
-}
+const stand = useStandIn(buildDemoWorld);
 
 /** Two team lines of a game of season 1 that is still to come, as the stand-in holds them. */
 function upcomingLines(): { game_i: number; home: number; away: number } {
-  const now = srv.clock.nowTs();
-  const games = world.find('s1', KIND.game).filter((g) => g.status_i === 2 && g.start_ts > now + 3600);
+  const now = stand.srv.clock.nowTs();
+  const games = stand.world.find('s1', KIND.game).filter((g) => g.status_i === 2 && g.start_ts > now + 3600);
   for (const g of games) {
-    const spreads = world.find('s1', KIND.line, { game_i: g.game_i, type_i: 2, status_i: 1 });
+    const spreads = stand.world.find('s1', KIND.line, { game_i: g.game_i, type_i: 2, status_i: 1 });
     if (spreads.length === 2) return { game_i: g.game_i, home: spreads[0].line_i, away: spreads[1].line_i };
   }
   throw new Error('no upcoming game with spreads');
@@ -41,7 +20,23 @@ function upcomingLines(): { game_i: number; home: number; away: number } {
 
 /** Straight wagers of the user in the stand-in's world, by the line bet on. */
 function wagersOn(user_i: number): number[] {
-  return world.find('user', KIND.wagerline, { user_i }).map((l) => l.line_i);
+  return stand.world.find('user', KIND.wagerline, { user_i }).map((l) => l.line_i);
+}
+
+/** Opens the start page and waits for the guest's coins and the game, then closes the welcome. */
+async function openWithGame(page: Page, game_i: number): Promise<void> {
+  await page.goto(startPageUrl(stand.srv));
+  await page.waitForFunction(
+    (game) => {
+      const qw = (window as unknown as { qw?: { connected?: boolean; user?: { coins_i?: number }; seasons?: { getGame?(s: number, g: number): unknown } } }).qw;
+      return !!qw?.connected && (qw.user?.coins_i ?? 0) > 0 && !!qw.seasons?.getGame?.(1, game);
+    },
+    game_i,
+    { timeout: 20000 },
+  );
+  // The welcome message may pop up first; it is closed like any notice.
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => (window as unknown as { qw: { hideNotification(): void } }).qw.hideNotification());
 }
 
 async function openLine(page: Page, game_i: number, line_i: number): Promise<string> {
@@ -75,22 +70,11 @@ async function holdBet(page: Page, id: string, ms: number): Promise<void> {
 test('a guest places a straight bet with the slider and the keypad, and re-places it after its line moved', async ({ page }) => {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(String(e)));
-  page.on('dialog', (d) => void d.accept());
-  const g = createGuest(world);
+  acceptDialogs(page);
+  const g = createGuest(stand.world);
   await storeGuest(page, g);
   const { game_i, home, away } = upcomingLines();
-  await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
-  await page.waitForFunction(
-    (game) => {
-      const qw = (window as unknown as { qw?: { connected?: boolean; user?: { coins_i?: number }; seasons?: { getGame?(s: number, g: number): unknown } } }).qw;
-      return !!qw?.connected && (qw.user?.coins_i ?? 0) > 0 && !!qw.seasons?.getGame?.(1, game);
-    },
-    game_i,
-    { timeout: 20000 },
-  );
-  // The welcome message may pop up first; it is closed like any notice.
-  await page.waitForTimeout(1500);
-  await page.evaluate(() => (window as unknown as { qw: { hideNotification(): void } }).qw.hideNotification());
+  await openWithGame(page, game_i);
   const coinsBefore = await page.locator('#currcoins').innerText();
 
   const id = await openLine(page, game_i, home);
@@ -142,7 +126,7 @@ test('a guest places a straight bet with the slider and the keypad, and re-place
 
   // The stand-in moves the other side's line while its page is open.
   const id2 = await openLine(page, game_i, away);
-  const moved = moveLine(world, 1, away, { odds_i: -125 });
+  const moved = moveLine(stand.world, 1, away, { odds_i: -125 });
   await holdBet(page, id2, 1200);
   const popup = page.locator('#notifyboxc');
   await expect(popup).toContainText('Wager Error');
@@ -174,30 +158,20 @@ test('a guest places a straight bet with the slider and the keypad, and re-place
 test('a bet held while offline ends with "Offline"; one whose answer was lost ends with "Connection Lost" and the next sync shows it stands', async ({ page }) => {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(String(e)));
-  page.on('dialog', (d) => void d.accept());
-  const g = createGuest(world);
+  acceptDialogs(page);
+  const g = createGuest(stand.world);
   await storeGuest(page, g);
   const { game_i, home } = upcomingLines();
   const live = () => page.waitForFunction(() => (window as unknown as { qw?: { socket?: { connected?: boolean } } }).qw?.socket?.connected === true, undefined, { timeout: 20000 });
-  await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
-  await page.waitForFunction(
-    (game) => {
-      const qw = (window as unknown as { qw?: { connected?: boolean; user?: { coins_i?: number }; seasons?: { getGame?(s: number, g: number): unknown } } }).qw;
-      return !!qw?.connected && (qw.user?.coins_i ?? 0) > 0 && !!qw.seasons?.getGame?.(1, game);
-    },
-    game_i,
-    { timeout: 20000 },
-  );
-  await page.waitForTimeout(1500);
-  await page.evaluate(() => (window as unknown as { qw: { hideNotification(): void } }).qw.hideNotification());
+  await openWithGame(page, game_i);
   const id = await openLine(page, game_i, home);
 
-  await srv.stop();
+  await stand.srv.stop();
   await page.waitForFunction(() => (window as unknown as { qw: { socket?: { connected?: boolean } } }).qw.socket?.connected !== true);
   await holdBet(page, id, 1200);
   await expect(page.locator('#' + id + '_holder')).toHaveText('Offline');
   expect(wagersOn(g.user_i)).toEqual([]);
-  await srv.restart();
+  await stand.srv.restart();
   await live();
   await page.waitForTimeout(500);
 
@@ -212,9 +186,9 @@ test('a bet held while offline ends with "Offline"; one whose answer was lost en
   await holdBet(page, id, 1200);
   await expect.poll(() => wagersOn(g.user_i)).toEqual([home]);
   await expect(page.locator('#' + id + '_holder')).toContainText('Placing');
-  await srv.stop();
+  await stand.srv.stop();
   await expect(page.locator('#' + id + '_holder')).toHaveText('Connection Lost');
-  await srv.restart();
+  await stand.srv.restart();
   await live();
   // The sync after the reconnection brings the wager that stands.
   await expect
