@@ -1,30 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server';
+import { describe, expect, it } from 'vitest';
 import { World } from '../world/world';
 import { manualClock } from '../clock';
 import { buildDemoWorld } from '../world/demoWorld';
-import { connectClient, type TestClient } from '../testClient';
+import { useTestServer } from '../testServer';
 import { KIND } from '../world/recordFields';
 import { toRecord } from '../world/world';
 import { GUEST_COINS, GUESTS_PER_CONNECTION, activeSeasons } from './accounts';
 
-let server: RunningServer | undefined;
-const clients: TestClient[] = [];
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) c.close();
-  if (server) await server.close();
-  server = undefined;
-});
+const stand = useTestServer();
 
 async function setup() {
   const clock = manualClock(Date.UTC(2026, 9, 14, 16));
   const world = new World({ clock });
   buildDemoWorld(world);
-  server = await startServer({ port: 0, world, clock });
-  const client = connectClient(server.url);
-  clients.push(client);
-  await client.connected;
+  const { client } = await stand.open({ port: 0, world, clock });
   const ask = (api: string, cmd_s: string, extra: Record<string, unknown> = {}) =>
     client.request({ _io_i: 0, _user_i: 0, _session_i: 0, _guest_i: 0, version: '1.2.7', api, cmd_s, ...extra }) as Promise<Record<string, unknown>>;
   return { world, client, ask };

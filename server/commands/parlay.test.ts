@@ -1,21 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server';
+import { describe, expect, it } from 'vitest';
 import { World, seasonTable, toRecord } from '../world/world';
 import { manualClock } from '../clock';
 import { buildDemoWorld } from '../world/demoWorld';
-import { connectClient, type TestClient } from '../testClient';
+import { useTestServer } from '../testServer';
 import { KIND } from '../world/recordFields';
 import { moveLine } from '../world/seasonBuilder';
 import { setOdds, setTeaserValue, toTenths } from '../../src/sports/parlayOdds';
 
-let server: RunningServer | undefined;
-const clients: TestClient[] = [];
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) c.close();
-  if (server) await server.close();
-  server = undefined;
-});
+const stand = useTestServer();
 
 type Reply = Record<string, unknown>;
 interface Line {
@@ -31,10 +23,7 @@ async function setup() {
   const clock = manualClock(Date.UTC(2026, 9, 14, 16));
   const world = new World({ clock });
   buildDemoWorld(world);
-  server = await startServer({ port: 0, world, clock });
-  const client = connectClient(server.url);
-  clients.push(client);
-  await client.connected;
+  const { client } = await stand.open({ port: 0, world, clock });
   const raw = (extra: Record<string, unknown>) =>
     client.request({ _io_i: 0, _user_i: 0, _session_i: 0, _guest_i: 0, version: '1.2.7', ...extra }) as Promise<Reply>;
   const { user } = (await raw({ api: 'accounts', cmd_s: 'requestGuest' })) as { user: { user_i: number; session_i: number } };

@@ -1,21 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../server';
+import { describe, expect, it } from 'vitest';
 import { World } from '../world/world';
 import { manualClock } from '../clock';
 import { KIND } from '../world/recordFields';
 import { addGame, addLine, addPart, addSeason, addTeam, setSeasonParts } from '../world/seasonBuilder';
-import { connectClient, type TestClient } from '../testClient';
+import { useTestServer } from '../testServer';
 import { createGuest } from './accounts';
 import { moveLine } from '../world/seasonBuilder';
 
-let server: RunningServer | undefined;
-const clients: TestClient[] = [];
-
-afterEach(async () => {
-  for (const c of clients.splice(0)) c.close();
-  if (server) await server.close();
-  server = undefined;
-});
+const stand = useTestServer();
 
 async function setup() {
   const clock = manualClock(Date.UTC(2026, 9, 14, 16));
@@ -33,10 +25,7 @@ async function setup() {
   const laterLine = addLine(world, 1, { game_i: later, type_i: 3, player_i: 0, value10_i: 475, odds_i: 120 });
   const startedLine = addLine(world, 1, { game_i: started, type_i: 1, player_i: home, value10_i: 0, odds_i: 150 });
   const guest = createGuest(world);
-  server = await startServer({ port: 0, world, clock });
-  const client = connectClient(server.url);
-  clients.push(client);
-  await client.connected;
+  const { client } = await stand.open({ port: 0, world, clock });
   const bet = (fields: Record<string, unknown>, session_i = guest.session_i) =>
     client.request({
       _io_i: 0, _user_i: guest.user_i, _session_i: session_i, _guest_i: guest.user_i, version: '1.2.7', api: 'users', cmd_s: 'add',
