@@ -6,18 +6,12 @@ import type { Done } from './types';
 import { byId } from './actions';
 import { fillTemplate } from './tab';
 import { escapeOutsideText } from './outsideText';
+import type { DeviceInfo } from './startup';
 import { guardedMethod } from './logging';
 import './menuTemplates';
 
 /** Device data for the about popup; the bundle entry hands in the device bridge's. */
-export interface AboutDevice {
-  name?: string;
-  model?: string;
-  bridge?: string;
-  platform?: string;
-  uuid?: string;
-  version?: string;
-}
+export type AboutDevice = DeviceInfo;
 export const aboutPlatform: { device?: () => AboutDevice | undefined } = {};
 
 const OFFSET_CLOSED = '-250px';
