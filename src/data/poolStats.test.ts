@@ -6,7 +6,7 @@ import type { PoolStats } from './poolStats';
 
 const USER = 7;
 
-interface WagerSpec {
+interface WagerRow {
   status_i: number;
   bet_i: number;
   win_i?: number;
@@ -15,7 +15,7 @@ interface WagerSpec {
 }
 
 /** The user's table with wagers in season 1, part 100; the wallet as the user object holds it. */
-async function store(wallet: number | undefined, wagers: WagerSpec[] = []) {
+async function store(wallet: number | undefined, wagers: WagerRow[] = []) {
   const f = await dataFixture();
   f.app.user = { user_i: USER, coins_h: wallet === undefined ? {} : { 0: wallet }, groups: { getGroup: (g: number) => ({ group_i: g, short_s: 'G' + g }) } };
   f.app.sports = { getAbbr: () => 'NFL' } as never;
@@ -35,8 +35,8 @@ async function store(wallet: number | undefined, wagers: WagerSpec[] = []) {
 }
 
 // Settled result B and pending P as wagers: a win of +W (stake 1000), a loss of -L, an open stake P.
-function settled(result: number, pending: number): WagerSpec[] {
-  const out: WagerSpec[] = [];
+function settled(result: number, pending: number): WagerRow[] {
+  const out: WagerRow[] = [];
   if (result > 0) out.push({ status_i: 5, bet_i: 1000, win_i: result });
   if (result < 0) out.push({ status_i: 6, bet_i: -result });
   if (pending > 0) out.push({ status_i: 1, bet_i: pending });
