@@ -5,6 +5,7 @@ import type { Done, Rec } from './types';
 import type { ActionArgument } from './actions';
 import { appDone, callObject, subObject } from './appCalls';
 import { toSeasonNumber } from '../data/seasonTable';
+import { maskSecrets } from './secrets';
 
 /** How far back the change times of the refused bet's season are moved, so the next sync brings them again. */
 export const LINE_CHANGE_RESET_S = 7200;
@@ -63,7 +64,7 @@ export const betActionMethods: BetActionMethods & ThisType<qw_qw> = {
     const name = String(opt1 ?? '');
     const action = connectedActions.get(name);
     if (!action) {
-      console.log('guiButton:' + name + ' not supported', opt1, opt2, opt3, opt4, opt5, opt6);
+      console.log('guiButton:' + name + ' not supported', ...(maskSecrets([opt1, opt2, opt3, opt4, opt5, opt6]) as unknown[]));
       return;
     }
     action(this, [opt2, opt3, opt4, opt5, opt6]);
@@ -104,7 +105,7 @@ export const betActionMethods: BetActionMethods & ThisType<qw_qw> = {
     const db = subObject(this, 'user')?.['db'] as { resetChangeTime?: (s: number, sec: number, d: Done) => void } | undefined;
     if (season_i === undefined || !db || typeof db.resetChangeTime !== 'function') return resync();
     db.resetChangeTime(season_i, LINE_CHANGE_RESET_S, (err) => {
-      if (err) console.error('resetChangeTime:', err);
+      if (err) console.error('resetChangeTime:', maskSecrets(err));
       resync();
     });
   },

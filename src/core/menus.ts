@@ -7,7 +7,7 @@ import { byId } from './actions';
 import { fillTemplate } from './tab';
 import { escapeOutsideText } from './outsideText';
 import type { DeviceInfo } from './startup';
-import { guardedMethod } from './logging';
+import { guardedMethod, textForm } from './logging';
 import './menuTemplates';
 
 /** Device data for the about popup; the bundle entry hands in the device bridge's. */
@@ -92,7 +92,7 @@ export const menuMethods: MenuMethods & ThisType<qw_qw> = {
     }
     user.getPulloutHtml((err, rec) => {
       if (err || !rec) {
-        console.error('showMenu: ' + String(err ?? 'no menu'));
+        console.error('showMenu: ' + textForm(err ?? 'no menu'));
         return;
       }
       const name = rec.guest === 1 ? 'MainMenuAbout' : rec.pick ? 'MainMenuPick' : 'MainMenu';
@@ -135,7 +135,7 @@ export const menuMethods: MenuMethods & ThisType<qw_qw> = {
     }
     user.getPulloutSportsHtml((err, rec) => {
       if (err || !rec) {
-        console.error('showSports: ' + String(err ?? 'no menu'));
+        console.error('showSports: ' + textForm(err ?? 'no menu'));
         return;
       }
       this.setHtml(box, fillTemplate(this, '{MainMenuLeagues}', rec), () => {
@@ -163,7 +163,7 @@ export const menuMethods: MenuMethods & ThisType<qw_qw> = {
     }
     seasons.getNarrowData((err, rec) => {
       if (err) {
-        console.error('narrowButton: ' + String(err));
+        console.error('narrowButton: ' + textForm(err));
         return;
       }
       const box = byId('narrowbox');

@@ -6,6 +6,7 @@ import type { Done, Rec } from '../core/types';
 import { asyncSeries } from '../core/asyncSeries';
 import { getAttributes } from '../core/actions';
 import { escapeOutsideText } from '../core/outsideText';
+import { maskSecrets } from '../core/secrets';
 import { numberWithCommas, strCompare } from '../core/utilities';
 import { fillTemplate } from '../core/tab';
 import type { qw_tab } from '../core/tab';
@@ -368,7 +369,7 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
     const markup = fillTemplate(this.qw, '{WagerKeypad}', { value_s: numberWithCommas(entry.kp_s), note_s: 'Enter Custom Wager', id: entry.id });
     callApp(this.qw, 'showNotification', [markup], (err?: unknown) => {
       if (err) {
-        console.error(err);
+        console.error(maskSecrets(err));
         return;
       }
       if (typeof document === 'undefined') return;
