@@ -10,7 +10,7 @@ import { qw_tab, fillTemplate } from './tab';
 import type { TabBuilder } from './tab';
 import { PAGE } from './utilities';
 import { SPORT } from '../sports/sports';
-import { oddsTabRecord } from '../screens/betting/oddsTab';
+import { oddsTabMarkup, oddsTabRecord } from '../screens/betting/oddsTab';
 import type { OddsDay } from '../screens/betting/oddsTab';
 
 /** A group card of the Home tab. */
@@ -152,16 +152,6 @@ function parlayBuilder(app: qw_qw): Rec | undefined {
   return typeof w === 'object' && w !== null ? (w as Rec) : undefined;
 }
 
-function builderCall(app: qw_qw, method: string, args: unknown[]): unknown {
-  const w = parlayBuilder(app);
-  const fn = w?.[method];
-  if (typeof fn !== 'function') {
-    console.error('callback function qw.user.wagers.' + method + ' not created yet');
-    return undefined;
-  }
-  return (fn as (...a: unknown[]) => unknown).apply(w, args);
-}
-
 /** A builder that asks one listing of the seasons object and fills one template with it. */
 function listingTab(app: qw_qw, method: string, template: string, done: Done<string>): void {
   callObject(app, 'seasons', method, [], (err, data) => {
@@ -260,9 +250,7 @@ export const mainScreenMethods: MainScreenMethods & ThisType<qw_qw> = {
       const days = isRec(listing) && Array.isArray(listing.days_l) ? (listing.days_l as OddsDay[]) : [];
       const rec = oddsTabRecord(this, days);
       for (const day of rec.days_l) for (const entry of day.seasons_l ?? []) entry.sport_i = sportNumber(entry.sport_s);
-      const teasers = int(builderCall(this, 'teaserMode', [])) === 1;
-      const name = rec.days_l.length === 0 && teasers ? 'UpcomingTabNoTeasers' : 'UpcomingTabByDay';
-      done(null, fillTemplate(this, '{' + name + '}', rec));
+      done(null, oddsTabMarkup(this, rec));
     });
   },
 
