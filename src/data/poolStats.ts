@@ -255,10 +255,18 @@ export function getUserLinesBets(store: PoolStatsStore, opts: LinesBetsOptions |
 function countMatching(rows: Rec[], asked: LineKey[], group_i: number): number {
   const wagers = rows.filter((r) => int(r.format_i) === WAGER);
   if (wagers.length === 0) return 0;
-  const legs = rows.filter((r) => int(r.format_i) === WAGERLINE);
+  // Legs by their wager, so each wager finds its own without a pass over all of them.
+  const legsOf = new Map<number, Rec[]>();
+  for (const r of rows) {
+    if (int(r.format_i) !== WAGERLINE) continue;
+    const id = int(r.i0_i);
+    const list = legsOf.get(id);
+    if (list) list.push(r);
+    else legsOf.set(id, [r]);
+  }
   let total = 0;
   for (const w of wagers) {
-    const own = legs.filter((l) => int(l.i0_i) === int(w.ref_i));
+    const own = legsOf.get(int(w.ref_i)) ?? [];
     if (own.length !== asked.length) continue;
     const all = asked.every((a) =>
       own.some(
