@@ -1,6 +1,6 @@
 // Set-up shared by the browser tests: the stand-in server for a file, the start page, a
 // guest's stored login and the collectors of page problems.
-import { test, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/server';
 import { World, seasonTable, type WorldRecord } from '../server/world/world';
 import { KIND } from '../server/world/recordFields';
@@ -73,4 +73,18 @@ export function comingSpreads(stand: StandIn): WorldRecord[][] {
     .filter((g) => g.status_i === 2 && g.start_ts > now && g.part_i === part)
     .sort((a, b) => a.start_ts - b.start_ts);
   return games.map((g) => w.find(table, KIND.line, { game_i: g.game_i, type_i: 2 }));
+}
+
+/** The class that marks a line's buttons on the Odds tab, by its position in the game. */
+export function lineKey(l: WorldRecord): string {
+  return `.k_1_${l.game_i}_${l.type_i}_${l.player_i}`;
+}
+
+/** Picks a bet type in the Odds tab's selector and waits until the builder has it. */
+export async function chooseBetType(page: Page, type_i: number): Promise<void> {
+  await page.locator('#OddsSelectorAdvancedDivOptions').first().click();
+  await page.locator(`[data-fn="setOddsType"][data-opt1="${type_i}"]`).first().click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { qw?: { user?: { wagers?: { odds_type_i?: number } } } }).qw?.user?.wagers?.odds_type_i))
+    .toBe(type_i);
 }

@@ -5,7 +5,7 @@ import { startServer, type RunningServer } from '../server/server';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest } from '../server/commands/accounts';
 import type { WorldRecord } from '../server/world/world';
-import { acceptDialogs, collectErrors, comingSpreads, startPageUrl, storeGuest, useStandIn } from './helpers';
+import { acceptDialogs, chooseBetType, collectErrors, comingSpreads, lineKey, startPageUrl, storeGuest, useStandIn } from './helpers';
 
 const repoTop = fileURLToPath(new URL('..', import.meta.url));
 
@@ -233,10 +233,8 @@ test('a teaser screen open during a group switch comes back as a teaser screen',
   await page.goto(startPageUrl(stand.srv));
   await mainScreenReady(page);
   await openOdds(page);
-  await page.locator('#OddsSelectorAdvancedDivOptions').first().click();
-  await page.locator('[data-fn="setOddsType"][data-opt1="6"]').first().click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { qw: { user: { wagers: { odds_type_i: number } } } }).qw.user.wagers.odds_type_i)).toBe(6);
-  for (const l of twoComingSpreads()) await page.locator(`.k_1_${l.game_i}_${l.type_i}_${l.player_i}`).first().click();
+  await chooseBetType(page, 6);
+  for (const l of twoComingSpreads()) await page.locator(lineKey(l)).first().click();
   await page.locator('.parlayBottom [data-fn="parlayPageButton"]').first().click();
   await expect.poll(() => topArgs(page)).toEqual([5, 6, 0, 0]);
   await expect(page.getByText('2-Way Teaser')).toBeVisible();

@@ -4,7 +4,7 @@ import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest, type NewGuest } from '../server/commands/accounts';
 import { KIND } from '../server/world/recordFields';
 import { moveLine } from '../server/world/seasonBuilder';
-import { acceptDialogs, collectErrors, comingSpreads, openStartPage, storeGuest, useStandIn } from './helpers';
+import { acceptDialogs, chooseBetType, collectErrors, comingSpreads, lineKey, openStartPage, storeGuest, useStandIn } from './helpers';
 
 const stand = useStandIn((world) => buildDemoWorld(world));
 
@@ -14,8 +14,6 @@ interface PageApp {
   };
 }
 
-
-const keyOf = (l: WorldRecord): string => `.k_1_${l.game_i}_${l.type_i}_${l.player_i}`;
 
 let problems: string[] = [];
 
@@ -29,14 +27,8 @@ async function openOdds(page: Page, g: NewGuest): Promise<void> {
   await odds.click();
 }
 
-async function chooseBetType(page: Page, type_i: number): Promise<void> {
-  await page.locator('#OddsSelectorAdvancedDivOptions').first().click();
-  await page.locator(`[data-fn="setOddsType"][data-opt1="${type_i}"]`).first().click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as PageApp).qw?.user?.wagers?.odds_type_i)).toBe(type_i);
-}
-
 async function tapLine(page: Page, l: WorldRecord): Promise<void> {
-  await page.locator(keyOf(l)).first().click();
+  await page.locator(lineKey(l)).first().click();
 }
 
 /** Holds BET of the page's first wager box for the second the box asks for. */
@@ -67,7 +59,7 @@ test('a two-leg parlay and a teaser built from the Odds tab are placed with the 
   await expect(bar(page)).toContainText('Select First Wager');
   await tapLine(page, a[0]);
   await expect(bar(page)).toContainText('Select Another Wager');
-  await expect(page.locator(keyOf(a[0]) + '.buildingParlay').first()).toBeVisible();
+  await expect(page.locator(lineKey(a[0]) + '.buildingParlay').first()).toBeVisible();
   // The other team of the same game is refused.
   await tapLine(page, a[1]);
   await expect(bar(page)).toContainText('Conflict - Other Team already selected');
