@@ -13,7 +13,7 @@ import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest } from '../server/commands/accounts';
 import { loadSqlEngine } from '../src/platform/sqlEngine';
 import { COLUMNS } from '../src/data/recordLayout';
-import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 const ROUNDS = 5;
 
@@ -134,7 +134,7 @@ async function main(): Promise<void> {
   const srv = await startServer({ port: 0, world });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   const pageMs: number[] = [];
   const applyMs: number[] = [];

@@ -12,7 +12,7 @@ import { buildDemoWorld } from '../server/world/demoWorld';
 import { KIND } from '../server/world/recordFields';
 import { addGame, addLine, addScores, packRecord } from '../server/world/seasonBuilder';
 import { createGuest } from '../server/commands/accounts';
-import { findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 const GAMES = 300;
 const ROUNDS = 9;
@@ -72,7 +72,7 @@ async function main(): Promise<void> {
   const srv = await startServer({ port: 0, world });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   try {
     const g = createGuest(world);

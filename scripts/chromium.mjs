@@ -12,3 +12,6 @@ export function findChromium() {
   }
   throw new Error('chromium not found on PATH (set CHROMIUM_PATH)');
 }
+
+// No GPU and none of the browser's own background traffic.
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
