@@ -10,13 +10,13 @@ import { registerCommand, type CommandContext } from '../api/commands';
 import type { Envelope } from '../api/envelope';
 import {
   MAX_PER_BET, MIN_LEFT, checkBetLine, movedLineEntry, poolAvailable, poolSubscription, recordWager, stakedOnLines, stakeProblem,
-  winnings, type PoolKey, type WagerLeg,
+  type PoolKey, type WagerLeg,
 } from './users';
 import { KIND, type Row } from '../world/recordFields';
 import { seasonTable, type WorldRecord } from '../world/world';
 import type { Done } from '../../src/core/types';
 import { isCombinedType, legCountRange, legRefusal, BET_TYPE, type LegKey, type ParlayLegRequest } from '../../src/sports/parlayRules';
-import { addMlbTeaserRow, setOdds, teasedValue, toTenths } from '../../src/sports/parlayOdds';
+import { addMlbTeaserRow, setOdds, teasedValue, toTenths, winningsFor } from '../../src/sports/parlayOdds';
 
 addMlbTeaserRow();
 
@@ -140,7 +140,7 @@ function handleAddParlay(req: Envelope, ctx: CommandContext, done: Done): void {
     type_i: c.line.type_i, game_i: c.req.game_i, player_i: c.line.player_i, line_i: c.req.line_i, value10_i: stored[i], odds_i: c.line.odds_i,
   }));
   const placed = recordWager(world, {
-    user_i, type_i: T, bet_i: bet_i as number, win_i: winnings(bet_i as number, price),
+    user_i, type_i: T, bet_i: bet_i as number, win_i: winningsFor(bet_i as number, price),
     pool_i: pool_i as number, season_i: S, part_i: part_i as number, group_i: group_i as number, legs: written,
   }, sub, userRow, now);
   ctx.log.info('users/add_parlay: wager ' + placed.wager_i + ' of user ' + user_i);

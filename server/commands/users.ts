@@ -11,6 +11,7 @@ import { coinsOf } from './accounts';
 import { KIND, type Row } from '../world/recordFields';
 import { seasonTable, type World, type WorldRecord } from '../world/world';
 import type { Done } from '../../src/core/types';
+import { winningsFor } from '../../src/sports/parlayOdds';
 
 const STRAIGHT = 4;
 export const MAX_PER_BET = 25000;
@@ -114,11 +115,6 @@ function asLineRow(row: Row): Row {
   const out = row.slice();
   out[0] = KIND.line;
   return out;
-}
-
-export function winnings(bet_i: number, odds_i: number): number {
-  if (odds_i === 0) return 0;
-  return Math.floor(odds_i > 0 ? (bet_i * odds_i) / 100 : (bet_i * 100) / Math.abs(odds_i));
 }
 
 /** The user's open subscription of a pool in a season, which any bet in it needs. */
@@ -248,7 +244,7 @@ function handleAdd(req: Envelope, ctx: CommandContext, done: Done): void {
   if (!userRow || bet_i! > wallet) return done('Not enough coins');
 
   const placed = recordWager(world, {
-    user_i, type_i: STRAIGHT, bet_i: bet_i!, win_i: winnings(bet_i!, line.odds_i),
+    user_i, type_i: STRAIGHT, bet_i: bet_i!, win_i: winningsFor(bet_i!, line.odds_i),
     pool_i: pool_i!, season_i: season_i!, part_i: part_i!, group_i: group_i!,
     legs: [{ type_i: line.type_i, game_i: game_i!, player_i: line.player_i, line_i: line_i!, value10_i: line.value10_i, odds_i: line.odds_i }],
   }, sub, userRow, now);

@@ -66,6 +66,12 @@ function ratioToAmerican(r: number): number {
   return roundHalfUp(r < 1 ? -100 / r : 100 * r);
 }
 
+/** Winnings of a stake at American odds, in whole coins, without float noise; the stand-in writes the same. */
+export function winningsFor(stake: number, odds_i: number): number {
+  if (!odds_i || stake <= 0) return 0;
+  return odds_i > 0 ? Math.floor((stake * odds_i) / 100) : Math.floor((stake * 100) / Math.abs(odds_i));
+}
+
 export interface PricedLeg {
   season_i?: number;
   odds_i?: number;

@@ -11,6 +11,7 @@ import { numberWithCommas, strCompare } from '../core/utilities';
 import { fillTemplate } from '../core/tab';
 import type { qw_tab } from '../core/tab';
 import { qw_line } from './line';
+import { winningsFor } from './parlayOdds';
 import { debug } from './appCalls';
 import type { Limits, PoolEntry } from '../account/pools';
 import '../account/pools';
@@ -55,12 +56,6 @@ export interface WagerBoxEntry {
 
 interface OddsLike {
   odds_i: number;
-}
-
-/** Winnings of a stake at American odds, in whole coins, without float noise. */
-export function winningsFor(stake: number, odds_i: number): number {
-  if (!odds_i || stake <= 0) return 0;
-  return odds_i > 0 ? Math.floor((stake * odds_i) / 100) : Math.floor((stake * 100) / Math.abs(odds_i));
 }
 
 function finish(line: OddsLike, stake: number, limits: Limits): WagerValues {
