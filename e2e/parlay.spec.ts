@@ -106,6 +106,22 @@ test('a two-leg parlay and a teaser built from the Odds tab are placed with the 
   expect(problems).toEqual([]);
 });
 
+test('on a phone-wide screen the parlay page\'s title fits the header beside the group and the coins', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 740 });
+  const g = createGuest(stand.world);
+  await openOdds(page, g);
+  const [a, b] = comingSpreads(stand);
+  await chooseBetType(page, 5);
+  await tapLine(page, a[0]);
+  await tapLine(page, b[0]);
+  await bar(page).locator('[data-fn="parlayPageButton"]').click();
+  const title = page.locator('#currsport');
+  await expect(title).toHaveText('Group Wagers');
+  await expect(page.locator('#currcoins')).toHaveText('100k');
+  expect(await title.evaluate((e) => e.scrollWidth - e.clientWidth)).toBeLessThanOrEqual(0);
+  expect(problems).toEqual([]);
+});
+
 test('a leg moved meanwhile shows in "Wager Error" and "Accept Changes" keeps the other leg', async ({ page }) => {
   const g = createGuest(stand.world);
   await openOdds(page, g);
