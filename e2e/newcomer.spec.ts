@@ -256,6 +256,8 @@ test('"Let\'s Play !" without a connection shows the offline popup and makes no 
     await page.waitForFunction(() => (window as unknown as { qw?: { socket?: { connected?: boolean } } }).qw?.socket?.connected !== true);
     await page.locator('.introButton', { hasText: "Let's Play !" }).click();
     await expect(page.locator('#notifyboxc')).toContainText('Offline');
+    await expect(page.locator('#notifyboxc')).toContainText('Please check your internet connection');
+    await expect(page.locator('#notifyboxc').getByText('Re-Connect')).toBeVisible();
     await expect(page.locator('.swiperButton')).toHaveText(['Welcome', 'Sports', 'Pools', 'Groups', 'Play']);
   } finally {
     await stand.srv.restart();

@@ -1,6 +1,9 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { makeApp, recorder } from '../../test/fixtures/fakeLink';
 import { CONNECTION_LOST } from './serverLink';
+import { qw_templates } from './templates';
+import type { qw_qw } from './app';
+import './widgets';
 
 const user = { user_i: 7, guest_i: 7, session_i: 991122, getHash: () => ({ _user_i: 7, _session_i: 991122, _guest_i: 7, version: '1.2.7' }) };
 
@@ -83,15 +86,25 @@ describe('offline options', () => {
     const done = recorder();
     t.app.emit({ api: 'users', cmd_s: 'add' }, undefined, done);
     vi.advanceTimersByTime(10000);
-    expect(t.popups).toEqual(['<OfflinePopup>']);
+    expect(t.popups).toEqual(['<{OfflinePopup}>']);
     expect(done.calls).toEqual([]);
+  });
+
+  it('the popup is the filled offline template with its Re-Connect button, not the template name', () => {
+    const t = makeApp({ user });
+    t.app.templates = new qw_templates(t.app as qw_qw) as never;
+    t.app.emit({ api: 'users', cmd_s: 'add' }, undefined, recorder());
+    expect(t.popups).toHaveLength(1);
+    expect(t.popups[0]).toContain('id="offlineReconnect"');
+    expect(t.popups[0]).toContain('data-opt1="offlineReconnect"');
+    expect(t.popups[0]).not.toContain('OfflinePopup');
   });
 
   it('an option given as absent takes its default', () => {
     const t = makeApp({ user });
     const done = recorder();
     t.app.emit({ api: 'users', cmd_s: 'add' }, { RETRY: undefined, ALERT: undefined }, done);
-    expect(t.popups).toEqual(['<OfflinePopup>']);
+    expect(t.popups).toEqual(['<{OfflinePopup}>']);
     expect(done.calls).toEqual([]);
   });
 

@@ -82,7 +82,7 @@ function isConnected(app: qw_qw): boolean {
 function showOfflinePopup(app: qw_qw): void {
   const templates = subObject(app, 'templates');
   const fill = templates?.['fill'];
-  const markup = typeof fill === 'function' ? (fill.call(templates, 'OfflinePopup', { s: 'Offline' }) as unknown) : '';
+  const markup = typeof fill === 'function' ? (fill.call(templates, '{OfflinePopup}', { s: 'Offline' }) as unknown) : '';
   callApp(app, 'genericPopup', [typeof markup === 'string' ? markup : '']);
 }
 
