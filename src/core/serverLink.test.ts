@@ -146,6 +146,29 @@ describe('offline options', () => {
     expect(reSync).toHaveBeenCalledTimes(1);
   });
 
+  it('Re-Connect on a socket kept for its own reconnection says "Connected" only once it is back', () => {
+    const t = connected();
+    const reSync = vi.fn();
+    Object.assign(t.app, { reSync });
+    t.socket().drop();
+    const body = { innerHTML: '' };
+    vi.stubGlobal('document', { getElementById: (id: string) => (id === 'offlineReconnect' ? body : null) });
+    try {
+      t.app.offlineReconnect();
+      expect(body.innerHTML).toBe('Connecting.....');
+      expect(t.sockets.length).toBe(1);
+      vi.advanceTimersByTime(10000);
+      expect(body.innerHTML).toBe('Connecting.....');
+      t.socket().connect(9);
+      expect(body.innerHTML).toBe('Connected<br>You May Close This Now');
+      expect(t.app.connected).toBe(true);
+      // The socket's own reconnection handler syncs; the popup adds no second sync.
+      expect(reSync).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('verifyConnection: "Offline" and the popup without a connection', () => {
     const t = makeApp();
     const done = recorder();

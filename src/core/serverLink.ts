@@ -318,6 +318,18 @@ export const serverLinkMethods: ServerLinkMethods & ThisType<qw_qw> = {
       if (el) el.innerHTML = html;
     };
     show('Connecting.....');
+    const held = this.socket;
+    if (held && !held.connected) {
+      // A socket kept for its own reconnection is not a connection yet: success is its next
+      // "connected", whose own handler runs the sync.
+      let waiting = true;
+      held.on('connected', () => {
+        if (!waiting || this.socket !== held) return;
+        waiting = false;
+        show('Connected<br>You May Close This Now');
+      });
+      return;
+    }
     this.initializeSocket((err) => {
       if (err) return;
       show('Connected<br>You May Close This Now');
