@@ -95,9 +95,13 @@ describe('derived texts', () => {
     ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
     ['cdn.example/a.png', 'https://cdn.example/a.png'],
     ['', 'img2/avatar/4.png'],
+    // any other scheme falls back to the letter picture of the name
+    ['http://cdn.example/a.png', 'img2/letters/Z.jpg'],
+    ['javascript:alert(1)', 'img2/letters/Z.jpg'],
+    ['data:image/png;base64,AAAA', 'img2/letters/Z.jpg'],
   ])('icon %s', (icon_s, expected) => {
     const { user } = setup();
-    Object.assign(user, { user_i: 2, icon_s, settings_i: 0x104 });
+    Object.assign(user, { user_i: 2, icon_s, name_s: 'zed', settings_i: 0x104 });
     user.setStrings();
     expect(user.icon_s).toBe(expected);
     expect(user.settings_h.avatar_i).toBe(4);

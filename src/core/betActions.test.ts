@@ -65,8 +65,13 @@ describe('answering the changed-lines popup', () => {
     expect(calls).toEqual([['hideNotification'], ['closeLast'], ['resetChangeTime', 4, 7200], ['reSync'], ['acceptLines', fields]]);
   });
 
-  it('without a line field no change time moves', () => {
-    const { a, calls } = app({ fields: {} });
+  it.each([
+    ['no line field', {}],
+    ['a season that is no number', { 'line_4;DROP TABLE s4_12_345': 'old' }],
+    ['a negative season', { 'line_-4_12_345': 'old' }],
+    ['a fractional season', { 'line_4.5_12_345': 'old' }],
+  ])('with %s no change time moves', (_n, fields) => {
+    const { a, calls } = app({ fields });
     a.guiButtonConnected('acceptLineChange');
     expect(calls.map((c) => c[0])).toEqual(['hideNotification', 'closeLast', 'reSync', 'acceptLines']);
   });

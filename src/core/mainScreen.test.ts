@@ -221,4 +221,27 @@ describe('home button and refresh', () => {
     app.refreshHome();
     expect(calls).toEqual([]);
   });
+
+  it('reset sets all groups, then clears the sport and shows Home; a failed group switch stops it', () => {
+    const { app, calls } = mainApp({ pager: [[HOME, 0, 0, 3]] });
+    app.buildPages(0, () => undefined);
+    calls.length = 0;
+    withSync(app, calls, undefined);
+    const results: unknown[] = [];
+    app.resetHome((err) => results.push(err));
+    expect(calls).toEqual([['toggleGroup', -1], ['toggleSport', 0], ['setConfig', 'pager', [[HOME, 0, 0, 0]]]]);
+    expect((app.pager as qw_pager).curr_screen_i).toBe(0);
+    expect(results).toEqual([undefined]);
+
+    app.showTab('Results');
+    calls.length = 0;
+    app.toggleGroup = (g: unknown, done: Done) => {
+      calls.push(['toggleGroup', g]);
+      done('no such group');
+    };
+    app.resetHome((err) => results.push(err));
+    expect(calls).toEqual([['toggleGroup', -1]]);
+    expect(results).toEqual([undefined, 'no such group']);
+    expect((app.pager as qw_pager).curr_screen_i).toBe(3);
+  });
 });

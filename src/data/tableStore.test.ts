@@ -152,6 +152,10 @@ describe('resetChangeTime and pool levels', () => {
     expect((await fx.query('SELECT change_ts FROM s5 ORDER BY ref_i')).map((r) => r.change_ts)).toEqual([cut - 5, cut, cut]);
     expect(fx.logs).toContain('resetChangeTime s5 : ' + cut);
     await call((d) => sports.resetChangeTime(0, 10, d));
+    // a season read back from a form field name reaches no statement unless it is a number
+    const [err] = await settle((d) => sports.resetChangeTime('5 WHERE 1=1; --', 0, d));
+    expect(String(err)).toMatch(/not a valid season number/);
+    expect((await fx.query('SELECT change_ts FROM s5 ORDER BY ref_i')).map((r) => r.change_ts)).toEqual([cut - 5, cut, cut]);
   });
 
   it.each([[0, 0, 0], [1, 100000, 1000], [10, 1000000, 10000], [19, 1000000000, 10000000], [20, 0, 0], [150, 0, 0]])(
