@@ -218,6 +218,22 @@ describe('socket and pushes', () => {
     expect(refill).toHaveBeenCalledTimes(1);
   });
 
+  it('a reconnection before anyone signed in sends no sync, which the server would refuse', () => {
+    const refill = vi.fn((done: (e?: unknown) => void) => done());
+    const t = makeApp({ user: { user_i: 0, guest_i: 0, session_i: 0 }, pager: { refillPages: refill } });
+    t.app.initializeSocket(() => {});
+    t.socket().connect(41);
+    const doSync = vi.fn((_args: unknown, done: (e?: unknown, f?: unknown) => void) => done(undefined, 0));
+    Object.assign(t.app, { doSync });
+    t.socket().drop();
+    t.socket().connect(42);
+    vi.advanceTimersByTime(1000);
+    expect(t.app.connected).toBe(true);
+    expect(doSync).not.toHaveBeenCalled();
+    expect(refill).not.toHaveBeenCalled();
+    expect(t.doneCalls).toEqual([]);
+  });
+
   it('a socket the server closed is replaced by a new one that syncs and refills once connected', () => {
     const refill = vi.fn((done: (e?: unknown) => void) => done());
     const t = connected({ pager: { refillPages: refill } });

@@ -142,6 +142,12 @@ function failPending(socket: LinkSocket): void {
 
 /** A sync without progress, then a refill of every page; a failed sync refills nothing. */
 function syncAndRefill(app: qw_qw): void {
+  // Nobody signed in yet (the intro): the server refuses a sync without a session.
+  const user = subObject(app, 'user');
+  if (!user || !user['user_i'] || !user['session_i']) {
+    trace(app, 'not logged in');
+    return;
+  }
   callApp(app, 'doSync', [{ print: 0 }], (err?: unknown) => {
     if (err) {
       appDone(app)(err);
