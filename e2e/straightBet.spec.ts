@@ -209,3 +209,39 @@ test('a bet held while offline ends with "Offline"; one whose answer was lost en
     .toBe(1);
   expect(problems).toEqual([]);
 });
+
+test('with two boxes of one group, holding one places that box\'s own stake in its own pool', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(String(e)));
+  acceptDialogs(page);
+  const g = createGuest(stand.world);
+  // A second house pool of the season, at the next level.
+  const [sub] = stand.world.find('user', KIND.sportsub, { user_i: g.user_i, season_i: 1 });
+  stand.world.put('user', KIND.sportsub, { status_i: 1, user_i: g.user_i, season_i: 1, group_i: 0, pool_i: 2, part_i: sub.part_i, members_i: 1 });
+  await storeGuest(page, g);
+  const { game_i, home } = upcomingLines();
+  await openWithGame(page, game_i);
+  await openLine(page, game_i, home);
+  const ids = await page.locator('.wagerBox [id$="_submit"]').evaluateAll((els) => els.map((e) => e.id.replace(/_submit$/, '')));
+  expect(ids).toHaveLength(2);
+  for (const [id, pos] of [[ids[0], '40'], [ids[1], '20']]) {
+    await page.evaluate(([rid, v]) => {
+      const r = document.getElementById(rid + '_range') as HTMLInputElement;
+      r.value = v;
+      r.dispatchEvent(new Event('input'));
+    }, [id, pos]);
+  }
+  const stakes = await Promise.all(ids.map(async (id) => Number((await page.locator('#' + id + '_bet').innerText()).replace(/,/g, ''))));
+  expect(stakes[0]).not.toBe(stakes[1]);
+
+  const placed = () => stand.world.find('user', KIND.wager, { user_i: g.user_i }).map((w) => [w.bet_i, w.pool_i]);
+  await holdBet(page, ids[0], 1200);
+  await expect(page.locator('#' + ids[0] + '_holder')).toHaveText('Wager Placed', { timeout: 5000 });
+  expect(placed().map((p) => p[0])).toEqual([stakes[0]]);
+  await holdBet(page, ids[1], 1200);
+  await expect(page.locator('#' + ids[1] + '_holder')).toHaveText('Wager Placed', { timeout: 5000 });
+  const both = placed();
+  expect(both.map((p) => p[0])).toEqual(stakes);
+  expect(new Set(both.map((p) => p[1]))).toEqual(new Set([1, 2]));
+  expect(problems).toEqual([]);
+});
