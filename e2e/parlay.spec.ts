@@ -152,3 +152,33 @@ test('a leg moved meanwhile shows in "Wager Error" and "Accept Changes" keeps th
   await expect(page.getByText('2-Way Parlay')).toBeVisible();
   expect(problems).toEqual([]);
 });
+
+test('a second hold of BET on the parlay page while the first is placing sends nothing', async ({ page }) => {
+  const g = createGuest(stand.world);
+  await openOdds(page, g);
+  const [a, b] = comingSpreads(stand);
+  await chooseBetType(page, 5);
+  await tapLine(page, a[0]);
+  await tapLine(page, b[0]);
+  await expect(bar(page)).toContainText('2-Way');
+  await bar(page).locator('[data-fn="parlayPageButton"]').click();
+  await expect(page.getByText('2-Way Parlay')).toBeVisible();
+  // The request is held back a moment, so the second hold lands while the first is placing.
+  await page.evaluate(() => {
+    type Emit = (req: { cmd_s?: string }, o: unknown, d: (e?: unknown, r?: unknown) => void) => void;
+    const qw = (window as unknown as { qw: { emit: Emit; adds?: number } }).qw;
+    const emit = qw.emit;
+    qw.adds = 0;
+    qw.emit = function (req, o, d) {
+      if (req.cmd_s !== 'add_parlay') return emit.call(this, req, o, d);
+      qw.adds = (qw.adds ?? 0) + 1;
+      setTimeout(() => emit.call(this, req, o, d), 1500);
+    };
+  });
+  await holdBet(page);
+  await holdBet(page);
+  await expect(page.getByText('Wager Placed').first()).toBeVisible({ timeout: 5000 });
+  expect(await page.evaluate(() => (window as unknown as { qw: { adds: number } }).qw.adds)).toBe(1);
+  await expect.poll(() => wagersOf(g.user_i).length).toBe(1);
+  expect(problems).toEqual([]);
+});
