@@ -4,6 +4,7 @@ import { buildDemoWorld } from './world/demoWorld';
 import { KIND } from './world/recordFields';
 import { Connections, type Connection } from './api/connections';
 import { moveAndPush, moveSomeLine, stepOdds } from './lineMoves';
+import { listedGames } from './commands/sync';
 
 function setup() {
   const world = new World();
@@ -44,6 +45,18 @@ describe('line moves', () => {
     const block = (s.pushes[0][2] as { seasons_l: { season_i: number; data_l: number[][] }[] }).seasons_l[0];
     expect(block.season_i).toBe(1);
     expect(block.data_l.map((r) => [r[0], r[3]])).toEqual([[KIND.archive_line, old.line_i], [KIND.line, new_i]]);
+  });
+
+  it('a move of a game outside the parts a sync hands out reaches no socket', () => {
+    const s = setup();
+    const now = s.world.clock.nowTs();
+    const listed = listedGames(s.world, 1);
+    const game = s.world.find('s1', KIND.game, { status_i: 2 }).find((g) => g.start_ts > now && !listed.has(g.game_i))!;
+    expect(game).toBeDefined();
+    const old = s.world.find('s1', KIND.line, { game_i: game.game_i })[0];
+    const new_i = moveAndPush(s, 1, old.line_i, { odds_i: old.odds_i + 10 });
+    expect(s.world.get('s1', new_i)!.odds_i).toBe(old.odds_i + 10);
+    expect(s.pushes).toEqual([]);
   });
 
   it('refuse a line that is no longer current', () => {

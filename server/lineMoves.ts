@@ -9,6 +9,7 @@ import { seasonTable } from './world/world';
 import { KIND } from './world/recordFields';
 import { moveLine } from './world/seasonBuilder';
 import { isPlainObject } from './api/envelope';
+import { listedGames } from './commands/sync';
 
 /** What a line move needs of the running server. */
 export interface LineMoveServer {
@@ -27,6 +28,9 @@ function follows(conn: Connection, season_i: number): boolean {
 /** Pushes the old line (archived) and its successor to the season's followers; returns how many. */
 export function pushLineMove(server: LineMoveServer, season_i: number, old_i: number, new_i: number): number {
   const table = seasonTable(season_i);
+  // Pushes carry what a sync would: a line of a game the app was never given would arrive without its game.
+  const line = server.world.get(table, new_i);
+  if (!line || !listedGames(server.world, season_i).has(line.game_i)) return 0;
   const rows = [server.world.getRow(table, old_i), server.world.getRow(table, new_i)].filter((r) => !!r);
   const block = server.world.rowBlock(table, rows as number[][]);
   return server.connections.push('update', { seasons_l: [{ season_i, ...block }] }, (c) => follows(c, season_i));

@@ -30,10 +30,15 @@ function activeParts(world: World, season_i: number): Set<number> {
   return parts;
 }
 
+/** The games a sync hands out: those of the season's active parts. */
+export function listedGames(world: World, season_i: number): Set<number> {
+  const parts = activeParts(world, season_i);
+  return new Set(world.find(seasonTable(season_i), KIND.game).filter((g) => parts.has(g.part_i)).map((g) => g.game_i));
+}
+
 function seasonBlock(world: World, season_i: number, since: number): RowBlock & { season_i: number } {
   const table = seasonTable(season_i);
-  const parts = activeParts(world, season_i);
-  const games = new Set(world.find(table, KIND.game).filter((g) => parts.has(g.part_i)).map((g) => g.game_i));
+  const games = listedGames(world, season_i);
   const rows = world.rowsSince(table, since).filter((row: Row) => {
     const kind = row[0];
     if (SEASON_KINDS.has(kind) || kind === KIND.generic || kind === KIND.archive_line) return true;
