@@ -41,9 +41,7 @@ export function toInt(value: unknown, fallback = 0): number {
   return fallback;
 }
 
-export function isRec(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRec } from '../core/guards';
 
 export function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);

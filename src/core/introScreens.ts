@@ -7,6 +7,7 @@ import { guardedMethod, textForm } from './logging';
 import { qw_pager } from './pager';
 import { qw_tab, fillTemplate } from './tab';
 import { introDataLoading, introDataStored } from '../account/guest';
+import { isRec } from './guards';
 
 export const INTRO_TABS: ReadonlyArray<{ title: string; template: string }> = [
   { title: 'Welcome', template: 'Intro1' },
@@ -31,10 +32,6 @@ export interface IntroScreenMethods {
 
 declare module './app' {
   interface qw_qw extends IntroScreenMethods {}
-}
-
-function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A root pager of fixed tabs in `mainbox0`, in place of the one there. */

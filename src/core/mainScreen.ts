@@ -12,6 +12,7 @@ import { PAGE } from './utilities';
 import { SPORT } from '../sports/sports';
 import { oddsTabMarkup, oddsTabRecord } from '../screens/betting/oddsTab';
 import type { OddsDay } from '../screens/betting/oddsTab';
+import { isRec, truncInt as int } from './guards';
 
 /** A group card of the Home tab. */
 export interface GroupCard {
@@ -57,15 +58,6 @@ export interface MainScreenMethods {
 
 declare module './app' {
   interface qw_qw extends MainScreenMethods {}
-}
-
-function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function int(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
 /** The root pager; the console puts a pager of its own there. */

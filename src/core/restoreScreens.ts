@@ -4,6 +4,7 @@ import { qw_qw, installAppMethods, callApp } from './app';
 import type { Done } from './types';
 import { appDone, refillPages, subObject, trace } from './appCalls';
 import { PAGE } from './utilities';
+import { truncInt as int } from './guards';
 
 export interface RestoreScreenMethods {
   recreatePages(entries: unknown, done?: Done): void;
@@ -39,11 +40,6 @@ const OPENERS: Record<number, Opener> = {
   [PAGE.HELP]: openWith([], 'buildHelpPages'),
   [PAGE.IAP]: openWith(['iap'], 'homePage'),
 };
-
-function int(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
 
 function sameSet(a: readonly number[], b: readonly number[]): boolean {
   const sa = new Set(a);

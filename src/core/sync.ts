@@ -1,11 +1,12 @@
 // The sync driver: asks every data holder what it holds, sends `sync`/`sync`, and applies
 // replies and pushed updates in the fixed order user, sports, coin store, messages, seasons.
 import { qw_qw, installAppMethods, callApp } from './app';
-import type { Done, Rec } from './types';
+import type { Done } from './types';
 import { asyncSeries } from './asyncSeries';
 import { guardedMethod } from './logging';
 import { listsDiffer } from './utilities';
 import { appDone, callObject, progressBar, progressBarHide, refillPages, subObject, trace } from './appCalls';
+import { isRec } from './guards';
 
 export interface SyncArgs {
   print?: number;
@@ -46,10 +47,6 @@ export interface SyncMethods {
 
 declare module './app' {
   interface qw_qw extends SyncMethods {}
-}
-
-function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function blockHasRowsOrWords(block: unknown): boolean {

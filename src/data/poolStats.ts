@@ -6,6 +6,7 @@ import type { Done, Rec } from '../core/types';
 import { inTransaction, placeholders, selectRows, tablesOf } from './seasonQueries';
 import type { QueryStore } from './seasonQueries';
 import { installStoreMethods, levels_l } from './tableStore';
+import { truncInt as int } from '../core/guards';
 
 const WAGER = 31;
 const WAGERLINE = 32;
@@ -64,11 +65,6 @@ export interface LinesBetsOptions extends PoolStatsOptions {
 
 export interface PoolStatsStore extends QueryStore {
   user_i: number;
-}
-
-function int(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
 export function levelLimit(pool_i: number): number {

@@ -8,6 +8,7 @@ import { qw_line } from './line';
 import { qw_season } from './season';
 import { qw_seasons } from './seasons';
 import { callIfPresent, debug } from './appCalls';
+import { isRec, truncInt as int } from '../core/guards';
 
 /** What the server reports on one line of a refused bet. */
 export interface LineErrorEntry {
@@ -34,15 +35,6 @@ export interface BetErrorPopupData {
 
 export const NOT_PLACED = 'Not Placed';
 const APPLY_REPLY_MS = 20;
-
-function int(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
-function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** The refusal's list of line reports, when the reply is one. */
 export function lineErrors(reply: unknown): unknown[] | undefined {
