@@ -162,21 +162,34 @@ test('a reload with a leaderboard open comes back on the Home tab: the screen is
   expect(await page.evaluate(() => (window as unknown as PageApp).qw.pager!.activePager().type_s)).toBe('main');
 });
 
+/** Waits until nothing on the page is still fading or sliding. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() => {
+    const box = document.getElementById('notifybox');
+    return !box || box.style.display === 'none' || getComputedStyle(box).opacity === '1';
+  });
+}
+
 test('screenshots of the Home tab and a leaderboard', async ({ page }) => {
   test.skip(!process.env.QW_SHOTS, 'set QW_SHOTS=1 to take them');
   test.setTimeout(120000);
   for (const width of [375, 1024]) {
     await page.setViewportSize({ width, height: 760 });
     await openHome(page);
+    await settled(page);
     await page.screenshot({ path: `test-results/shots/home-${width}.png` });
     await houseBoard(page).locator('[data-fn="showLeaderboardPrizes"]').click();
     await expect(page.locator('#notifyboxc .prizePopup')).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: `test-results/shots/prizes-${width}.png` });
     await page.evaluate(() => (window as unknown as { qw: { hideNotification(): void } }).qw.hideNotification());
     await openLeaders(page);
+    await settled(page);
     await page.screenshot({ path: `test-results/shots/leaderboard-${width}.png` });
     await page.locator('.lbRow').nth(2).click();
     await expect(page.locator('#notifyboxc .pastWagers')).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: `test-results/shots/pastwagers-${width}.png` });
   }
 });
