@@ -54,7 +54,7 @@ function harness(active: number[] = [10, 11, 12]): Harness {
     for (const p of pools) for (const l of p.leaders_l as Rec[]) l.isUser = l.user_i === 5 ? 1 : 0;
     done(null, pools);
   };
-  app.sports = { getInfo: () => ({ abbr_s: 'NFL' }) };
+  app.sports = { getInfo: () => ({ abbr_s: 'NFL' }) } as never;
   const s = season(app, 1, [], {
     info_h: { teams_h: {}, cats_h: {}, parts_h: PARTS as never },
     getActiveParts: (done: Done<number[]>) => done(null, active),
@@ -65,7 +65,7 @@ function harness(active: number[] = [10, 11, 12]): Harness {
     setTabsHtml(done: Done) {
       done();
     },
-    setScreens(i: number) {
+    setScreens(this: { shown?: number }, i: number) {
       this.shown = i;
     },
   } as unknown as Harness['pager'];
