@@ -102,7 +102,7 @@ test('the menu opens the help on Groups; every tab shows its sample boxes, and t
   await openTab(page, 'Odds');
   const odds = shownTab(page).locator('.helpOdds .gameBox');
   await expect(odds).toHaveCount(1);
-  await expect(odds).toContainText('Purple Knights');
+  await expect(odds).toContainText('Knights');
   await expect(odds).toContainText('(19-43)');
   await expect(odds.locator('.lineBtn')).toHaveText(['To Win+410', 'To Win-560', 'Spread+10.5', 'Over205.5', 'Under205.5', 'Spread-10.5']);
   await expect(odds.locator('.shadow1')).toHaveCount(1);
@@ -110,8 +110,8 @@ test('the menu opens the help on Groups; every tab shows its sample boxes, and t
   const record = shownTab(page).locator('.helpTeamRecord');
   await expect(record.locator('.teamDetail').first()).toContainText('RECORD: 7-25 Away');
   await expect(record.locator('.teamDetail').first()).toContainText('ATS: 30-32 (14-18 Away)');
-  await expect(record).toContainText('Purple Knights played in 30 games that went Over');
-  await expect(record).toContainText('Purple Knights played in 32 games that went Under');
+  await expect(record).toContainText('Knights played in 30 games that went Over');
+  await expect(record).toContainText('Knights played in 32 games that went Under');
   await page.screenshot({ path: SHOTS + '/odds-375.png', fullPage: false });
   // A tap on a covered line button lands on the cover: no wager screen opens.
   const box = await odds.locator('.lineBtn').first().boundingBox();
@@ -126,6 +126,7 @@ test('the menu opens the help on Groups; every tab shows its sample boxes, and t
   await expect(wager.locator('.wagerBet')).toHaveText('5,000');
   await expect(wager.locator('.wagerWin')).toHaveText('4,240');
   await expect(wager.locator('.wagerBal')).toHaveText('95,000');
+  await page.screenshot({ path: SHOTS + '/betting-375.png' });
   expect(problems).toEqual([]);
 });
 

@@ -16,7 +16,7 @@ const START_TS = 1488913200;
 // ---- sample records ----
 
 const teamColours = ['rgb(0,125,197)', 'rgb(85,37,130)'];
-const teamNames = ['Blue Hawks', 'Purple Knights'];
+const teamNames = ['Hawks', 'Knights'];
 const teamInfo = (i: number) => ({ bg_rgb_s: teamColours[i], short_s: teamNames[i] });
 
 const line = (type_s: string, value_f: number, value_s: string, odds_i: number, hasWagers = 0) => ({
