@@ -89,6 +89,7 @@ test('the menu opens the help on Groups; every tab shows its sample boxes, and t
   await expect(help(page).locator('.swiperButton')).toHaveText(['Groups', 'Pools', 'Status', 'Odds', 'Betting']);
   await expect(shownTab(page)).toContainText('There are two types of Groups available in Quenwick.');
   await expect(shownTab(page).locator('.helpBoxTitle')).toHaveText(['Private Groups', 'Quenwick Groups']);
+  await page.screenshot({ path: SHOTS + '/groups-375.png' });
 
   await openTab(page, 'Status');
   const sports = shownTab(page).locator('.helpMySports .sportStatus');
