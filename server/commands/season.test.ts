@@ -1,34 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { World } from '../world/world';
 import { manualClock } from '../clock';
 import { useTestServer } from '../testServer';
-import { addGame, addLine, addPart, addScores, addSeason, addTeam, moveLine } from '../world/seasonBuilder';
+import { matchupWorld } from '../../test/fixtures/matchupWorld';
 
 const stand = useTestServer();
 const T0 = Date.UTC(2026, 10, 2, 15);
 
-/** Three teams, two finals and a coming game whose home money line moved twice. */
 function smallWorld() {
   const clock = manualClock(T0);
-  const world = new World({ clock });
-  addSeason(world, { season_i: 1, abbr_s: 'NFL', name_s: 'Football' });
-  const now = clock.nowTs();
-  const part_i = addPart(world, 1, { part_s: 'Week 1', start_ts: now - 86400 * 3, end_ts: now + 86400 * 4 });
-  const [a, b, c] = ['AAA', 'BBB', 'CCC'].map((abbr_s) => addTeam(world, 1, { abbr_s, name_s: abbr_s + ' Club', short_s: abbr_s }));
-  const final1 = addGame(world, 1, { part_i, start_ts: now - 86400 * 2, status_i: 5 });
-  addScores(world, 1, final1, { player_i: a, total_i: 24 }, { player_i: b, total_i: 17 });
-  const final2 = addGame(world, 1, { part_i, start_ts: now - 86400, status_i: 5 });
-  addScores(world, 1, final2, { player_i: c, total_i: 10 }, { player_i: a, total_i: 14 });
-  const game_i = addGame(world, 1, { part_i, start_ts: now + 86400 * 2, status_i: 2 });
-  addScores(world, 1, game_i, { player_i: a }, { player_i: b });
-  let money = addLine(world, 1, { game_i, type_i: 1, player_i: a, value10_i: 0, odds_i: -150 });
-  addLine(world, 1, { game_i, type_i: 1, player_i: b, value10_i: 0, odds_i: 130 });
-  addLine(world, 1, { game_i, type_i: 3, player_i: 0, value10_i: 455, odds_i: -110 });
-  clock.advance(3600_000);
-  money = moveLine(world, 1, money, { odds_i: -160 });
-  clock.advance(3600_000);
-  moveLine(world, 1, money, { odds_i: -170 });
-  return { clock, world, game_i, part_i, teams: { a, b, c }, final1 };
+  const w = matchupWorld(clock);
+  const { harbor: a, canyon: b, summit: c } = w.teams;
+  return { ...w, clock, teams: { a, b, c } };
 }
 
 async function open() {
@@ -50,6 +32,7 @@ describe('season commands', () => {
     expect(homeMoney.map((r) => r[3])).toEqual([-150, -160, -170]);
     expect(homeMoney.map((r) => r[4] - homeMoney[0][4])).toEqual([0, 3600, 7200]);
     expect(rows.filter((r) => r[0] === 3)).toEqual([[3, 0, 455, -110, T0 / 1000]]);
+    expect(rows.filter((r) => r[0] === 2)).toHaveLength(2);
   });
 
   it('get_game_matchup: facts, recent finals as rows, statistics on common scales, and the line history', async () => {
@@ -74,6 +57,14 @@ describe('season commands', () => {
     expect([ranked, first, last, avg]).toEqual([3, 24, 13.5, 17.2]);
     expect(reply.lines_l.filter((r: number[]) => r[0] === 1 && r[1] === teams.a)).toHaveLength(3);
     expect(reply.awayteam_h.infolist_l[0].data_l).toContainEqual({ r: 'Record', l: '0-1' });
+  });
+
+  it('a club without finals has nothing to compare, and a game without lines no history', async () => {
+    const { ask, bare_i, part_i } = await open();
+    const reply = (await ask('get_game_matchup', { season_i: 1, part_i, game_i: bare_i })) as Record<string, unknown>;
+    expect(reply.areas_l).toEqual([]);
+    expect(reply.lines_l).toEqual([]);
+    expect(await ask('get_game_lines', { season_i: 1, part_i, game_i: bare_i })).toEqual([]);
   });
 
   it.each([
