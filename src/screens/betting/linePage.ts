@@ -1,12 +1,12 @@
 // The line page "Wager" of one line: its straight-bet boxes and the line's history. It is
 // laid over the main screen, never saved in the stack of open screens and never refilled.
-import type { Done } from '../core/types';
-import { qw_pager } from '../core/pager';
-import { qw_tab, fillTemplate } from '../core/tab';
-import { PAGE } from '../core/utilities';
-import { qw_line } from './line';
-import type { qw_game } from './game';
-import { debug } from './appCalls';
+import type { Done } from '../../core/types';
+import { qw_pager } from '../../core/pager';
+import { qw_tab, fillTemplate } from '../../core/tab';
+import { PAGE } from '../../core/utilities';
+import { qw_line } from '../../sports/line';
+import type { qw_game } from '../../sports/game';
+import { debug } from '../../sports/appCalls';
 import './wagerBox';
 
 export interface LinePageMethods {
@@ -16,7 +16,7 @@ export interface LinePageMethods {
   adjustHtml(adj?: number): void;
 }
 
-declare module './line' {
+declare module '../../sports/line' {
   interface qw_line extends LinePageMethods {
     bet_id_s?: string;
   }
