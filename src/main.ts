@@ -35,6 +35,7 @@ import './screens/betting/betActions';
 import './screens/betting/straightTab';
 import './screens/betting/betPopups';
 import './screens/betting/oddsTab';
+import './screens/betting/matchupPage';
 import './screens/account/introSlides';
 import './screens/account/helpPages';
 import { aboutPlatform } from './screens/main/menus';
