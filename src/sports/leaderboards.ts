@@ -10,7 +10,7 @@ import { PAGE, explodeData, expandSportsub } from '../core/utilities';
 import type { ColumnTable } from '../core/utilities';
 import { iconAddress } from '../core/chrome';
 import { escapeOutsideText } from '../core/outsideText';
-import { wagersToDates } from '../core/wagerDays';
+import { wagersToDates } from './wagerDays';
 import { isRec, truncInt as int } from '../core/guards';
 import { debug } from './appCalls';
 import { qw_season } from './season';
