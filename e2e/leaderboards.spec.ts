@@ -78,7 +78,8 @@ test('LEADERS opens the current and the previous week with places, prizes and mo
   await expect(own.locator('.lbPrizeText')).toHaveText('');
   // Dee's result of 0 shows the picture with no text line.
   await expect(rows.nth(3).locator('.lbPrizeText')).toHaveCount(0);
-  await expect(rows.nth(0).locator('.movement1')).toHaveText('2');
+  await expect(rows.nth(0).locator('.movement0')).toHaveText('0');
+  await expect(rows.nth(2).locator('.movement1')).toHaveText('1');
   await expect(rows.last().locator('.movement2')).toHaveText(String(names.length - 4));
   await expect(rows.nth(0).locator('.lbRecord')).toHaveText('(3-1) Pending: 1');
   await expect(rows.nth(0).locator('.lbCoins')).toHaveText('+5.4k');

@@ -36,7 +36,9 @@ describe('users/getPoolLeaders', () => {
     const rows = explodeData(curr._comp_leaders_h);
     const byName = Object.fromEntries(rows.map((r) => [r.screen_name_s, r]));
     expect(rows.map((r) => r.position_i)).toEqual([1, 2, 2, 4, 5, 6]);
-    expect(byName.Ann).toMatchObject({ position_i: 1, coins_i: 5400, movement_i: MOVE.up, jump_i: 2, avatar_i: 3, icon_s: '' });
+    expect(byName.Ann).toMatchObject({ position_i: 1, coins_i: 5400, movement_i: MOVE.none, jump_i: 0, avatar_i: 3, icon_s: '' });
+    // A day ago, without the wagers settled since: the hostile player third, Eve level with Dee.
+    expect(rows.find((r) => r.user_i === s.hostile_i)).toMatchObject({ position_i: 2, movement_i: MOVE.up, jump_i: 1 });
     expect(byName.Eve).toMatchObject({ position_i: 6, movement_i: MOVE.down, jump_i: 2 });
     expect(byName.Dee).toMatchObject({ position_i: 4, movement_i: MOVE.none, jump_i: 0 });
     // The caller is among the leaders; a guest under the guest name.

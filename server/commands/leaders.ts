@@ -4,9 +4,9 @@
 // player (screen name and picture), never logins, real names or payout details.
 //
 // Places: the players of a pool ranked by their result in coins, ties sharing a place.
-// Movement: a pool row's `rank_i` holds the player's place before the latest settlement
-// (0 when unknown); the row's mark says up (1), down (2) or no change (0), with the number
-// of places moved.
+// Movement: the change from the place each player held a day ago, that is with the results
+// of the wagers settled in the last 24 hours taken back; the mark says up (1), down (2) or
+// no change (0), with the number of places moved.
 import { registerCommand, type CommandContext } from '../api/commands';
 import type { Envelope } from '../api/envelope';
 import { isPlainObject } from '../api/envelope';
@@ -20,6 +20,8 @@ export const MAX_POOLS = 2;
 export const MAX_LEADERS = 100;
 
 export const MOVE = { none: 0, up: 1, down: 2 } as const;
+/** How far back the place a row's movement compares with lies. */
+export const MOVEMENT_WINDOW_S = 86400;
 
 export interface PoolAsk {
   season_i: number;
@@ -85,16 +87,28 @@ export interface RankedRow {
   position_i: number;
 }
 
-/** Ranks by coins, highest first; equal results share the place (1, 2, 2, 4). */
+/** Places by coins, the most first; equal results share the place (1, 2, 2, 4). */
+export function placesOf(coins: number[]): number[] {
+  return coins.map((c) => 1 + coins.filter((o) => o > c).length);
+}
+
+/** The rows by place, ties in the order of their player ids. */
 export function rankByCoins(rows: WorldRecord[]): RankedRow[] {
   const sorted = [...rows].sort((a, b) => b.winnings_i - a.winnings_i || a.user_i - b.user_i);
-  const out: RankedRow[] = [];
-  sorted.forEach((row, i) => {
-    const prev = out[i - 1];
-    const position_i = prev && prev.row.winnings_i === row.winnings_i ? prev.position_i : i + 1;
-    out.push({ row, position_i });
-  });
-  return out;
+  const places = placesOf(sorted.map((r) => r.winnings_i));
+  return sorted.map((row, i) => ({ row, position_i: places[i] }));
+}
+
+/** Each player's place a day ago: the results of the pool's wagers settled since then taken back. */
+export function earlierPlaces(world: World, p: PoolAsk, rows: WorldRecord[], now: number): Map<number, number> {
+  const since = now - MOVEMENT_WINDOW_S;
+  const recent = new Map<number, number>();
+  for (const w of world.find('user', KIND.wager, { season_i: p.season_i, part_i: p.part_i, pool_i: p.pool_i, group_i: p.group_i })) {
+    if (w.closed_ts <= since || (w.status_i !== 5 && w.status_i !== 6)) continue;
+    recent.set(w.user_i, (recent.get(w.user_i) ?? 0) + (w.status_i === 5 ? w.win_i : -w.bet_i));
+  }
+  const places = placesOf(rows.map((r) => r.winnings_i - (recent.get(r.user_i) ?? 0)));
+  return new Map(rows.map((r, i) => [r.user_i, places[i]]));
 }
 
 export function movement(before: number, now: number): { movement_i: number; jump_i: number } {
@@ -130,7 +144,9 @@ function partOpen(world: World, table: string, part_i: number, now: number): num
 /** One pool's record for the reply: its key, `open_i` and the leaders as a column table. */
 export function poolLeaders(world: World, p: PoolAsk, caller_i: number, now: number): Record<string, unknown> {
   const table = seasonTableOf(world, p.season_i);
-  const ranked = rankByCoins(poolRows(world, p));
+  const rows = poolRows(world, p);
+  const ranked = rankByCoins(rows);
+  const before = earlierPlaces(world, p, rows, now);
   const kept = ranked.filter((r, i) => i < MAX_LEADERS || r.row.user_i === caller_i);
   const words: Record<string, string> = {};
   let nextWord = 1;
@@ -142,7 +158,7 @@ export function poolLeaders(world: World, p: PoolAsk, caller_i: number, now: num
   };
   const data_l = kept.map(({ row, position_i }) => {
     const who = publicPlayer(world, row.user_i);
-    const move = movement(row.rank_i, position_i);
+    const move = movement(before.get(row.user_i) ?? 0, position_i);
     const values: Record<(typeof LEADER_COLUMNS)[number], number> = {
       user_i: row.user_i,
       screen_name_s: word(who.screen_s),
