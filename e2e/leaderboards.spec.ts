@@ -53,6 +53,10 @@ test('the Home tab shows the wallet and the boards, house group first, each with
   // No wagers in the Owls' pool: no position row.
   await expect(owls.locator('.splashPosition')).toHaveCount(0);
   expect(errors.filter((e) => !e.includes('not created yet'))).toEqual([]);
+  // The profile and the store come later: their buttons only say so.
+  await page.locator('.splashName [data-fn="userButton"]').click();
+  await page.locator('.splashWallet [data-fn="iapButton"]').first().click();
+  await expect.poll(() => errors.filter((e) => /qw\.(userButton|iapButton) not created yet/.test(e)).length).toBe(2);
 });
 
 test('LEADERS opens the current and the previous week with places, prizes and movement; the hostile name stays text', async ({ page }) => {
