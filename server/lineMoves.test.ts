@@ -14,7 +14,8 @@ function setup() {
   const conn = (io_i: number, user_i: number, seasons: number[]): Connection => ({
     io_i,
     user_i,
-    state: { sync_h: { seasons_l: seasons.map((season_i) => ({ season_i, last_sync_ts: 1 })) } },
+    address: '',
+    state: { seasons_l: seasons },
     socket: { emit: (event: string, payload: unknown) => pushes.push([io_i, event, payload]), disconnect: () => undefined },
   });
   connections.add(conn(1, 11, [1, 2]));

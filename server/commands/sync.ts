@@ -77,9 +77,10 @@ function handleSync(req: Envelope, ctx: CommandContext, done: Done): void {
     done('invalid session');
     return;
   }
-  // Later pushes to this socket are built from what it asked for last.
-  ctx.conn.state.sync_h = req.data;
-  done(undefined, syncReply(ctx.world, account.user_i, req.data, ctx.clock.nowTs()));
+  const reply = syncReply(ctx.world, account.user_i, req.data, ctx.clock.nowTs());
+  // Later pushes to this socket go to the seasons it asked for last; only their numbers are kept.
+  ctx.conn.state.seasons_l = (reply.seasons_l as { season_i: number }[]).map((b) => b.season_i);
+  done(undefined, reply);
 }
 
 registerCommand('sync', 'sync', handleSync, { auth: 'session' });
