@@ -15,7 +15,7 @@ function setup() {
     io_i,
     user_i,
     address: '',
-    state: { seasons_l: seasons },
+    state: { sync_h: { seasons_l: seasons.map((season_i) => ({ season_i, last_sync_ts: 1 })) } },
     socket: { emit: (event: string, payload: unknown) => pushes.push([io_i, event, payload]), disconnect: () => undefined },
   });
   connections.add(conn(1, 11, [1, 2]));

@@ -8,6 +8,7 @@ import type { World } from './world/world';
 import { seasonTable } from './world/world';
 import { KIND } from './world/recordFields';
 import { moveLine } from './world/seasonBuilder';
+import { isPlainObject } from './api/envelope';
 import { listedGames } from './commands/sync';
 
 /** What a line move needs of the running server. */
@@ -19,8 +20,9 @@ export interface LineMoveServer {
 /** Whether a socket's last sync asked for the season (pushes are built from what it asked). */
 function follows(conn: Connection, season_i: number): boolean {
   if (conn.user_i <= 0) return false;
-  const seasons = conn.state.seasons_l;
-  return Array.isArray(seasons) && seasons.includes(season_i);
+  const asked = conn.state.sync_h;
+  const seasons = isPlainObject(asked) && Array.isArray(asked.seasons_l) ? asked.seasons_l : [];
+  return seasons.some((s) => isPlainObject(s) && s.season_i === season_i);
 }
 
 /** Pushes the old line (archived) and its successor to the season's followers; returns how many. */

@@ -146,14 +146,19 @@ describe('public commands', () => {
     expect(rows.map((r) => r.user_i)).toEqual([g.user_i, 0, 0]);
   });
 
-  it('a socket keeps only the season numbers of its last sync, not the request', async () => {
+  it('a socket keeps only the change times of its last sync, not the request', async () => {
     const { world, server, ask } = await setup();
     const g = createGuest(world);
     const ident = { _user_i: g.user_i, _session_i: g.session_i, _guest_i: g.user_i };
-    const reply = await ask('sync', 'sync', { ...ident, data: { seasons_l: [{ season_i: 1 }, { season_i: 2, junk_s: 'j'.repeat(500000) }] } });
-    expect(reply.error).toBeUndefined();
+    const junk = 'j'.repeat(300000);
+    const data = { users: { last_sync_ts: 7, junk }, seasons_l: [{ season_i: 1, last_sync_ts: 9 }, { season_i: 2, junk }, { season_i: 2 }] };
+    expect((await ask('sync', 'sync', { ...ident, data })).error).toBeUndefined();
     const [conn] = server.connections.all();
-    expect(conn.state.seasons_l).toEqual([1, 2]);
-    expect(JSON.stringify(conn.state).length).toBeLessThan(200);
+    expect(conn.state.sync_h).toEqual({
+      users: { last_sync_ts: 7 },
+      sports: { last_sync_ts: 0 },
+      messages: { last_sync_ts: 0 },
+      seasons_l: [{ season_i: 1, last_sync_ts: 9 }, { season_i: 2, last_sync_ts: 0 }],
+    });
   });
 });
