@@ -163,7 +163,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
 
   await listen();
-  log.info(`listening on http://${host}:${port}/`);
+  log.info(`listening on ${host}:${port}`);
   return {
     get port() {
       return port;
