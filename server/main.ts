@@ -1,7 +1,8 @@
 // `npm start`: the stand-in game server with its world in a file and the demo world in it.
 //   --port N (tests only; default: the flavour's port), --host H, --world FILE, --fresh
 // Settings: QW_FLAVOUR (dev, alpha, beta, app), QW_DOMAIN (default localhost),
-// QW_ADMIN_LOGIN and QW_ADMIN_PW (an operator account, made when both are set), QW_LOG=quiet.
+// QW_ADMIN_LOGIN and QW_ADMIN_PW (an operator account, made when both are set), QW_LOG=quiet,
+// QW_SESSION_IDLE_S (seconds a registered account's session may go unused; default 30 days).
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { startServer, FLAVOUR_PORTS, DEFAULT_WWW } from './server';
@@ -69,7 +70,10 @@ async function main(): Promise<void> {
   const world = openWorld(file, process.argv.includes('--fresh'));
   ensureOperator(world);
   const quiet = process.env.QW_LOG === 'quiet';
-  const srv = await startServer({ port, host, world, wwwDir: DEFAULT_WWW, log: quiet ? undefined : (l) => console.log(l) });
+  const idleText = process.env.QW_SESSION_IDLE_S;
+  const sessionIdleS = idleText === undefined || idleText === '' ? undefined : Number(idleText);
+  if (sessionIdleS !== undefined && !(Number.isInteger(sessionIdleS) && sessionIdleS > 0)) fail('not a number of seconds: ' + idleText);
+  const srv = await startServer({ port, host, world, wwwDir: DEFAULT_WWW, sessionIdleS, log: quiet ? undefined : (l) => console.log(l) });
   console.log(`world: ${file}`);
   console.log(`stand-in game server on ${srv.url}/`);
   console.log(`open http://${flavour}.${domain}:${srv.port}/`);

@@ -32,6 +32,8 @@ export interface ServerOptions {
   log?: LogSink;
   /** Default 30000. */
   handlerTimeoutMs?: number;
+  /** Seconds a registered account's session may go unused before it is refused; default 30 days. */
+  sessionIdleS?: number;
 }
 
 export interface RunningServer {
@@ -68,6 +70,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     connections,
     commands: opts.commands ?? commandTable,
     handlerTimeoutMs: opts.handlerTimeoutMs ?? 30000,
+    sessionIdleS: opts.sessionIdleS,
   };
   const serveFiles = staticFiles(opts.wwwDir ?? DEFAULT_WWW);
 

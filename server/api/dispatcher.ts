@@ -16,6 +16,8 @@ export interface DispatchDeps {
   commands: CommandTable;
   /** A handler that has not completed by then is answered with an error. */
   handlerTimeoutMs: number;
+  /** Seconds a registered account's session may go unused; default DEFAULT_SESSION_IDLE_S. */
+  sessionIdleS?: number;
 }
 
 export const ERRORS = {
@@ -71,7 +73,7 @@ export function dispatch(deps: DispatchDeps, conn: Connection, raw: unknown, ack
 
   let account: Account | undefined;
   if (entry.auth !== 'none') {
-    account = checkSession(deps.world, env);
+    account = checkSession(deps.world, env, deps.sessionIdleS);
     if (!account) {
       reply({ error: ERRORS.session });
       return;
