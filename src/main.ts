@@ -35,6 +35,8 @@ import './screens/betting/straightTab';
 import './screens/betting/betPopups';
 import './screens/betting/oddsTab';
 import './screens/account/introSlides';
+import './screens/account/accountPopups';
+import './screens/account/welcomePages';
 import { aboutPlatform } from './core/menus';
 import './core/accountActions';
 import './core/oddsActions';
