@@ -47,12 +47,12 @@ function setup(replies: Record<string, { err?: unknown; reply?: unknown }> = {})
     pager: { refillPages: (done: Done) => (steps.push('refill'), done()) },
   });
   const user = new qw_user(app);
-  user.syncUpdateDb = (u: Rec | undefined, _rows: unknown, _p: unknown, done: Done) => {
+  user.syncUpdateDb = (u, _rows, _p, done) => {
     steps.push('db');
     if (u) user.updateEntry(u, () => undefined);
     done(null, {});
   };
-  user.showAccountInfo = (done: Done) => {
+  user.showAccountInfo = (done) => {
     steps.push('reread');
     done(null);
   };

@@ -31,7 +31,7 @@ export const welcomeTemplates: Record<string, TemplateEntry> = {
     '<img class="fnopt accountSocial" data-fn="facebookLoginButton" src="img2/ICONS/fblogin.png" alt="Log In with Facebook" width="250">' +
     '<div id="fb_login_err" class="accountError"></div><div class="accountOr">OR</div>' +
     '<input id="login_login_s" type="text" class="noSwipe accountInput" placeholder="Email" value="{login_s}" autocapitalize="off" autocorrect="off" spellcheck="false">' +
-    '<div class="accountError">{login_err_s}</div>' +
+    '<div id="login_err_s" class="accountError">{login_err_s}</div>' +
     '<input id="login_pw_s" type="password" class="noSwipe accountInput" placeholder="Password" value="">' +
     '<div class="accountError">{system_err_s}</div>' +
     '<div class="button fnopt" data-fn="loginButton">Log In</div></div>',
