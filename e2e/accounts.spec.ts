@@ -100,6 +100,11 @@ function placeWager(stand: StandIn, user_i: number): void {
   recordWager(w, { user_i, type_i: 4, bet_i: 1000, win_i: 900, pool_i: 1, season_i: 1, part_i: game.part_i, group_i: 0, legs: [leg] }, sub, userRow, w.clock.nowTs());
 }
 
+/** Waits until no transition or animation of the page is running, so a screenshot shows the end state. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
 /** Waits until the user object holds the value the server sent back. */
 const userField = (page: Page, path: string) =>
   expect.poll(() =>
@@ -129,7 +134,9 @@ test.describe('with the demo world', () => {
     const menu = await openMenu(page);
     await menu.locator('[data-opt1="createAccountPopup"]').click();
     await expect(popup(page)).toContainText('Why Create a Quenwick Acount?');
-    await page.screenshot({ path: `${SHOTS}/signup-375-${info.workerIndex}.png` });
+    await expect(page.locator('#userbox')).not.toHaveCSS('right', '0px');
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/signup-375.png` });
     const login = `pat${info.workerIndex}${Date.now()}@example.com`;
     await submitAccount(page, 'createAccount', 'pat@home', 'abc123');
     await expect(errorLine(page)).toHaveText('Invalid Email Format');
@@ -152,7 +159,8 @@ test.describe('with the demo world', () => {
     await page.locator('.swiperButton', { hasText: /^Play$/ }).click();
     await page.locator('.introButton', { hasText: 'Log In' }).click();
     await expect(popup(page)).toContainText('Log in with Email :');
-    await page.screenshot({ path: `${SHOTS}/login-375-${info.workerIndex}.png` });
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/login-375.png` });
     await submitAccount(page, 'loadAccount', login, 'Secret4');
     await expect(errorLine(page)).toHaveText('Wrong login name or password');
     await submitAccount(page, 'loadAccount', login, 'Secret42');

@@ -139,9 +139,15 @@ function namedInput(opt: ActionArgument): string {
   return opt === undefined || opt === '' ? '' : inputValue(String(opt));
 }
 
+/** The guest menu holds the sign-up and log-in buttons: it gives way to their popup. */
+function fromMenu(app: qw_qw, run: (user: qw_user) => void): void {
+  callApp(app, 'hideMenues', []);
+  withUser(app, run);
+}
+
 registerConnectedActions({
-  createAccountPopup: (app) => withUser(app, (u) => u.createAccountPopup({}, appDone(app))),
-  loginAccountPopup: (app) => withUser(app, (u) => u.loginAccountPopup({}, appDone(app))),
+  createAccountPopup: (app) => fromMenu(app, (u) => u.createAccountPopup({}, appDone(app))),
+  loginAccountPopup: (app) => fromMenu(app, (u) => u.loginAccountPopup({}, appDone(app))),
   createAccount: (app) => withUser(app, (u) => u.createAccount(app.getInputs(), appDone(app))),
   loadAccount: (app) => withUser(app, (u) => u.loadAccount(app.getInputs(), appDone(app))),
   userNameEdit: (app, [id]) => withUser(app, (u) => u.userEditText('name_s', namedInput(id), appDone(app))),
