@@ -4,7 +4,7 @@
 import { qw_qw, installAppMethods } from '../../core/app';
 import type { Done, Rec } from '../../core/types';
 import { appDone } from '../../core/appCalls';
-import { buildRoot } from '../../core/introScreens';
+import { buildRoot } from '../main/introScreens';
 import { qw_tab, fillTemplate } from '../../core/tab';
 import { registerTemplates } from '../../core/templates';
 import type { TemplateEntry } from '../../core/templates';
