@@ -2,7 +2,7 @@
 // shows its popup form in the notification box, reads what was typed, sends one command
 // and applies the reply as a sync reply. A refusal comes back into the popup where it was
 // typed; what was typed goes back into a form only as converted text.
-import { callApp } from '../core/app';
+import type { qw_qw } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import { fillTemplate } from '../core/tab';
 import { escapeOutsideText } from '../core/outsideText';
@@ -50,28 +50,28 @@ function finisher(user: qw_user, done?: Done): Done {
 }
 
 function popup(user: qw_user, template: string, data: Rec): void {
-  callApp(user.qw, 'showNotification', [fillTemplate(user.qw, '{' + template + '}', data)]);
+  user.qw.showNotification(fillTemplate(user.qw, '{' + template + '}', data));
 }
 
 function hidePopup(user: qw_user): void {
-  callApp(user.qw, 'hideNotification', []);
+  user.qw.hideNotification();
 }
 
 function send(user: qw_user, api: string, cmd_s: string, data: Rec, done: Done): void {
-  callApp(user.qw, 'emit', [{ api, cmd_s, data }, {}], done);
+  user.qw.emit({ api, cmd_s, data }, {}, done);
 }
 
-function databaseOf(user: qw_user): unknown {
-  return (user.qw.storage as { db?: unknown } | undefined)?.db;
+export function databaseOf(app: qw_qw): unknown {
+  return (app.storage as { db?: unknown } | undefined)?.db;
 }
 
 /** A reply that gives a new identity: applied as a sync reply, then the user starts again. */
-function startFromReply(user: qw_user, reply: unknown, done: Done): void {
+export function startFromReply(app: qw_qw, reply: unknown, done: Done): void {
   // An intro load under way would drop the tables this reply fills.
-  whenIntroStored(user.qw, () => {
-    callApp(user.qw, 'doSyncUpdate', [0, reply], (err?: unknown) => {
+  whenIntroStored(app, () => {
+    app.doSyncUpdate(0, reply, (err) => {
       if (err) return done(err);
-      callApp(user.qw, 'initializeUser', [databaseOf(user), 0, 0], (err2?: unknown) => done(err2 || null));
+      app.initializeUser(databaseOf(app), 0, 0, (err2) => done(err2 || null));
     });
   });
 }
@@ -111,7 +111,7 @@ function accountRequest(user: qw_user, form: Rec | undefined, signup: boolean, d
       return done(null);
     }
     if (!reply) return done(null);
-    startFromReply(user, reply, done);
+    startFromReply(user.qw, reply, done);
   });
 }
 
@@ -220,7 +220,7 @@ export const accountEditMethods: AccountEditMethods & ThisType<qw_user> = {
         return finish(null);
       }
       if (!reply) return finish(null);
-      applyEdit(this, reply, false, finish, () => callApp(this.qw, 'showNotification', ['Password Updated']));
+      applyEdit(this, reply, false, finish, () => this.qw.showNotification('Password Updated'));
     });
   },
 

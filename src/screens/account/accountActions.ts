@@ -1,7 +1,7 @@
 // The account actions of the app object that markup names: playing as a guest, logging in
 // from the welcome screen, taking up an earlier guest, log-out, the e-mail rule, and the
 // account actions of guiButton, which hand over to the user object.
-import { qw_qw, installAppMethods, callApp } from '../../core/app';
+import { qw_qw, installAppMethods } from '../../core/app';
 import type { Done, Rec } from '../../core/types';
 import type { ActionArgument } from '../../core/actions';
 import { byId } from '../../core/actions';
@@ -10,10 +10,10 @@ import { appDone, subObject, trace } from '../../core/appCalls';
 import { fillTemplate } from '../../core/tab';
 import { escapeOutsideText } from '../../core/outsideText';
 import { registerConnectedActions } from '../betting/betActions';
-import { failureText, requestGuest, whenIntroStored } from '../../account/guest';
+import { failureText, requestGuest } from '../../account/guest';
 import { readPassword, tidyLogin, validateEmail } from '../../account/loginRules';
 import type { qw_user } from '../../account/user';
-import '../../account/accountEdits';
+import { databaseOf, startFromReply } from '../../account/accountEdits';
 
 /** How long the notification box stays after the log-out tap. */
 export const LOGOUT_HIDE_MS = 500;
@@ -35,23 +35,10 @@ function userOf(app: qw_qw): qw_user | undefined {
   return subObject(app, 'user') as qw_user | undefined;
 }
 
-function databaseOf(app: qw_qw): unknown {
-  return (app.storage as { db?: unknown } | undefined)?.db;
-}
 
 function inputValue(id: string): string {
   const el = byId(id) as HTMLInputElement | null;
   return el && typeof el.value === 'string' ? el.value : '';
-}
-
-/** Applies a reply that gives a new identity and starts the user from it. */
-function startFromReply(app: qw_qw, reply: unknown, done: Done): void {
-  whenIntroStored(app, () => {
-    callApp(app, 'doSyncUpdate', [0, reply], (err?: unknown) => {
-      if (err) return done(err);
-      callApp(app, 'initializeUser', [databaseOf(app), 0, 0], (err2?: unknown) => done(err2 || null));
-    });
-  });
 }
 
 function redrawLoginTab(app: qw_qw, rec: Rec): void {
@@ -97,7 +84,7 @@ export const accountActionMethods: AccountActionMethods & ThisType<qw_qw> = {
     if (!user) return;
     user.doOldGuest(id, (err) => {
       if (err) return console.error('oldGuestButton: ' + textForm(err));
-      callApp(this, 'initializeUser', [databaseOf(this), 0, 0], (err2?: unknown) => {
+      this.initializeUser(databaseOf(this), 0, 0, (err2) => {
         if (err2) console.error('oldGuestButton: ' + textForm(err2));
       });
     });
@@ -117,7 +104,7 @@ export const accountActionMethods: AccountActionMethods & ThisType<qw_qw> = {
         trace(this, 'logout failed: ' + textForm(err));
         return;
       }
-      callApp(this, 'initialize', [0], appDone(this));
+      this.initialize(0, appDone(this));
     });
   }),
 
@@ -141,7 +128,7 @@ function namedInput(opt: ActionArgument): string {
 
 /** The guest menu holds the sign-up and log-in buttons: it gives way to their popup. */
 function fromMenu(app: qw_qw, run: (user: qw_user) => void): void {
-  callApp(app, 'hideMenues', []);
+  app.hideMenues();
   withUser(app, run);
 }
 
