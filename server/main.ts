@@ -2,6 +2,7 @@
 //   --port N (tests only; default: the flavour's port), --host H, --world FILE, --fresh
 // Settings: QW_FLAVOUR (dev, alpha, beta, app), QW_DOMAIN (default localhost),
 // QW_ADMIN_LOGIN and QW_ADMIN_PW (an operator account, made when both are set), QW_LOG=quiet,
+// QW_GUEST_LIMIT and QW_GUEST_WINDOW_S (guest accounts one address may get per window).
 // QW_SESSION_IDLE_S (seconds a registered account's session may go unused; default 30 days).
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -13,6 +14,7 @@ import { seasonRow } from './world/seasonBuilder';
 import { createAccount, findLogin, setAdmin, setPassword } from './world/accounts';
 import { systemClock } from './clock';
 import { startLineMoves } from './lineMoves';
+import { openAddress } from './openAddress';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf('--' + name);
@@ -22,6 +24,15 @@ function option(name: string): string | undefined {
 function fail(text: string): never {
   console.error(text);
   process.exit(1);
+}
+
+/** A whole-number setting from the environment; absent or empty gives the default. */
+function wholeSetting(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 0) fail(name + ' is not a whole number: ' + text);
+  return n;
 }
 
 /** A demo world whose current week is over is of no use: it is built again. */
@@ -70,13 +81,22 @@ async function main(): Promise<void> {
   const world = openWorld(file, process.argv.includes('--fresh'));
   ensureOperator(world);
   const quiet = process.env.QW_LOG === 'quiet';
-  const idleText = process.env.QW_SESSION_IDLE_S;
-  const sessionIdleS = idleText === undefined || idleText === '' ? undefined : Number(idleText);
-  if (sessionIdleS !== undefined && !(Number.isInteger(sessionIdleS) && sessionIdleS > 0)) fail('not a number of seconds: ' + idleText);
-  const srv = await startServer({ port, host, world, wwwDir: DEFAULT_WWW, sessionIdleS, log: quiet ? undefined : (l) => console.log(l) });
+  const guestsPerAddress = wholeSetting('QW_GUEST_LIMIT');
+  const guestWindowS = wholeSetting('QW_GUEST_WINDOW_S');
+  const sessionIdleS = wholeSetting('QW_SESSION_IDLE_S') || undefined;
+  const srv = await startServer({
+    port,
+    host,
+    world,
+    wwwDir: DEFAULT_WWW,
+    log: quiet ? undefined : (l) => console.log(l),
+    guestsPerAddress,
+    guestWindowMs: guestWindowS === undefined ? undefined : guestWindowS * 1000,
+    sessionIdleS,
+  });
   console.log(`world: ${file}`);
-  console.log(`stand-in game server on ${srv.url}/`);
-  console.log(`open http://${flavour}.${domain}:${srv.port}/`);
+  console.log(`stand-in game server (flavour ${flavour}) listening on ${host}:${srv.port}`);
+  console.log(`open ${openAddress(flavour, domain, srv.port, flavourPort)}`);
   // Lines of coming games move now and then; the moves are pushed to the seasons' followers.
   const stopMoves = startLineMoves(srv, { log: quiet ? undefined : (l) => console.log(l) });
 

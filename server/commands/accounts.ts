@@ -110,6 +110,12 @@ function handleRequestGuest(_req: Envelope, ctx: CommandContext, done: Done): vo
     done('Too many guest accounts requested');
     return;
   }
+  // Reconnecting starts a new connection, so the peer's address is counted over time too.
+  if (!ctx.guestsByAddress.take(ctx.conn.address, ctx.clock.nowMs())) {
+    ctx.log.info('accounts/requestGuest: guest limit of ' + (ctx.conn.address || 'an unknown address') + ' reached');
+    done('Too many guest accounts requested');
+    return;
+  }
   ctx.conn.state.guests_i = asked + 1;
   const { user_i, session_i } = createGuest(ctx.world);
   ctx.log.info('accounts/requestGuest: new guest ' + user_i);
@@ -135,7 +141,7 @@ function handleSignup(req: Envelope, ctx: CommandContext, done: Done): void {
   let user_i: number;
   if (guest_i) {
     // Only the caller's own guest, proven by its live session, becomes the account.
-    const guest = checkSession(world, req);
+    const guest = checkSession(world, req, ctx.sessionIdleS);
     if (!guest || !guest.guest_f || guest.user_i !== guest_i) return done('invalid session');
     user_i = guest_i;
     world.atomic(() => {
