@@ -5,6 +5,7 @@ import './load';
 import './intro';
 import './event';
 import './users';
+import './profile';
 import './parlay';
 import './season';
 export {};
