@@ -12,6 +12,7 @@ import { seasonRow } from './world/seasonBuilder';
 import { createAccount, findLogin, setAdmin, setPassword } from './world/accounts';
 import { systemClock } from './clock';
 import { startLineMoves } from './lineMoves';
+import { ensureOperatorRows } from './commands/admin';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf('--' + name);
@@ -53,6 +54,7 @@ function ensureOperator(world: World): void {
   const user_i = found ? found.user_i : createAccount(world, { login_s: login, pw_s: pw, admin_f: true }).user_i;
   if (found) setPassword(world, user_i, pw);
   setAdmin(world, user_i, true);
+  ensureOperatorRows(world, user_i);
 }
 
 async function main(): Promise<void> {
