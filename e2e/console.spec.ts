@@ -21,6 +21,7 @@ interface Fixture {
   teams: number[];
   operator: NewGuest;
   player: NewGuest;
+  marked: number;
   prizes: number;
 }
 
@@ -46,10 +47,11 @@ function fill(world: World): void {
   ensureOperatorRows(world, op.user_i);
   fx.operator = { user_i: op.user_i, session_i: createSession(world, op.user_i) };
   fx.player = createGuest(world);
-  // The player's screen name holds markup; the console must show it as text.
-  const row = world.find('user', KIND.user, { user_i: fx.player.user_i })[0];
-  world.update('user', row.ref_i, { screen_s: '<b>Bold</b> "Bob"' });
-  world.update('user', row.ref_i, {});
+  // A registered player whose screen name holds markup: the console must show it as text.
+  const marked = createAccount(world, { login_s: 'bob', pw_s: 'b0bpass' });
+  fx.marked = marked.user_i;
+  world.put('user', KIND.user, { status_i: 1, user_i: marked.user_i, sports_i: 2, screen_s: '<b>Bold</b> "Bob"', name_s: 'Bob <i>Jones</i>' });
+  world.put('user', KIND.sportsub, { status_i: 1, user_i: marked.user_i, season_i: 1, group_i: 0, pool_i: 1, part_i: fx.curr, members_i: 1 });
 }
 
 const stand = useStandIn(fill);
@@ -90,7 +92,6 @@ async function openPlayer(browser: Browser): Promise<Page> {
   return page;
 }
 
-test.describe.configure({ mode: 'serial' });
 
 test('the calendar and the game editor; a start time edit reaches an open player without a reload', async ({ browser }) => {
   const player = await openPlayer(browser);
@@ -126,5 +127,82 @@ test('the calendar and the game editor; a start time edit reaches an open player
   await player.evaluate(() => (window as unknown as { qw: { showTab(t: string): void } }).qw.showTab('Odds'));
   await expect(player.locator('.ghTime', { hasText: '3:00pm' }).first()).toBeVisible();
   await player.context().close();
+  await adm.context().close();
+});
+
+test('prize texts an operator changes reach the open player; leaders show markup as text', async ({ browser }) => {
+  const player = await openPlayer(browser);
+  const adm = await openConsole(browser, fx.operator);
+  await adm.locator('.swiperButton', { hasText: 'Parts' }).click();
+  await adm.locator('[data-adm="seasonParts"]', { hasText: 'NFL' }).click();
+  await adm.locator('[data-adm="partEdit"]', { hasText: 'Week 2' }).click();
+  const prizes = adm.locator(`#adminEditForm_0_1`);
+  await expect(prizes).toBeVisible();
+  // The record is on, so its box opens ticked.
+  await expect(prizes.locator('input[name="enabled_f"]')).toBeChecked();
+  const leaders = adm.locator('.leaders');
+  await expect(leaders.locator('td', { hasText: '<b>Bold</b> "Bob"' })).toBeVisible();
+  await expect(leaders.locator('b, i')).toHaveCount(0);
+  await prizes.locator('input[name="first_s"]').fill('A signed ball');
+  await adm.locator('[data-adm="partPrizesSubmit"]').click();
+  await expect(adm.locator('#notifybox')).toBeHidden();
+  const rec = stand.world.get('s1', fx.prizes)!;
+  expect(stand.world.text('s1', rec.first_s)).toBe('A signed ball');
+  expect(rec).toMatchObject({ group_i: 0, pool_i: 1, flags_i: 0 });
+  await expect
+    .poll(() =>
+      player.evaluate(
+        ([p]) => {
+          const seasons = (window as unknown as { qw: { seasons: { getPart(s: number, p: number): { prizes_l?: { first_s?: string }[] } } } }).qw.seasons;
+          return seasons.getPart(1, p).prizes_l?.[0]?.first_s;
+        },
+        [fx.curr],
+      ),
+    )
+    .toBe('A signed ball');
+  await player.context().close();
+  await adm.context().close();
+});
+
+test('a new game appears on the open player\'s Odds tab', async ({ browser }) => {
+  const player = await openPlayer(browser);
+  const adm = await openConsole(browser, fx.operator);
+  await adm.locator('.swiperButton', { hasText: 'New' }).click();
+  await adm.locator('[data-adm="newMatch"]', { hasText: 'NFL' }).click();
+  await adm.locator('#part_i').selectOption(String(fx.curr));
+  await adm.locator('#player0_i').selectOption(String(fx.teams[2]));
+  await adm.locator('#player1_i').selectOption(String(fx.teams[3]));
+  // Without a date the stand-in refuses, and the New tab says why.
+  await adm.locator('[data-adm="newButton"]').click();
+  await expect(adm.locator('#newError')).toContainText('ERROR:Date/Time is required');
+  await adm.locator('#start_dt').fill('2026-10-15T20:30');
+  await adm.locator('[data-adm="newButton"]').click();
+  await expect(adm.locator('#newError')).toBeHidden();
+  const made = stand.world.find('s1', KIND.game).find((g) => g.game_i !== fx.game)!;
+  expect(made).toMatchObject({ part_i: fx.curr, status_i: 2, start_ts: Date.UTC(2026, 9, 16, 0, 30) / 1000 });
+  await player.evaluate(() => (window as unknown as { qw: { showTab(t: string): void } }).qw.showTab('Odds'));
+  await expect(player.locator('.ghTime', { hasText: '8:30pm' }).first()).toBeVisible();
+  await expect(player.getByText('Charlie').first()).toBeVisible();
+  await player.context().close();
+  await adm.context().close();
+});
+
+test('a player\'s console requests are refused by the stand-in, and the console says so', async ({ browser }) => {
+  const adm = await openConsole(browser, fx.player, true);
+  await adm.locator('.swiperButton', { hasText: 'Stats' }).click();
+  await expect(adm.locator('.adminBox', { hasText: 'ERROR:not authorized' })).toBeVisible();
+  // The tabs after the refused one are still built.
+  await adm.locator('.swiperButton', { hasText: 'Groups' }).click();
+  await expect(adm.locator('.golden', { hasText: 'Long Name (code_s)' })).toBeVisible();
+  await adm.locator('.swiperButton', { hasText: 'Calander' }).click();
+  await adm.locator(`tr.cGame[data-a2="${fx.game}"]`).first().click();
+  await adm.locator('.swiperButton', { hasText: 'Server' }).click();
+  await expect(adm.locator('.adminBox', { hasText: 'ERROR:not authorized' }).filter({ visible: true })).toHaveCount(1);
+  await adm.locator('.swiperButton', { hasText: 'Local' }).click();
+  const form = adm.locator(`#form${fx.game}`);
+  await form.locator('input[name="note_t"]').fill('Hijacked');
+  await form.locator('[data-adm="submitGameUpdate"]').click();
+  await expect(adm.locator(`#gameStatus${fx.game}`)).toHaveText('ERROR:not authorized');
+  expect(stand.world.get('s1', fx.game)!.note_t).toBe(0);
   await adm.context().close();
 });

@@ -173,7 +173,7 @@ function handleGameUpdate(req: Envelope, ctx: CommandContext, done: Done): void 
     const index = scores.filter((s) => s.player_i === score.player_i).indexOf(score);
     const fields = scoreFields(data, score, index);
     if (typeof fields === 'string') return done(fields);
-    changes.push([score.ref_i, fields]);
+    changes.push([score.score_i, fields]);
   }
   const refs = world.atomic(() => {
     world.update(table, game_i, gameFields);
