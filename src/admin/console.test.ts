@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildDays, placeGames, dayLabel, HOUR_SEC } from './calendar';
+import { buildDays, placeGames, dayLabel, HOUR_SEC, type DayEntry } from './calendar';
 import { gameStartProblem, leaderEntry, listToObject, partFormValues, partOptions, prizeFormRecord, totalWagers } from './console';
 import { localMidnight } from './forms';
 import { PRIZE_DISABLED } from './prizes';
@@ -28,7 +28,7 @@ describe('calendar days', () => {
   });
 
   it('keep every game of the days the clocks change, on its own local day, and only inside the window', () => {
-    const days = buildDays({ start_ts: local(2026, 2, 25, 9), weeks_i: 12 });
+    const days = buildDays({ start_ts: local(2026, 2, 25, 9), weeks_i: 12 }) as DayEntry<{ id: number; start_ts: number }>[];
     const start_ts = local(2026, 2, 25, 9);
     const end_ts = local(2026, 5, 30);
     const g = (id: number, ts: number) => ({ id, start_ts: ts });
@@ -47,7 +47,7 @@ describe('calendar days', () => {
     expect(on(2026, 3, 12)).toEqual([3, 6, 5]);
     expect(days.flatMap((d) => d.games_l.map((x) => x.id)).sort()).toEqual([1, 2, 3, 5, 6]);
 
-    const autumn = buildDays({ start_ts: local(2026, 10, 21, 9) });
+    const autumn = buildDays({ start_ts: local(2026, 10, 21, 9) }) as DayEntry<{ id: number; start_ts: number }>[];
     placeGames(autumn, [g(7, local(2026, 11, 1, 23, 30))], 0, Infinity);
     expect(autumn.find((x) => x.ts === local(2026, 11, 1))!.games_l.map((x) => x.id)).toEqual([7]);
   });
