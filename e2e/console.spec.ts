@@ -105,6 +105,7 @@ test('the calendar and the game editor; a start time edit reaches an open player
   const box = adm.locator(`tr.cGame[data-adm="gamePage"][data-a2="${fx.game}"]`).first();
   await expect(box).toBeVisible();
   await expect(adm.locator('.dayLabel', { hasText: 'Thu Oct 15th' })).toBeVisible();
+  await expect(adm.locator('#progressBar')).toBeHidden();
   for (const w of [375, 1024]) {
     await adm.setViewportSize({ width: w, height: 800 });
     await adm.screenshot({ path: `test-results/console-calendar-${w}.png`, fullPage: true });
@@ -132,6 +133,10 @@ test('the calendar and the game editor; a start time edit reaches an open player
 
   await player.evaluate(() => (window as unknown as { qw: { showTab(t: string): void } }).qw.showTab('Odds'));
   await expect(player.locator('.ghTime', { hasText: '3:00pm' }).first()).toBeVisible();
+  // The up button closes the editor; the calendar is back, drawn again from the pushed rows.
+  await adm.locator('#upbutton').click();
+  await expect(form).toHaveCount(0);
+  await expect(adm.locator(`tr.cGame[data-a2="${fx.game}"]`).first()).toBeVisible();
   await player.context().close();
   await adm.context().close();
 });
@@ -211,4 +216,12 @@ test('a player\'s console requests are refused by the stand-in, and the console 
   await expect(adm.locator(`#gameStatus${fx.game}`)).toHaveText('ERROR:not authorized');
   expect(stand.world.get('s1', fx.game)!.note_t).toBe(0);
   await adm.context().close();
+});
+
+test('without a stored user the console page shows the app\'s empty intro and no console', async ({ browser }) => {
+  const page = await pinned(browser);
+  await page.goto(startPageUrl(stand.srv).replace('index.html', 'admin.html'));
+  await expect(page.locator('.swiperButton', { hasText: 'Welcome' })).toBeVisible({ timeout: 20000 });
+  await expect(page.locator('.swiperButton', { hasText: 'Calander' })).toHaveCount(0);
+  await page.context().close();
 });
