@@ -11,6 +11,7 @@ import { listedGames } from './sync';
 import { packRecord } from '../world/seasonBuilder';
 import type { Done } from '../../src/core/types';
 import { PRIZE_DISABLED } from '../../src/admin/prizes';
+import { PACKED_WORDS } from '../../src/sports/team';
 
 const MAX_NAME = 40;
 const MAX_PRIZE_TEXT = 60;
@@ -44,6 +45,12 @@ function seasonOf(world: World, v: unknown): number | undefined {
   const season_i = inRange(v, 1, 999);
   if (season_i === undefined || !isRecordTable('s' + season_i) || !world.hasTable(seasonTable(season_i))) return undefined;
   return season_i;
+}
+
+/** The part of the season a value names, or undefined. */
+function seasonPart(world: World, season_i: number, v: unknown): number | undefined {
+  const part_i = inRange(v, 1, Number.MAX_SAFE_INTEGER);
+  return part_i !== undefined && record(world, season_i, part_i, KIND.part) ? part_i : undefined;
 }
 
 function record(world: World, season_i: number, ref_i: number, kind: number): WorldRecord | undefined {
@@ -97,13 +104,6 @@ function handleGetGame(req: Envelope, ctx: CommandContext, done: Done): void {
 
 // ---- admin/gameUpdate ----
 
-const TEAM_WORDS: ReadonlyArray<[word: string, prefix: string, counts: [string, string, string]]> = [
-  ['wlt_i', '', ['win_i', 'loss_i', 'tie_i']],
-  ['ats_wlt_i', 'ats_', ['ats_win_i', 'ats_loss_i', 'ats_tie_i']],
-  ['locn_wlt_i', 'locn_', ['locn_win_i', 'locn_loss_i', 'locn_tie_i']],
-  ['locn_ats_wlt_i', 'locn_ats_', ['locn_ats_win_i', 'locn_ats_loss_i', 'locn_ats_tie_i']],
-  ['oop_i', 'oop_', ['oop_over_i', 'oop_under_i', 'oop_push_i']],
-];
 
 /** The value of a side's field: one side's share of a repeated name (both sides to be decided). */
 function sideValue(data: Record<string, unknown>, player_i: number, field: string, index: number): unknown {
@@ -114,7 +114,7 @@ function sideValue(data: Record<string, unknown>, player_i: number, field: strin
 /** The changed fields of one score row, or the reason they are refused. */
 function scoreFields(data: Record<string, unknown>, score: WorldRecord, index: number): Fields | string {
   const out: Fields = {};
-  for (const [word, prefix, counts] of TEAM_WORDS) {
+  for (const [word, prefix, counts] of PACKED_WORDS) {
     const present = [...counts, prefix + 'streak_type_i', prefix + 'streak_i'].some((n) => sideValue(data, score.player_i, n, index) !== undefined);
     if (!present) continue;
     const c = counts.map((n) => inRange(sideValue(data, score.player_i, n, index) ?? 0, 0, 255));
@@ -150,8 +150,8 @@ function handleGameUpdate(req: Envelope, ctx: CommandContext, done: Done): void 
   if (!data) return done('no changes given');
   const gameFields: Fields = {};
   if (data.part_i !== undefined) {
-    const part_i = inRange(data.part_i, 1, Number.MAX_SAFE_INTEGER);
-    if (part_i === undefined || !record(world, season_i, part_i, KIND.part)) return done('unknown part');
+    const part_i = seasonPart(world, season_i, data.part_i);
+    if (part_i === undefined) return done('unknown part');
     gameFields.part_i = part_i;
   }
   if (data.start_ts !== undefined) {
@@ -288,8 +288,8 @@ function handlePartUpdate(req: Envelope, ctx: CommandContext, done: Done): void 
   const got = seasonAndData(req, ctx, (t) => done(t));
   if (!got) return;
   const { season_i, data } = got;
-  const part_i = inRange(data.part_i, 1, Number.MAX_SAFE_INTEGER);
-  if (part_i === undefined || !record(ctx.world, season_i, part_i, KIND.part)) return done('unknown part');
+  const part_i = seasonPart(ctx.world, season_i, data.part_i);
+  if (part_i === undefined) return done('unknown part');
   const v = partValues(ctx.world, season_i, data, part_i);
   if (typeof v === 'string') return done(v);
   ctx.world.update(seasonTable(season_i), part_i, { ...v });
@@ -328,8 +328,8 @@ function handlePartPrizesUpdate(req: Envelope, ctx: CommandContext, done: Done):
   const { season_i, data } = got;
   const { world } = ctx;
   const table = seasonTable(season_i);
-  const part_i = inRange(data.part_i, 1, Number.MAX_SAFE_INTEGER);
-  if (part_i === undefined || !record(world, season_i, part_i, KIND.part)) return done('unknown part');
+  const part_i = seasonPart(world, season_i, data.part_i);
+  if (part_i === undefined) return done('unknown part');
   const prizes_i = inRange(data.prizes_i ?? 0, 0, Number.MAX_SAFE_INTEGER);
   if (prizes_i === undefined) return done('unknown prize record');
   const texts: Fields = {};
@@ -378,8 +378,8 @@ function handleGameCreate(req: Envelope, ctx: CommandContext, done: Done): void 
   const { season_i, data } = got;
   const { world } = ctx;
   const table = seasonTable(season_i);
-  const part_i = inRange(data.part_i, 1, Number.MAX_SAFE_INTEGER);
-  if (part_i === undefined || !record(world, season_i, part_i, KIND.part)) return done('choose a part of the season');
+  const part_i = seasonPart(world, season_i, data.part_i);
+  if (part_i === undefined) return done('choose a part of the season');
   const players = [data.player0_i, data.player1_i].map((p) => inRange(p ?? 0, 0, Number.MAX_SAFE_INTEGER));
   if (players.some((p) => p === undefined || (p !== 0 && !record(world, season_i, p, KIND.player)))) return done('unknown team');
   if (players[0] !== 0 && players[0] === players[1]) return done('a team cannot play itself');
