@@ -99,9 +99,9 @@ test('the calendar and the game editor; a start time edit reaches an open player
   // Of the template sets only the betting screens' first set and the console's own are here.
   const has = await adm.evaluate(() => {
     const t = (window as unknown as { qw: { templates: { has(n: string): boolean } } }).qw.templates;
-    return ['SystemError', 'OfflinePopup', 'GenericPopup', 'LoadingPopup', 'LoadingTab', 'MainMenu', 'Intro1', 'CalanderTab', 'UpcomingTabByDay'].filter((n) => t.has(n));
+    return ['SystemError', 'OfflinePopup', 'GenericPopup', 'LoadingPopup', 'LoadingTab', 'MainMenu', 'Intro1', 'CalanderTab', 'UpcomingTabByDay', 'MessageContentType8Email'].filter((n) => t.has(n));
   });
-  expect(has).toEqual(['CalanderTab', 'UpcomingTabByDay']);
+  expect(has).toEqual(['CalanderTab', 'UpcomingTabByDay', 'MessageContentType8Email']);
   const box = adm.locator(`tr.cGame[data-adm="gamePage"][data-a2="${fx.game}"]`).first();
   await expect(box).toBeVisible();
   await expect(adm.locator('.dayLabel', { hasText: 'Thu Oct 15th' })).toBeVisible();
