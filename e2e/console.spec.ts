@@ -118,10 +118,11 @@ test('the calendar and the game editor; a start time edit reaches an open player
     await adm.screenshot({ path: `test-results/console-game-edit-${w}.png`, fullPage: true });
   }
   // A cleared start is refused in the form and never sent.
+  const before = stand.world.get('s1', fx.game)!.start_ts;
   await form.locator('input[name="start_ts"]').fill('');
   await form.locator('[data-adm="submitGameUpdate"]').click();
   await expect(adm.locator(`#gameStatus${fx.game}`)).toContainText('START is empty');
-  expect(stand.world.get('s1', fx.game)!.start_ts).toBe(NOW + DAY + 3600);
+  expect(stand.world.get('s1', fx.game)!.start_ts).toBe(before);
 
   const moved = NOW + DAY + 3 * 3600; // Thursday 3:00pm in New York
   await form.locator('input[name="start_ts"]').fill(String(moved));
