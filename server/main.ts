@@ -15,6 +15,7 @@ import { createAccount, findLogin, setAdmin, setPassword } from './world/account
 import { systemClock } from './clock';
 import { startLineMoves } from './lineMoves';
 import { openAddress } from './openAddress';
+import { ensureOperatorRows } from './commands/admin';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf('--' + name);
@@ -65,6 +66,7 @@ function ensureOperator(world: World): void {
   const user_i = found ? found.user_i : createAccount(world, { login_s: login, pw_s: pw, admin_f: true }).user_i;
   if (found) setPassword(world, user_i, pw);
   setAdmin(world, user_i, true);
+  ensureOperatorRows(world, user_i);
 }
 
 async function main(): Promise<void> {

@@ -8,4 +8,5 @@ import './users';
 import './profile';
 import './parlay';
 import './season';
+import './admin';
 export {};
