@@ -43,6 +43,8 @@ import './screens/betting/leaderboardTabs';
 import './screens/betting/prizePopups';
 import './screens/betting/pastWagersPopup';
 import './screens/account/introSlides';
+import './screens/account/accountPopups';
+import './screens/account/welcomePages';
 import './screens/account/helpPages';
 import { aboutPlatform } from './screens/main/menus';
 import './screens/account/accountActions';
