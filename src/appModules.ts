@@ -18,6 +18,9 @@ import './screens/main/restoreScreens';
 import { setNavigationPlatform } from './screens/main/navigation';
 import { registerSubObject, setStartupPlatform } from './core/startup';
 import './account/register';
+// Season structure and contest models, which the pages load though no screen uses them yet.
+import './screens/models/selectors';
+import './screens/models/leagueForm';
 import { qw_sports } from './sports/sports';
 import { qw_seasons } from './sports/seasons';
 import './sports/parlay';
