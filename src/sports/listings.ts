@@ -4,7 +4,7 @@
 import { asyncSeries } from '../core/asyncSeries';
 import type { SeriesStep } from '../core/asyncSeries';
 import type { Done, Rec } from '../core/types';
-import { localDayEnd, localDayKey, localDayStart } from '../core/wagerDays';
+import { localDayEnd, localDayKey, localDayStart } from './wagerDays';
 import { debug } from './appCalls';
 import type { qw_game } from './game';
 import type { CategoryRecord } from './records';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { qw_qw } from './app';
+import { qw_qw } from '../../core/app';
 import './betActions';
-import './actions';
+import '../../core/actions';
 
 /** An app whose neighbours write down what the bet road asks of them. */
 function app(opts: { online?: boolean; type?: number; resetFails?: boolean; fields?: Record<string, string> } = {}) {

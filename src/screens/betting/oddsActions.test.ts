@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { qw_qw } from './app';
-import type { Done } from './types';
+import { qw_qw } from '../../core/app';
+import type { Done } from '../../core/types';
 import './oddsActions';
 
 function setup(opts: { typeErr?: unknown } = {}) {

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest';
-import { qw_qw } from './app';
-import type { Done, Rec } from './types';
+import { qw_qw } from '../../core/app';
+import type { Done, Rec } from '../../core/types';
 import './restoreScreens';
 
 /** An app whose screen openers record their calls; `fail` makes that opener fail. */

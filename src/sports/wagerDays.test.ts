@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { qw_qw } from './app';
+import { qw_qw } from '../core/app';
 import './wagerDays';
 import { localDayStart } from './wagerDays';
 import type { DatedLine, DatedWager } from './wagerDays';

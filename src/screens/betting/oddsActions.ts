@@ -1,9 +1,9 @@
 // The Odds tab's two choices: the bet type (the game boxes are refilled in place with or
 // without teaser values) and the format (the Odds tab alone is rebuilt). Both work on local
 // data and need no connection; a short wait lets the loading popup show first.
-import { qw_qw, installAppMethods } from './app';
-import type { Done } from './types';
-import { appDone } from './appCalls';
+import { qw_qw, installAppMethods } from '../../core/app';
+import type { Done } from '../../core/types';
+import { appDone } from '../../core/appCalls';
 
 const POPUP_TEXT = 'Re-Building<br>Odds Page';
 /** Lets the loading popup draw before the work starts. */
@@ -27,7 +27,7 @@ export interface OddsActionMethods {
   setOddsFormat(n?: unknown): void;
 }
 
-declare module './app' {
+declare module '../../core/app' {
   interface qw_qw extends OddsActionMethods {}
 }
 

@@ -1,11 +1,11 @@
 // Getting around: the back key, the header's up button, and the two filters that shape every
 // list of the main screen (the group filter and the sport filter with its category).
-import { qw_qw, installAppMethods, callApp } from './app';
-import type { Done } from './types';
-import { appDone, callObject, refillPages, subObject, trace } from './appCalls';
-import { byId } from './actions';
-import { guardedMethod } from './logging';
-import type { qw_pager } from './pager';
+import { qw_qw, installAppMethods, callApp } from '../../core/app';
+import type { Done } from '../../core/types';
+import { appDone, callObject, refillPages, subObject, trace } from '../../core/appCalls';
+import { byId } from '../../core/actions';
+import { guardedMethod } from '../../core/logging';
+import type { qw_pager } from '../../core/pager';
 
 /** What navigation needs of the device bridge, handed in by the bundle entry. */
 export interface NavigationPlatform {
@@ -34,7 +34,7 @@ export interface NavigationMethods {
   setSportCat(cat_i: unknown): void;
 }
 
-declare module './app' {
+declare module '../../core/app' {
   interface qw_qw extends NavigationMethods {}
 }
 

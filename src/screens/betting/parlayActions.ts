@@ -1,9 +1,9 @@
 // The two buttons of the parlay bar at the bottom of the Odds tab. They work on the local
 // builder alone, so they need no server connection.
-import { qw_qw, installAppMethods } from './app';
-import { guardedMethod } from './logging';
-import { appDone } from './appCalls';
-import type { Done } from './types';
+import { qw_qw, installAppMethods } from '../../core/app';
+import { guardedMethod } from '../../core/logging';
+import { appDone } from '../../core/appCalls';
+import type { Done } from '../../core/types';
 
 interface BarBuilder {
   parlayClear?(type_i: number, done?: Done): void;
@@ -15,7 +15,7 @@ export interface ParlayActionMethods {
   parlayPageButton(type_i?: unknown): void;
 }
 
-declare module './app' {
+declare module '../../core/app' {
   interface qw_qw extends ParlayActionMethods {}
 }
 

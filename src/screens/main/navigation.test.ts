@@ -1,12 +1,12 @@
 import { describe, it, expect, afterEach } from 'vitest';
-import { qw_qw } from './app';
-import { qw_pager } from './pager';
-import { qw_tab } from './tab';
-import type { Done } from './types';
+import { qw_qw } from '../../core/app';
+import { qw_pager } from '../../core/pager';
+import { qw_tab } from '../../core/tab';
+import type { Done } from '../../core/types';
 import { setNavigationPlatform } from './navigation';
-import { installFakePage, type FakePage } from '../../test/fixtures/fakePage';
-import './actions';
-import './chrome';
+import { installFakePage, type FakePage } from '../../../test/fixtures/fakePage';
+import '../../core/actions';
+import '../../core/chrome';
 
 const MAIN_TABS = ['Home', 'Odds', 'Live', 'Results', 'Wagers'];
 

@@ -1,11 +1,11 @@
 // The actions of the bet road: the tap on a line button, the connected actions of guiButton,
 // and the two answers to a bet the server refused because its lines changed.
-import { qw_qw, installAppMethods, callApp } from './app';
-import type { Done, Rec } from './types';
-import type { ActionArgument } from './actions';
-import { appDone, callObject, subObject } from './appCalls';
-import { toSeasonNumber } from '../data/seasonTable';
-import { maskSecrets } from './secrets';
+import { qw_qw, installAppMethods, callApp } from '../../core/app';
+import type { Done, Rec } from '../../core/types';
+import type { ActionArgument } from '../../core/actions';
+import { appDone, callObject, subObject } from '../../core/appCalls';
+import { toSeasonNumber } from '../../data/seasonTable';
+import { maskSecrets } from '../../core/secrets';
 
 /** How far back the change times of the refused bet's season are moved, so the next sync brings them again. */
 export const LINE_CHANGE_RESET_S = 7200;
@@ -55,7 +55,7 @@ export interface BetActionMethods {
   lineChange(accept: boolean, done?: Done): void;
 }
 
-declare module './app' {
+declare module '../../core/app' {
   interface qw_qw extends BetActionMethods {}
 }
 

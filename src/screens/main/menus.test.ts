@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { qw_qw } from './app';
-import type { Done } from './types';
-import { qw_templates } from './templates';
-import './widgets';
-import './actions';
-import './chrome';
+import { qw_qw } from '../../core/app';
+import type { Done } from '../../core/types';
+import { qw_templates } from '../../core/templates';
+import '../../core/widgets';
+import '../../core/actions';
+import '../../core/chrome';
 import './menus';
 
 /** The few element members the menus touch. */

@@ -1,8 +1,8 @@
 // The templates of the three pull-out menus: the main menu (an account's and a guest's), the
 // sports menu and the narrow menu of categories; each is a 220 px column.
-import { registerTemplates } from './templates';
-import type { TemplateEntry } from './templates';
-import { cssImageAddress } from './widgets';
+import { registerTemplates } from '../../core/templates';
+import type { TemplateEntry } from '../../core/templates';
+import { cssImageAddress } from '../../core/widgets';
 
 /** A sport's icon; an abbreviation that is not a plain word gets the all-sports icon. */
 function sportIcon(entry: unknown): string {

@@ -1,17 +1,17 @@
 // Reopening the screens that were open on top of the main screen, from the saved screen
 // stack, and the check that the followed seasons still match the local season tables.
-import { qw_qw, installAppMethods, callApp } from './app';
-import type { Done } from './types';
-import { appDone, refillPages, subObject, trace } from './appCalls';
-import { PAGE } from './utilities';
-import { truncInt as int } from './guards';
+import { qw_qw, installAppMethods, callApp } from '../../core/app';
+import type { Done } from '../../core/types';
+import { appDone, refillPages, subObject, trace } from '../../core/appCalls';
+import { PAGE } from '../../core/utilities';
+import { truncInt as int } from '../../core/guards';
 
 export interface RestoreScreenMethods {
   recreatePages(entries: unknown, done?: Done): void;
   subscriptionChanged(done?: Done): void;
 }
 
-declare module './app' {
+declare module '../../core/app' {
   interface qw_qw extends RestoreScreenMethods {}
 }
 

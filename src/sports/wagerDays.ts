@@ -1,8 +1,8 @@
 // Wager and game lists grouped into local calendar days, with a tally per kind of bet.
 // Everything is in memory; the only look-ups are of games the loaded seasons hold.
-import { installAppMethods } from './app';
-import type { qw_qw } from './app';
-import type { Rec } from './types';
+import { installAppMethods } from '../core/app';
+import type { qw_qw } from '../core/app';
+import type { Rec } from '../core/types';
 
 // ---- local days ----
 
@@ -319,7 +319,7 @@ export interface WagerDayMethods {
   gamesToDates(games_l: null | undefined, options?: DayOptions): null | undefined;
 }
 
-declare module './app' {
+declare module '../core/app' {
   interface qw_qw extends WagerDayMethods {}
 }
 

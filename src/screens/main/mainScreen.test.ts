@@ -1,11 +1,11 @@
 import { describe, it, expect } from 'vitest';
-import { qw_qw } from './app';
-import type { Done, Rec } from './types';
+import { qw_qw } from '../../core/app';
+import type { Done, Rec } from '../../core/types';
 import { groupCards, mainTabToShow, savedStack } from './mainScreen';
-import type { qw_pager } from './pager';
-import './actions';
-import './chrome';
-import './utilities';
+import type { qw_pager } from '../../core/pager';
+import '../../core/actions';
+import '../../core/chrome';
+import '../../core/utilities';
 import './mainScreen';
 
 interface Filled {

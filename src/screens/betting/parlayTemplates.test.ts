@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { qw_qw } from './app';
-import { qw_templates, registerTemplates } from './templates';
-import './utilities';
-import './widgets';
+import { qw_qw } from '../../core/app';
+import { qw_templates, registerTemplates } from '../../core/templates';
+import '../../core/utilities';
+import '../../core/widgets';
 import './parlayTemplates';
 
 let t: qw_templates;

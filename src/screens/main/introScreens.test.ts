@@ -1,9 +1,9 @@
 import { describe, it, expect } from 'vitest';
-import { qw_qw } from './app';
-import type { Done, Rec } from './types';
-import type { qw_pager } from './pager';
-import './actions';
-import './chrome';
+import { qw_qw } from '../../core/app';
+import type { Done, Rec } from '../../core/types';
+import type { qw_pager } from '../../core/pager';
+import '../../core/actions';
+import '../../core/chrome';
 import './introScreens';
 
 /** An app whose neighbours record the intro data load's steps; `fail` names a step that fails. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { qw_qw } from './app';
-import { qw_templates } from './templates';
-import './widgets';
+import { qw_qw } from '../../core/app';
+import { qw_templates } from '../../core/templates';
+import '../../core/widgets';
 import './menuTemplates';
-import '../screens/account/introSlides';
+import '../account/introSlides';
 
 const t = new qw_templates(new qw_qw());
 const text = (html: string): string => html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();

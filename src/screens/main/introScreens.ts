@@ -1,13 +1,13 @@
 // The intro a device without a stored user sees: five fixed slides, while the public data
 // of the sports and seasons is fetched and stored. Also the one-tab loading screen.
-import { qw_qw, installAppMethods } from './app';
-import type { Done, Rec } from './types';
-import { appDone, callObject, progressBarHide, subObject, trace } from './appCalls';
-import { guardedMethod, textForm } from './logging';
-import { qw_pager } from './pager';
-import { qw_tab, fillTemplate } from './tab';
-import { introDataLoading, introDataStored } from '../account/guest';
-import { isRec } from './guards';
+import { qw_qw, installAppMethods } from '../../core/app';
+import type { Done, Rec } from '../../core/types';
+import { appDone, callObject, progressBarHide, subObject, trace } from '../../core/appCalls';
+import { guardedMethod, textForm } from '../../core/logging';
+import { qw_pager } from '../../core/pager';
+import { qw_tab, fillTemplate } from '../../core/tab';
+import { introDataLoading, introDataStored } from '../../account/guest';
+import { isRec } from '../../core/guards';
 
 export const INTRO_TABS: ReadonlyArray<{ title: string; template: string }> = [
   { title: 'Welcome', template: 'Intro1' },
@@ -30,7 +30,7 @@ export interface IntroScreenMethods {
   buildLoadingPages(data: unknown, done?: Done): void;
 }
 
-declare module './app' {
+declare module '../../core/app' {
   interface qw_qw extends IntroScreenMethods {}
 }
 

@@ -1,11 +1,12 @@
 // The line page "Wager" of one line: its straight-bet boxes and the line's history. It is
 // laid over the main screen, never saved in the stack of open screens and never refilled.
-import type { Done } from '../core/types';
-import { qw_pager } from '../core/pager';
-import { qw_tab, fillTemplate } from '../core/tab';
-import { PAGE } from '../core/utilities';
-import { qw_line } from './line';
-import { debug } from './appCalls';
+import type { Done } from '../../core/types';
+import { qw_pager } from '../../core/pager';
+import { qw_tab, fillTemplate } from '../../core/tab';
+import { PAGE } from '../../core/utilities';
+import { qw_line } from '../../sports/line';
+import type { qw_game } from '../../sports/game';
+import { debug } from '../../sports/appCalls';
 import './wagerBox';
 
 export interface LinePageMethods {
@@ -15,7 +16,7 @@ export interface LinePageMethods {
   adjustHtml(adj?: number): void;
 }
 
-declare module './line' {
+declare module '../../sports/line' {
   interface qw_line extends LinePageMethods {
     bet_id_s?: string;
   }
@@ -49,10 +50,10 @@ export const linePageMethods: LinePageMethods & ThisType<qw_line> = {
 
   standardTabHistory(done) {
     this.setText();
-    const game = this.game as { lineHistoryGraphs?: (d: Done<string>) => void } | undefined;
-    if (game && typeof game.lineHistoryGraphs === 'function') return game.lineHistoryGraphs(done);
-    // The graphs come with the matchup screens; until then the tab keeps its loading content.
-    done();
+    const game = this.game as qw_game | undefined;
+    // A line without its game has no history to draw; the tab keeps its loading content.
+    if (!game) return done();
+    game.lineHistoryGraphs(done);
   },
 
   teaserTab(done) {

@@ -1,18 +1,18 @@
 // The main screen: the root pager with the tabs "Home", "Odds", "Live", "Results" and
 // "Wagers", their builders, and the two actions that bring the user back to it.
-import { qw_qw, installAppMethods, callApp } from './app';
-import type { Done, Rec } from './types';
-import { appDone, callObject, refillPages, subObject, trace } from './appCalls';
-import { guardedMethod, textForm } from './logging';
-import { qw_pager } from './pager';
-import type { SavedPagerEntry } from './pager';
-import { qw_tab, fillTemplate } from './tab';
-import type { TabBuilder } from './tab';
-import { PAGE } from './utilities';
-import { SPORT } from '../sports/sports';
-import { oddsTabMarkup, oddsTabRecord } from '../screens/betting/oddsTab';
-import type { OddsDay } from '../screens/betting/oddsTab';
-import { isRec, truncInt as int } from './guards';
+import { qw_qw, installAppMethods, callApp } from '../../core/app';
+import type { Done, Rec } from '../../core/types';
+import { appDone, callObject, refillPages, subObject, trace } from '../../core/appCalls';
+import { guardedMethod, textForm } from '../../core/logging';
+import { qw_pager } from '../../core/pager';
+import type { SavedPagerEntry } from '../../core/pager';
+import { qw_tab, fillTemplate } from '../../core/tab';
+import type { TabBuilder } from '../../core/tab';
+import { PAGE } from '../../core/utilities';
+import { SPORT } from '../../sports/sports';
+import { oddsTabMarkup, oddsTabRecord } from '../betting/oddsTab';
+import type { OddsDay } from '../betting/oddsTab';
+import { isRec, truncInt as int } from '../../core/guards';
 
 /** A group card of the Home tab. */
 export interface GroupCard {
@@ -56,7 +56,7 @@ export interface MainScreenMethods {
   resetHome(done?: Done): void;
 }
 
-declare module './app' {
+declare module '../../core/app' {
   interface qw_qw extends MainScreenMethods {}
 }
 

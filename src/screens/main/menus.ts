@@ -1,13 +1,13 @@
 // The boxes that lie over the screens: the main menu (from the right), the sports menu
 // (from the left), the narrow menu of categories, the quick options of the alternative start
 // page, and the about popup. A box's state is read back from the page, never kept here.
-import { qw_qw, installAppMethods } from './app';
-import type { Done } from './types';
-import { byId } from './actions';
-import { fillTemplate } from './tab';
-import { escapeOutsideText } from './outsideText';
-import type { DeviceInfo } from './startup';
-import { guardedMethod, textForm } from './logging';
+import { qw_qw, installAppMethods } from '../../core/app';
+import type { Done } from '../../core/types';
+import { byId } from '../../core/actions';
+import { fillTemplate } from '../../core/tab';
+import { escapeOutsideText } from '../../core/outsideText';
+import type { DeviceInfo } from '../../core/startup';
+import { guardedMethod, textForm } from '../../core/logging';
 import './menuTemplates';
 
 /** Device data for the about popup; the bundle entry hands in the device bridge's. */
@@ -71,7 +71,7 @@ export interface MenuMethods {
   aboutPopup(): void;
 }
 
-declare module './app' {
+declare module '../../core/app' {
   interface qw_qw extends MenuMethods {}
 }
 

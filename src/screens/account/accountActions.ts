@@ -1,14 +1,14 @@
 // The account actions of the app object that markup names: playing as a guest (the rest of
 // the account actions join this module as their screens are built).
-import { qw_qw, installAppMethods } from './app';
-import { guardedMethod } from './logging';
-import { requestGuest } from '../account/guest';
+import { qw_qw, installAppMethods } from '../../core/app';
+import { guardedMethod } from '../../core/logging';
+import { requestGuest } from '../../account/guest';
 
 export interface AccountActionMethods {
   guestButton(): void;
 }
 
-declare module './app' {
+declare module '../../core/app' {
   interface qw_qw extends AccountActionMethods {}
 }
 

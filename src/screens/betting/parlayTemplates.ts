@@ -1,7 +1,7 @@
 // Templates of the parlay bar on the Odds tab and of the parlay and wager-history rows the
 // Live, Results and Wagers tabs place under their game boxes and in their wager cards.
-import { registerTemplates } from './templates';
-import type { TemplateEntry } from './templates';
+import { registerTemplates } from '../../core/templates';
+import type { TemplateEntry } from '../../core/templates';
 
 const button = (label: string, fn: string, opt1: string): string =>
   '<div class="button fnopt parlayBarButton" data-fn="' + fn + '" data-opt1="' + opt1 + '">' + label + '</div>';
