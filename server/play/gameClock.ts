@@ -11,19 +11,18 @@
 //                                     when none) and settles it; again on a final game it
 //                                     corrects the score and settles nothing twice
 //   games.cancelGame(season_i, game_i)
-//   games.settleNow()                 settles final and canceled games not settled yet
+//   games.settleNow()                 settles final and canceled games not settled yet (the
+//                                     first tick does too)
 // Each returns what it changed ({ settled: wager ids, ... }) after the pushes went out.
 import type { Clock, ManualClock } from '../clock';
 import type { Connections } from '../api/connections';
 import type { World } from '../world/world';
 import { seasonTable } from '../world/world';
-import { KIND } from '../world/recordFields';
 import { coinsOf } from '../commands/accounts';
 import { seasonBlock, sportsBlock, userBlock } from '../commands/sync';
 import { follows } from '../lineMoves';
 import { newChanges, type Changes } from './changes';
-import { cancelGame, finishGame, playSeason, startGame, worldSeasons } from './gamePlay';
-import { settleGame } from './settlement';
+import { cancelGame, finishGame, playSeason, settleLeftovers, startGame, worldSeasons } from './gamePlay';
 import { rollSeason, type PartFiller } from './parts';
 
 export interface GameClockOptions {
@@ -104,7 +103,14 @@ export function gameClock(srv: GameClockServer, opts: GameClockOptions = {}): Ga
     pushChanges(srv, ch, since);
     return ch;
   };
-  const tick = () => pass((ch) => playWorld(srv.world, srv.clock.nowTs(), ch, { ...opts, speed }));
+  // The first pass also settles what a stopped server left final but unsettled.
+  let swept = false;
+  const tick = () =>
+    pass((ch) => {
+      if (!swept) settleLeftovers(srv.world, ch);
+      swept = true;
+      playWorld(srv.world, srv.clock.nowTs(), ch, { ...opts, speed });
+    });
   return {
     speed,
     tick,
@@ -116,12 +122,7 @@ export function gameClock(srv: GameClockServer, opts: GameClockOptions = {}): Ga
     startGame: (season_i, game_i) => pass((ch) => void startGame(srv.world, season_i, game_i, ch)),
     finishGame: (season_i, game_i, score) => pass((ch) => void finishGame(srv.world, season_i, game_i, ch, score)),
     cancelGame: (season_i, game_i) => pass((ch) => void cancelGame(srv.world, season_i, game_i, ch)),
-    settleNow: () =>
-      pass((ch) => {
-        for (const season_i of worldSeasons(srv.world)) {
-          for (const g of srv.world.find(seasonTable(season_i), KIND.game)) settleGame(srv.world, season_i, g.game_i, ch);
-        }
-      }),
+    settleNow: () => pass((ch) => settleLeftovers(srv.world, ch)),
     run(everyMs = 5000, log) {
       if (timer) return;
       timer = setInterval(() => {

@@ -193,22 +193,26 @@ export function worldSeasons(world: World): number[] {
 
 /**
  * Plays one season up to `now`: games whose start has come begin, games in play move on and
- * end final when their length (shortened by `speed`) is over, and final or canceled games
- * that were never settled (a stop in between) settle now.
+ * end final (and settle) when their length, shortened by `speed`, is over.
  */
 export function playSeason(world: World, season_i: number, now: number, speed: number, ch: Changes): void {
   const table = seasonTable(season_i);
   const length = courseOf(season_i).length / speed;
-  for (const game of world.find(table, KIND.game)) {
-    if (GAME_COMING.has(game.status_i) && game.start_ts <= now) {
-      startGame(world, season_i, game.game_i, ch);
-      game.status_i = GAME_PLAYING;
-    }
-    if (game.status_i === GAME_PLAYING) {
-      if (now - game.start_ts >= length) finishGame(world, season_i, game.game_i, ch);
-      else moveGame(world, season_i, world.get(table, game.game_i)!, now, speed, ch);
-    } else if (game.status_i === GAME_FINAL || game.status_i === GAME_CANCELED) {
-      settleGame(world, season_i, game.game_i, ch);
+  const live = [1, 2, 3, GAME_PLAYING].flatMap((status_i) => world.find(table, KIND.game, { status_i }));
+  for (const game of live.sort((a, b) => a.start_ts - b.start_ts || a.game_i - b.game_i)) {
+    if (game.start_ts > now) continue;
+    if (game.status_i !== GAME_PLAYING) startGame(world, season_i, game.game_i, ch);
+    if (now - game.start_ts >= length) finishGame(world, season_i, game.game_i, ch);
+    else moveGame(world, season_i, world.get(table, game.game_i)!, now, speed, ch);
+  }
+}
+
+/** Settles every final or canceled game that was never settled (a world stopped in between, or built final). */
+export function settleLeftovers(world: World, ch: Changes): void {
+  for (const season_i of worldSeasons(world)) {
+    const table = seasonTable(season_i);
+    for (const status_i of [GAME_FINAL, GAME_CANCELED]) {
+      for (const g of world.find(table, KIND.game, { status_i })) settleGame(world, season_i, g.game_i, ch);
     }
   }
 }
