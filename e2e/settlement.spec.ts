@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { acceptDialogs, chooseBetType, collectErrors, lineKey, openStartPage, storeGuest } from './helpers';
+import { acceptDialogs, chooseBetType, collectErrors, holdBet, lineKey, openStartPage, storeGuest } from './helpers';
 import { startServer, type RunningServer } from '../server/server';
 import { createGuest } from '../server/commands/accounts';
 import { KIND } from '../server/world/recordFields';
@@ -62,13 +62,9 @@ async function expectCoins(page: Page, coins: number): Promise<void> {
   await expect.poll(() => page.locator('#currcoins').innerHTML()).toBe(short);
 }
 
-/** Holds BET of the page's wager box for the second it asks for. */
-async function holdBet(page: Page): Promise<void> {
-  const submit = page.locator('[id$="_submit"]').first();
-  await submit.waitFor();
-  await submit.dispatchEvent('mousedown');
-  await page.waitForTimeout(1200);
-  await submit.dispatchEvent('mouseup');
+/** Holds BET and waits for the placement to be confirmed. */
+async function placeBet(page: Page): Promise<void> {
+  await holdBet(page);
   await expect(page.getByText('Wager Placed').first()).toBeVisible();
 }
 
@@ -94,7 +90,7 @@ test('a straight bet and a parlay settle as their games start and end, and the c
   // Straight wagers are the Odds tab's first bet type.
   await expect.poll(() => page.evaluate(() => (window as unknown as { qw?: { user?: { wagers?: { odds_type_i?: number } } } }).qw?.user?.wagers?.odds_type_i)).toBe(4);
   await page.locator(lineKey(straightLine)).first().click();
-  await holdBet(page);
+  await placeBet(page);
   await page.locator('#upbutton').click();
 
   // A parlay of the first game's covering spread and the second game's winning total.
@@ -102,7 +98,7 @@ test('a straight bet and a parlay settle as their games start and end, and the c
   await chooseBetType(page, 5);
   for (const l of legs) await page.locator(lineKey(l)).first().click();
   await page.locator('.parlayBottom').first().locator('[data-fn="parlayPageButton"]').click();
-  await holdBet(page);
+  await placeBet(page);
   await page.locator('#upbutton').click();
 
   const wagers = () => f.world.find('user', KIND.wager, { user_i: g.user_i });

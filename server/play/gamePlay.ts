@@ -5,6 +5,7 @@
 import { KIND } from '../world/recordFields';
 import { seasonTable, type World, type WorldRecord } from '../world/world';
 import type { Changes } from './changes';
+import { seededRandom } from '../world/seeded';
 import { GAME_CANCELED, GAME_FINAL, scoreRows, settleGame } from './settlement';
 
 export const GAME_COMING = new Set([1, 2, 3]);
@@ -38,16 +39,9 @@ export function courseOf(season_i: number): SportCourse {
   return COURSES[season_i] ?? { length: 2 * 3600, score: [0, 5], style: 'periods' };
 }
 
-/** A small generator seeded by the season and game, the same on every run. */
+/** A generator seeded by the season and game, the same on every run. */
 export function seeded(season_i: number, game_i: number): () => number {
-  let a = (season_i * 0x9e3779b1 + game_i * 7919) >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return seededRandom(season_i * 0x9e3779b1 + game_i * 7919);
 }
 
 /** The final score a game is heading for, home then away; never level. */

@@ -4,6 +4,7 @@
 import type { World } from './world';
 import { addGame, addLine, addPart, addPrizes, addScores, addSeason, addTeam, packRecord, setSeasonParts } from './seasonBuilder';
 import { lineResult } from '../play/settlement';
+import { localMidnight, seededRandom as random } from './seeded';
 
 interface SportPlan {
   season_i: number;
@@ -28,25 +29,6 @@ const SPORTS: SportPlan[] = [
 
 const HOUR = 3600;
 const DAY = 24 * HOUR;
-
-/** A small fixed-seed generator, so a demo world built at the same time is the same world. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** Unix seconds of the local midnight that begins the day of `ts`. */
-function localMidnight(ts: number): number {
-  const d = new Date(ts * 1000);
-  d.setHours(0, 0, 0, 0);
-  return Math.floor(d.getTime() / 1000);
-}
 
 export interface DemoWorldInfo {
   /** Per season: the ids of its leaf parts, oldest first, and which one is current. */

@@ -17,6 +17,7 @@ import { BET_TYPE } from '../../src/sports/parlayRules';
 import { newChanges } from '../play/changes';
 import { playWorld } from '../play/gameClock';
 import type { PartFiller } from '../play/parts';
+import { localMidnight, seededRandom as random } from './seeded';
 
 const HOUR = 3600;
 const DAY = 24 * HOUR;
@@ -92,29 +93,11 @@ const GROUPS = [
 const GROUP_OWNER = 1 | 2 | 4;
 const GROUP_MEMBER = 4;
 
-/** Unix seconds of the local midnight that begins the day of `ts`. */
-function localMidnight(ts: number): number {
-  const d = new Date(ts * 1000);
-  d.setHours(0, 0, 0, 0);
-  return Math.floor(d.getTime() / 1000);
-}
-
 /** Local wall-clock time on the day that begins at `midnight` (clock changes taken into account). */
 function atLocal(midnight: number, hour: number, minute: number): number {
   const d = new Date(midnight * 1000);
   d.setHours(hour, minute, 0, 0);
   return Math.floor(d.getTime() / 1000);
-}
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export interface DemoTeam {
