@@ -3,7 +3,8 @@
 // Settings: QW_FLAVOUR (dev, alpha, beta, app), QW_DOMAIN (default localhost),
 // QW_ADMIN_LOGIN and QW_ADMIN_PW (an operator account, made when both are set), QW_LOG=quiet,
 // QW_DEMO_SPEED (games last their length divided by it; default 1, real time).
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+// QW_GUEST_LIMIT and QW_GUEST_WINDOW_S (guest accounts one address may get per window).
+import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { startServer, FLAVOUR_PORTS, DEFAULT_WWW } from './server';
 import { World } from './world/world';
@@ -11,6 +12,7 @@ import { buildLiveDemo, fillDemoPart } from './world/liveDemo';
 import { createAccount, findLogin, setAdmin, setPassword } from './world/accounts';
 import { systemClock } from './clock';
 import { startLineMoves } from './lineMoves';
+import { openAddress } from './openAddress';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf('--' + name);
@@ -20,6 +22,15 @@ function option(name: string): string | undefined {
 function fail(text: string): never {
   console.error(text);
   process.exit(1);
+}
+
+/** A whole-number setting from the environment; absent or empty gives the default. */
+function wholeSetting(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 0) fail(name + ' is not a whole number: ' + text);
+  return n;
 }
 
 /** The world file, with the demo world built into it on the first start; later starts keep it and its accounts. */
@@ -61,12 +72,21 @@ async function main(): Promise<void> {
   const world = openWorld(file, process.argv.includes('--fresh'), speed);
   ensureOperator(world);
   const quiet = process.env.QW_LOG === 'quiet';
+  const guestsPerAddress = wholeSetting('QW_GUEST_LIMIT');
+  const guestWindowS = wholeSetting('QW_GUEST_WINDOW_S');
   const srv = await startServer({
-    port, host, world, wwwDir: DEFAULT_WWW, log: quiet ? undefined : (l) => console.log(l), games: { speed, fillPart: fillDemoPart },
+    port,
+    host,
+    world,
+    wwwDir: DEFAULT_WWW,
+    log: quiet ? undefined : (l) => console.log(l),
+    guestsPerAddress,
+    guestWindowMs: guestWindowS === undefined ? undefined : guestWindowS * 1000,
+    games: { speed, fillPart: fillDemoPart },
   });
   console.log(`world: ${file}`);
-  console.log(`stand-in game server on ${srv.url}/`);
-  console.log(`open http://${flavour}.${domain}:${srv.port}/`);
+  console.log(`stand-in game server (flavour ${flavour}) listening on ${host}:${srv.port}`);
+  console.log(`open ${openAddress(flavour, domain, srv.port, flavourPort)}`);
   // Lines of coming games move now and then; the moves are pushed to the seasons' followers.
   const stopMoves = startLineMoves(srv, { log: quiet ? undefined : (l) => console.log(l) });
   // Games start, play and end, wagers settle and weeks move on; the first pass catches up on

@@ -37,6 +37,7 @@ import './screens/betting/betPopups';
 import './screens/betting/oddsTab';
 import './screens/betting/matchupPage';
 import './screens/account/introSlides';
+import './screens/account/helpPages';
 import { aboutPlatform } from './screens/main/menus';
 import './screens/account/accountActions';
 import './screens/betting/oddsActions';

@@ -8,6 +8,7 @@
 import { registerCommand, type CommandContext } from '../api/commands';
 import type { Envelope } from '../api/envelope';
 import { coinsOf } from './accounts';
+import { listedGames } from './sync';
 import { KIND, type Row } from '../world/recordFields';
 import { seasonTable, type World, type WorldRecord } from '../world/world';
 import type { Done } from '../../src/core/types';
@@ -127,9 +128,12 @@ export function poolSubscription(world: World, user_i: number, season_i: number,
 export type BetLineCheck = { error: string } | { row: Row; line: WorldRecord; moved?: WorldRecord };
 
 /** The game must be open in the named part and the line current or replaced by a current one. */
-export function checkBetLine(world: World, table: string, game_i: number, line_i: number, part_i: number, now: number): BetLineCheck {
+export function checkBetLine(world: World, season_i: number, game_i: number, line_i: number, part_i: number, now: number): BetLineCheck {
+  const table = seasonTable(season_i);
   const game = world.get(table, game_i);
   if (!game || game.format_i !== KIND.game || game.part_i !== part_i) return { error: 'Game not found' };
+  // Only a game a sync hands out can be on the phone's screens, so only such a game takes bets.
+  if (!listedGames(world, season_i).has(game_i)) return { error: 'Game not found' };
   if (!OPEN_GAME.has(game.status_i) || game.start_ts <= now) return { error: 'Game is closed for wagers' };
   const row = world.getRow(table, line_i);
   if (!row || (row[0] !== KIND.line && row[0] !== KIND.archive_line) || row[5] !== game_i) return { error: 'Line not available' };
@@ -229,7 +233,7 @@ function handleAdd(req: Envelope, ctx: CommandContext, done: Done): void {
   const sub = poolSubscription(world, user_i, season_i!, group_i!, pool_i!);
   if (!sub) return done('Not in this pool');
   const now = ctx.clock.nowTs();
-  const checked = checkBetLine(world, table, game_i!, line_i!, part_i!, now);
+  const checked = checkBetLine(world, season_i!, game_i!, line_i!, part_i!, now);
   if ('error' in checked) return done(checked.error);
   if (checked.moved) {
     return done(undefined, { error_l: [movedLineEntry(world, table, season_i!, game_i!, line_i!, checked.row, checked.moved)] });

@@ -125,8 +125,8 @@ describe('settling games', () => {
     const w = f.bet(u, STANDARD, [f.line(0, 1, true)], 1000);
     const sent: [string, Record<string, unknown>][] = [];
     const socket = { emit: (e: string, p: unknown) => void sent.push([e, p as Record<string, unknown>]), disconnect: () => undefined };
-    f.connections.add({ io_i: 1, socket, user_i: u, state: { sync_h: { seasons_l: [{ season_i: S }] } } });
-    f.connections.add({ io_i: 2, socket: { ...socket, emit: () => sent.push(['other', {}]) }, user_i: u + 99, state: {} });
+    f.connections.add({ io_i: 1, address: '', socket, user_i: u, state: { sync_h: { seasons_l: [{ season_i: S }] } } });
+    f.connections.add({ io_i: 2, address: '', socket: { ...socket, emit: () => sent.push(['other', {}]) }, user_i: u + 99, state: {} });
     f.games.finishGame(S, f.game_l[0], [30, 3]);
     expect(sent.map((s) => s[0])).toEqual(['update']);
     const p = sent[0][1] as { user: { coins_h: Record<string, number> }; users: { data_l: number[][] }; seasons_l: { season_i: number; data_l: number[][] }[] };
