@@ -20,7 +20,8 @@
  *
  *   manualClock(ms) -> { nowMs, nowTs, set, advance }   systemClock
  *
- *   buildDemoWorld(world)  sports and seasons relative to the world clock's now.
+ *   buildDemoWorld(world)  the small week world of the tests, relative to the world clock's now;
+ *   buildLiveDemo(world)   the full demo world of npm start (server/world/liveDemo.ts).
  *   Season builders: addSeason, addTeam, addPart, addGame, addLine, addScores, addPrizes.
  *
  *   registerCommand(api, cmd_s, handler, { auth: 'none' | 'session' | 'admin' })
@@ -55,6 +56,7 @@ export type { Connection } from './api/connections';
 export * from './world/accounts';
 export * from './world/seasonBuilder';
 export { buildDemoWorld } from './world/demoWorld';
+export { buildLiveDemo, fillDemoPart } from './world/liveDemo';
 export { connectClient, type TestClient } from './testClient';
 export { gameClock, playWorld, pushChanges, type GameClock, type GameClockOptions } from './play/gameClock';
 export { listEvents, markEventsRead, type WorldEvent, type EventKind } from './play/events';

@@ -15,6 +15,8 @@ import type { Done } from '../../src/core/types';
 import { winningsFor } from '../../src/sports/parlayOdds';
 import { isOpenWager } from '../../src/sports/wagerStatus';
 import { refreshPool } from '../play/pools';
+import { newChanges, type Changes } from '../play/changes';
+import { pushChanges } from '../play/gameClock';
 
 const STRAIGHT = 4;
 export const MAX_PER_BET = 25000;
@@ -185,7 +187,8 @@ export interface NewWager {
  * Writes a wager and its legs, takes the stake from the wallet and counts one more pending
  * wager in the pool, in one transaction; answers the reply with the changed rows.
  */
-export function recordWager(world: World, w: NewWager, userRow: WorldRecord, now: number): { wager_i: number; reply: Record<string, unknown> } {
+export function recordWager(world: World, w: NewWager, userRow: WorldRecord, now: number): PlacedWager {
+  const ch = newChanges();
   const refs = world.atomic(() => {
     const wager_i = world.put('user', KIND.wager, {
       status_i: 1, type_i: w.type_i, user_i: w.user_i, bet_i: w.bet_i, win_i: w.win_i, placed_ts: now,
@@ -199,12 +202,27 @@ export function recordWager(world: World, w: NewWager, userRow: WorldRecord, now
     );
     world.update('user', userRow.ref_i, { coins_i: userRow.coins_i - w.bet_i });
     // The entry of the wager's own part counts it (made when the user bet there first).
-    const entries = refreshPool(world, { season_i: w.season_i, part_i: w.part_i, pool_i: w.pool_i, group_i: w.group_i });
+    const entries = refreshPool(world, { season_i: w.season_i, part_i: w.part_i, pool_i: w.pool_i, group_i: w.group_i }, ch);
     const own = entries.find((e) => e.user_i === w.user_i);
     return [wager_i, ...legRefs, ...(own ? [own.sportsub_i] : []), userRow.ref_i];
   });
   const rows = refs.map((r) => world.getRow('user', r)).filter((r): r is Row => !!r);
-  return { wager_i: refs[0], reply: { user: { coins_h: coinsOf(world, w.user_i) }, users: world.rowBlock('user', rows) } };
+  ch.users.delete(w.user_i);
+  return { wager_i: refs[0], reply: { user: { coins_h: coinsOf(world, w.user_i) }, users: world.rowBlock('user', rows) }, others: ch };
+}
+
+export interface PlacedWager {
+  wager_i: number;
+  /** The placer's changed rows and wallet. */
+  reply: Record<string, unknown>;
+  /** The other members whose pool rows changed (places, members), to be pushed. */
+  others: Changes;
+}
+
+/** Answers a placement and pushes the other members' changed pool rows. */
+export function answerPlacement(ctx: CommandContext, placed: PlacedWager, now: number, done: Done): void {
+  done(undefined, placed.reply);
+  if (placed.others.users.size) pushChanges(ctx, placed.others, now);
 }
 
 function handleAdd(req: Envelope, ctx: CommandContext, done: Done): void {
@@ -254,7 +272,7 @@ function handleAdd(req: Envelope, ctx: CommandContext, done: Done): void {
     legs: [{ type_i: line.type_i, game_i: game_i!, player_i: line.player_i, line_i: line_i!, value10_i: line.value10_i, odds_i: line.odds_i }],
   }, userRow, now);
   ctx.log.info('users/add: wager ' + placed.wager_i + ' of user ' + user_i);
-  done(undefined, placed.reply);
+  answerPlacement(ctx, placed, now, done);
 }
 
 registerCommand('users', 'add', handleAdd, { auth: 'session' });
