@@ -2,7 +2,7 @@
 // Written in the same transaction as the change itself; one event per thing, so a second
 // pass over the same game or part finds its event and changes nothing.
 //   kind_s "wager_settled": user_i, wager_i, season_i, part_i; data {status_i, type_i, bet_i, win_i, payout_i, pool_i, group_i}
-//   kind_s "game_settled":  season_i, part_i, game_i; data {status_i, home_i, away_i}
+//   kind_s "game_settled":  season_i, game_i; data {part_i, status_i, home_i, away_i}
 //   kind_s "part_ended":    season_i, part_i; data {pools_l: [{group_i, pool_i, leaders_l: [{user_i, position_i, winnings_i, payout_i}]}]}
 // A later reader marks what it has turned into messages with `read_ts` (0 until then).
 import { registerWorldSchema, type World } from '../world/world';

@@ -162,6 +162,10 @@ describe('a wager settles exactly once', () => {
     }
     expect(f.coins(u)).toBe(coins);
     expect(f.world.rowsSince('user', 0)).toEqual(rows);
+    // The corrected score shows; the lines keep the results they were settled with.
+    const t = seasonTable(S);
+    expect(f.world.find(t, KIND.score, { game_i: f.game_l[0] }).map((x) => x.total_i)).toEqual([0, 35]);
+    expect(f.world.find(t, KIND.line, { game_i: f.game_l[0], type_i: 1 }).map((l) => l.status_i)).toEqual([5, 6]);
     expect(listEvents(f.world, { kind_s: 'wager_settled' }).map((e) => [e.wager_i, e.data_h.status_i, e.data_h.payout_i])).toEqual([[w, 5, 666]]);
   });
 });

@@ -150,8 +150,8 @@ export function settleGame(world: World, season_i: number, game_i: number, ch: C
       pools.set([w.season_i, w.part_i, w.pool_i, w.group_i].join(':'), w);
     }
     for (const w of pools.values()) refreshPool(world, { season_i: w.season_i, part_i: w.part_i, pool_i: w.pool_i, group_i: w.group_i }, local);
-    recordEvent(world, 'game_settled', { season_i, part_i: game.part_i, game_i }, {
-      status_i: game.status_i, home_i: sides[0]?.total_i ?? 0, away_i: sides[1]?.total_i ?? 0,
+    recordEvent(world, 'game_settled', { season_i, game_i }, {
+      part_i: game.part_i, status_i: game.status_i, home_i: sides[0]?.total_i ?? 0, away_i: sides[1]?.total_i ?? 0,
     });
   });
   for (const s of local.seasons) ch.seasons.add(s);
