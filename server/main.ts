@@ -4,6 +4,7 @@
 // QW_ADMIN_LOGIN and QW_ADMIN_PW (an operator account, made when both are set), QW_LOG=quiet,
 // QW_DEMO_SPEED (games last their length divided by it; default 1, real time).
 // QW_GUEST_LIMIT and QW_GUEST_WINDOW_S (guest accounts one address may get per window).
+// QW_SESSION_IDLE_S (seconds a registered account's session may go unused; default 30 days).
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { startServer, FLAVOUR_PORTS, DEFAULT_WWW } from './server';
@@ -13,6 +14,7 @@ import { createAccount, findLogin, setAdmin, setPassword } from './world/account
 import { systemClock } from './clock';
 import { startLineMoves } from './lineMoves';
 import { openAddress } from './openAddress';
+import { ensureOperatorRows } from './commands/admin';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf('--' + name);
@@ -53,6 +55,7 @@ function ensureOperator(world: World): void {
   const user_i = found ? found.user_i : createAccount(world, { login_s: login, pw_s: pw, admin_f: true }).user_i;
   if (found) setPassword(world, user_i, pw);
   setAdmin(world, user_i, true);
+  ensureOperatorRows(world, user_i);
 }
 
 async function main(): Promise<void> {
@@ -74,6 +77,7 @@ async function main(): Promise<void> {
   const quiet = process.env.QW_LOG === 'quiet';
   const guestsPerAddress = wholeSetting('QW_GUEST_LIMIT');
   const guestWindowS = wholeSetting('QW_GUEST_WINDOW_S');
+  const sessionIdleS = wholeSetting('QW_SESSION_IDLE_S') || undefined;
   const srv = await startServer({
     port,
     host,
@@ -82,6 +86,7 @@ async function main(): Promise<void> {
     log: quiet ? undefined : (l) => console.log(l),
     guestsPerAddress,
     guestWindowMs: guestWindowS === undefined ? undefined : guestWindowS * 1000,
+    sessionIdleS,
     games: { speed, fillPart: fillDemoPart },
   });
   console.log(`world: ${file}`);

@@ -37,6 +37,8 @@ import './screens/betting/betPopups';
 import './screens/betting/oddsTab';
 import './screens/betting/matchupPage';
 import './screens/account/introSlides';
+import './screens/account/accountPopups';
+import './screens/account/welcomePages';
 import './screens/account/helpPages';
 import { aboutPlatform } from './screens/main/menus';
 import './screens/account/accountActions';

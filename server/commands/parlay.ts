@@ -142,7 +142,7 @@ function handleAddParlay(req: Envelope, ctx: CommandContext, done: Done): void {
   const placed = recordWager(world, {
     user_i, type_i: T, bet_i: bet_i as number, win_i: winningsFor(bet_i as number, price),
     pool_i: pool_i as number, season_i: S, part_i: part_i as number, group_i: group_i as number, legs: written,
-  }, userRow, now);
+  }, sub, userRow, now);
   ctx.log.info('users/add_parlay: wager ' + placed.wager_i + ' of user ' + user_i);
   answerPlacement(ctx, placed, now, done);
 }

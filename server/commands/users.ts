@@ -187,7 +187,8 @@ export interface NewWager {
  * Writes a wager and its legs, takes the stake from the wallet and counts one more pending
  * wager in the pool, in one transaction; answers the reply with the changed rows.
  */
-export function recordWager(world: World, w: NewWager, userRow: WorldRecord, now: number): PlacedWager {
+// `_sub` is the subscription that allowed the bet; the entry counted is the wager's own part's.
+export function recordWager(world: World, w: NewWager, _sub: WorldRecord, userRow: WorldRecord, now: number): PlacedWager {
   const ch = newChanges();
   const refs = world.atomic(() => {
     const wager_i = world.put('user', KIND.wager, {
@@ -270,7 +271,7 @@ function handleAdd(req: Envelope, ctx: CommandContext, done: Done): void {
     user_i, type_i: STRAIGHT, bet_i: bet_i!, win_i: winningsFor(bet_i!, line.odds_i),
     pool_i: pool_i!, season_i: season_i!, part_i: part_i!, group_i: group_i!,
     legs: [{ type_i: line.type_i, game_i: game_i!, player_i: line.player_i, line_i: line_i!, value10_i: line.value10_i, odds_i: line.odds_i }],
-  }, userRow, now);
+  }, sub, userRow, now);
   ctx.log.info('users/add: wager ' + placed.wager_i + ' of user ' + user_i);
   answerPlacement(ctx, placed, now, done);
 }

@@ -88,7 +88,7 @@ export function fixture(startMs = Date.UTC(2026, 9, 14, 16)): Fixture {
       });
       const placed = recordWager(world, {
         user_i, type_i, bet_i, win_i: winningsFor(bet_i, odds), pool_i: 1, season_i: S, part_i: parts.curr, group_i: 0, legs,
-      }, userRow(user_i), clock.nowTs());
+      }, entryOf(user_i), userRow(user_i), clock.nowTs());
       return placed.wager_i;
     },
     coins: (user_i) => userRow(user_i).coins_i,

@@ -266,7 +266,7 @@ function placeWagers(world: World, players: DemoPlayer[], sp: SportPlan, parts: 
         const first = Math.min(...chosen.map((g) => g.start_ts));
         recordWager(world, {
           user_i: p.user_i, type_i, bet_i, win_i: winningsFor(bet_i, odds), pool_i: 1, season_i: sp.season_i, part_i, group_i, legs,
-        }, u, Math.min(until, first - HOUR - Math.floor(rnd() * DAY)));
+        }, world.find('user', KIND.sportsub, { user_i: p.user_i, season_i: sp.season_i, group_i, pool_i: 1 })[0], u, Math.min(until, first - HOUR - Math.floor(rnd() * DAY)));
       }
     }
   }
