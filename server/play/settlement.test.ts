@@ -9,7 +9,7 @@ import { newChanges } from './changes';
 import { settleGame } from './settlement';
 import { lineResult, wagerOutcome } from './settlement';
 
-const { STANDARD, PARLAY, TEASER1 } = BET_TYPE;
+const { STANDARD, PARLAY, TEASER1, SWEET1 } = BET_TYPE;
 
 describe('line results', () => {
   // Home 24, away 17: the home side wins by 7.
@@ -55,6 +55,10 @@ describe('combined bets from their legs', () => {
     ['every leg canceled: canceled', PARLAY, legs([8, -110], [8, -110], [8, 150]), 8, 0],
     ['a teaser with a pushed leg: priced for the legs left', TEASER1, legs([5, -110], [5, -110], [7, -110]), 5, winningsFor(1000, setOdds([{ season_i: S }, { season_i: S }], TEASER1))],
     ['a two-leg teaser with a push has no price left: the stake back', TEASER1, legs([5, -110], [7, -110]), 7, 0],
+    ['a teaser whose games were all canceled', TEASER1, legs([8, -110], [8, -110]), 8, 0],
+    ['a sweetheart with every leg won', SWEET1, legs([5, -110], [5, -110], [5, -110]), 5, wager(SWEET1).win_i],
+    ['a sweetheart with a lost leg', SWEET1, legs([5, -110], [6, -110], [5, -110]), 6, wager(SWEET1).win_i],
+    ['a sweetheart left with two legs has no price: the stake back', SWEET1, legs([5, -110], [7, -110], [5, -110]), 7, 0],
   ])('%s', (_n, type_i, ls, status, win) => {
     const out = wagerOutcome(wager(type_i) as never, ls, S);
     if (status === undefined) expect(out).toBeUndefined();
