@@ -4,7 +4,7 @@ import { startServer, type RunningServer } from '../server/server';
 import { createGuest } from '../server/commands/accounts';
 import { KIND } from '../server/world/recordFields';
 import type { WorldRecord } from '../server/world/world';
-import { fixture, HOUR, S, type Fixture } from '../server/play/fixture';
+import { fixture, HOUR, S, type Fixture } from '../test/fixtures/bettingWorld';
 import { courseOf, plannedFinal } from '../server/play/gamePlay';
 import { lineResult } from '../server/play/settlement';
 import { setOdds, winningsFor } from '../src/sports/parlayOdds';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Connections } from '../api/connections';
 import { KIND } from '../world/recordFields';
 import { seasonTable } from '../world/world';
-import { fixture, HOUR, S } from './fixture';
+import { fixture, HOUR, S } from '../../test/fixtures/bettingWorld';
 import { gameClock } from './gameClock';
 import { courseOf, plannedFinal, segmentsAt } from './gamePlay';
 

@@ -3,7 +3,7 @@ import { KIND } from '../world/recordFields';
 import { seasonTable } from '../world/world';
 import { seasonRow } from '../world/seasonBuilder';
 import { BET_TYPE } from '../../src/sports/parlayRules';
-import { DAY, fixture, S } from './fixture';
+import { DAY, fixture, S } from '../../test/fixtures/bettingWorld';
 import { listEvents } from './events';
 import { housePayouts } from './pools';
 

@@ -3,7 +3,7 @@ import { KIND } from '../world/recordFields';
 import { seasonTable } from '../world/world';
 import { BET_TYPE } from '../../src/sports/parlayRules';
 import { setOdds, winningsFor } from '../../src/sports/parlayOdds';
-import { fixture, HOUR, S } from './fixture';
+import { fixture, HOUR, S } from '../../test/fixtures/bettingWorld';
 import { listEvents } from './events';
 import { newChanges } from './changes';
 import { settleGame } from './settlement';
