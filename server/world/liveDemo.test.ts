@@ -95,3 +95,16 @@ describe('the demo world', () => {
     expect(world.find('user', KIND.sportsub, { season_i: 2, part_i: row.curr_part_i, group_i: 0, status_i: 1 })).toHaveLength(users);
   });
 });
+
+it('also in the small hours of a weekday some games are in play, some final and some to come', () => {
+  // Wednesday 04:10 in New York.
+  const clock = manualClock(Date.UTC(2026, 9, 7, 8, 10));
+  const world = new World({ clock });
+  buildLiveDemo(world, { players: 4 });
+  const now = clock.nowTs();
+  const states = new Set(
+    LEAGUES.flatMap(([s]) => world.find(seasonTable(s), KIND.game).map((g) => (g.status_i === 5 ? 'final' : g.status_i === 4 ? 'playing' : g.start_ts > now ? 'coming' : '?'))),
+  );
+  expect([...states].sort()).toEqual(['coming', 'final', 'playing']);
+});
+
