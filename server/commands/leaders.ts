@@ -5,7 +5,7 @@
 //
 // Places: the players of a pool ranked by their result in coins, ties sharing a place.
 // Movement: the change from the place each player held a day ago, that is with the results
-// of the wagers settled in the last 24 hours taken back; the mark says up (1), down (2) or
+// of the wagers whose last game began in the last 24 hours taken back; the mark says up (1), down (2) or
 // no change (0), with the number of places moved.
 import { registerCommand, type CommandContext } from '../api/commands';
 import type { Envelope } from '../api/envelope';
@@ -99,12 +99,34 @@ export function rankByCoins(rows: WorldRecord[]): RankedRow[] {
   return sorted.map((row, i) => ({ row, position_i: places[i] }));
 }
 
-/** Each player's place a day ago: the results of the pool's wagers settled since then taken back. */
+/**
+ * When a settled wager's result came in: the start of the last of its games. Settlement
+ * times would do in a world that plays in real time, but a world built as history settles
+ * everything at the moment it is built.
+ */
+function decidedAt(world: World, table: string | undefined, wager: WorldRecord, starts: Map<number, number>): number {
+  let last = 0;
+  for (const leg of world.find('user', KIND.wagerline, { user_i: wager.user_i, wager_i: wager.wager_i })) {
+    let start = starts.get(leg.game_i);
+    if (start === undefined) {
+      const game = table ? world.get(table, leg.game_i) : undefined;
+      start = game && game.format_i === KIND.game ? game.start_ts : 0;
+      starts.set(leg.game_i, start);
+    }
+    last = Math.max(last, start);
+  }
+  return last;
+}
+
+/** Each player's place a day ago: the results of the pool's wagers decided since then taken back. */
 export function earlierPlaces(world: World, p: PoolAsk, rows: WorldRecord[], now: number): Map<number, number> {
   const since = now - MOVEMENT_WINDOW_S;
+  const table = seasonTableOf(world, p.season_i);
+  const starts = new Map<number, number>();
   const recent = new Map<number, number>();
   for (const w of world.find('user', KIND.wager, { season_i: p.season_i, part_i: p.part_i, pool_i: p.pool_i, group_i: p.group_i })) {
-    if (w.closed_ts <= since || (w.status_i !== 5 && w.status_i !== 6)) continue;
+    if (w.status_i !== 5 && w.status_i !== 6) continue;
+    if (decidedAt(world, table, w, starts) <= since) continue;
     recent.set(w.user_i, (recent.get(w.user_i) ?? 0) + (w.status_i === 5 ? w.win_i : -w.bet_i));
   }
   const places = placesOf(rows.map((r) => r.winnings_i - (recent.get(r.user_i) ?? 0)));
