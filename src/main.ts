@@ -34,6 +34,7 @@ import './core/betActions';
 import './screens/betting/straightTab';
 import './screens/betting/betPopups';
 import './screens/betting/oddsTab';
+import './screens/betting/liveTab';
 import './screens/account/introSlides';
 import { aboutPlatform } from './core/menus';
 import './core/accountActions';
