@@ -5,6 +5,7 @@
 import { registerTemplates } from '../../core/templates';
 import type { TemplateEntry } from '../../core/templates';
 import '../../core/parlayTemplates';
+import './oddsBoxes';
 
 const PARLAY_TYPES = [5, 6, 7, 8, 11, 12];
 
