@@ -105,7 +105,7 @@ describe('Results tab', () => {
     const entries = html.split('class="resultsEntry"').slice(1);
     expect(entries.map((e) => (e.match(/gameWagersHead/g) ?? []).length)).toEqual([1, 1, 0]);
     expect(text(entries[0])).toContain('Your Wager At Risk Payout NYG Spread -3.5 1,000 900');
-    expect(entries[1]).not.toContain('wagerRow');
+    expect(entries[1]).not.toContain('gameWagerRow');
   });
 
   it('a sport without a box shows only the wager table', () => {

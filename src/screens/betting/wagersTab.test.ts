@@ -118,7 +118,7 @@ describe('per-game wager tables', () => {
     const game = withWagers(g(), [straight(1, { wagerShown: 0 })], [wager(5, 1, [leg(undefined, 2)], { wagerShown: 0 })]);
     const html = t.fill('{WagersTabPendingGameListWagersTableIf}', game);
     expect(html).toContain('gameWagersHead');
-    expect(html).not.toMatch(/wagerRow|parlayRow/);
+    expect(html).not.toMatch(/gameWagerRow|parlayRow/);
   });
 
   it('an open parlay shows in its collapsed line only its legs on the table\'s game', () => {

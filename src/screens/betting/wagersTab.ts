@@ -12,7 +12,8 @@ const PARLAY_TYPES = [5, 6, 7, 8, 11, 12];
 const pick = '<span class="lightblue">{lines_l.0.player_info_h.abbr_s}</span> {lines_l.0.type_s} {lines_l.0.value_s}';
 
 const gameTable = (third: string, rows: string, parlays: string): string =>
-  '<table class="gameWagers"><tr class="gameWagersHead"><td>Your Wager</td><td>At Risk</td><td>' + third + '</td><td></td></tr>' +
+  '<table class="gameWagers"><tr class="gameWagersHead"><td class="gwPick">Your Wager</td><td class="gwRisk">At Risk</td>' +
+  '<td class="gwWin">' + third + '</td><td class="gwGroup"></td></tr>' +
   '{' + rows + ':wagers_l}{SETVARIABLE:parlay_l:game_i}{' + parlays + ':parlay_l}</table>';
 
 export const wagersTabTemplates: Record<string, TemplateEntry> = {
@@ -58,7 +59,7 @@ export const wagersTabTemplates: Record<string, TemplateEntry> = {
 
   WagerShow: '{WagerShowIf:wagerShown}',
   WagerShowIf:
-    '<tr class="wagerRow"><td class="wagerRowPick">' + pick + '</td><td class="wagerRowRisk">{COMMAS:bet_i}</td>' +
+    '<tr class="gameWagerRow"><td class="wagerRowPick">' + pick + '</td><td class="wagerRowRisk">{COMMAS:bet_i}</td>' +
     '<td class="wagerRowWin">{WagersTabPendingGameListWagersListWin{status_i}}</td>' +
     '<td class="wagerRowGroup">{GroupIconCall:group_h}</td></tr>',
   WagersTabPendingGameListWagersListWinStandard: '{COMMAS:win_i}',
