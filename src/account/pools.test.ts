@@ -3,7 +3,7 @@ import { call, dataFixture } from '../../test/fixtures/dataStores';
 import { storeBlock, tableStore } from '../../test/fixtures/seasonRows';
 import { limitsFrom, poolMethods } from './pools';
 import type { Limits } from './pools';
-import { getWagerValuesAbsolute, getWagerValuesNew } from '../sports/wagerBox';
+import { getWagerValuesAbsolute, getWagerValuesNew } from '../sports/stakes';
 import { World } from '../../server/world/world';
 import { KIND } from '../../server/world/recordFields';
 import { stakeProblem, straightLimits } from '../../server/commands/users';

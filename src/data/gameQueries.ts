@@ -14,7 +14,7 @@ import type { LineRecord } from '../sports/line';
 import { qw_team } from '../sports/team';
 import type { ScoreRecord } from '../sports/team';
 import { liveWindow, lookBackDays } from '../sports/gameWindows';
-import { localDayStart } from '../core/wagerDays';
+import { localDayStart } from '../sports/wagerDays';
 
 /** At most this many ids go into one statement. */
 export const GAME_CHUNK = 200;

@@ -6,7 +6,7 @@ import { maskSecrets } from '../core/secrets';
 import { callIfPresent } from './appCalls';
 import type { qw_qw } from '../core/app';
 import type { Rec } from '../core/types';
-import type { PickCount } from '../core/wagerDays';
+import type { PickCount } from './wagerDays';
 import type { qw_line } from './line';
 import type { qw_team } from './team';
 import type { qw_wager } from './wager';

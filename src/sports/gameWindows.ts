@@ -1,5 +1,5 @@
 // The time windows the game lists share: the Live tab's day and how far back results reach.
-import { localDayEnd, localDayStart } from '../core/wagerDays';
+import { localDayEnd, localDayStart } from './wagerDays';
 
 /** Football results reach back to the last Tuesday (Sunday to Thursday) or Thursday; by weekday from Sunday. */
 const FOOTBALL_LOOK_BACK = [5, 6, 7, 8, 9, 1, 2];

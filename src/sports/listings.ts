@@ -4,7 +4,7 @@
 import { asyncSeries } from '../core/asyncSeries';
 import type { SeriesStep } from '../core/asyncSeries';
 import type { Done, Rec } from '../core/types';
-import { localDayKey, localDayStart } from '../core/wagerDays';
+import { localDayKey, localDayStart } from './wagerDays';
 import { liveWindow, lookBackDays } from './gameWindows';
 import { debug } from './appCalls';
 import type { qw_game } from './game';

@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { qw_qw } from '../core/app';
 import { qw_templates } from '../core/templates';
 import '../core/utilities';
-import '../core/parlayTemplates';
+import '../screens/betting/parlayTemplates';
 import { qw_line } from './line';
 import { qw_wagers } from './parlay';
 import './parlayPlacement';
+import '../screens/betting/parlayPage';
 import type { Done, Rec } from '../core/types';
 
 interface Fixture {

@@ -2,8 +2,6 @@
 // The parlay page shows a combined line: one line record standing for all the legs.
 import type { Done, Rec } from '../core/types';
 import { fillTemplate } from '../core/tab';
-import { qw_pager } from '../core/pager';
-import { qw_tab } from '../core/tab';
 import { callIfPresent, debug } from './appCalls';
 import { qw_line } from './line';
 import { qw_wagers, toBetType, toOddsFormat } from './parlay';
@@ -248,63 +246,10 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
 
 Object.assign(qw_wagers.prototype, placementMethods);
 
-// ---- the parlay page of a combined line ----
-
-export interface ParlayPageMethods {
-  parlayPage(done?: Done): void;
-  onParlayClean(done?: Done): void;
-}
-
 declare module './line' {
-  interface qw_line extends ParlayPageMethods {
+  interface qw_line {
     parlay_lines_i?: number;
     teaser_f?: number;
     teaser_s?: string;
   }
 }
-
-export const parlayPageMethods: ParlayPageMethods & ThisType<qw_line> = {
-  parlayPage(done) {
-    debug(this.qw, 'line.parlayPage');
-    const title = parlayTabTitle(this.type_i);
-    const tab = new qw_tab({
-      qw: this.qw,
-      title,
-      tab_i: 0,
-      norefill: 1,
-      build: (d) => {
-        const fn = (this as unknown as Rec).parlayTab;
-        if (typeof fn === 'function') (fn as (dd: Done<string>) => void).call(this, d);
-        else {
-          console.error('callback function line.parlayTab not created yet');
-          d();
-        }
-      },
-    });
-    // The bet type rides on the pager, so a screen reopened after a group change keeps it.
-    const pager = new qw_pager({
-      qw: this.qw,
-      title: 'Group Wagers',
-      box: 'mainbox0',
-      page_i: 0,
-      save: 0,
-      type_s: 'parlay',
-      type_i: 5,
-      type2_i: this.type_i,
-      tabs: [tab],
-      onClean: (d) => this.onParlayClean(d),
-    });
-    this.pager = pager;
-    const root = this.qw.pager as qw_pager | undefined;
-    if (root && typeof root.addPager === 'function') root.addPager(pager);
-    pager.buildHtml(done);
-  },
-
-  onParlayClean(done) {
-    const builder = (this.qw.user as Rec | undefined)?.wagers as qw_wagers | undefined;
-    if (builder && typeof builder.doClear === 'function') builder.doClear(done);
-    else if (done) done();
-  },
-};
-
-Object.assign(qw_line.prototype, parlayPageMethods);

@@ -3,8 +3,8 @@
 import { asyncSeries } from '../core/asyncSeries';
 import type { SeriesStep } from '../core/asyncSeries';
 import type { Done, Rec } from '../core/types';
-import { wagersToDates } from '../core/wagerDays';
-import type { WagerDay } from '../core/wagerDays';
+import { wagersToDates } from './wagerDays';
+import type { WagerDay } from './wagerDays';
 import { debug } from './appCalls';
 import type { qw_game } from './game';
 import { qw_seasons } from './seasons';

@@ -6,6 +6,7 @@ import '../../core/widgets';
 import { qw_line } from '../../sports/line';
 import { qw_wagers } from '../../sports/parlay';
 import '../../sports/parlayPlacement';
+import './parlayPage';
 import './parlayTabs';
 
 let app: qw_qw;

@@ -4,7 +4,7 @@
 // straight-wager row they share.
 import { registerTemplates } from '../../core/templates';
 import type { TemplateEntry } from '../../core/templates';
-import '../../core/parlayTemplates';
+import './parlayTemplates';
 import './oddsBoxes';
 
 const PARLAY_TYPES = [5, 6, 7, 8, 11, 12];
