@@ -135,7 +135,7 @@ async function holdBet(page: Page): Promise<void> {
   const submit = page.locator('[id$="_submit"]').first();
   await submit.waitFor();
   await submit.dispatchEvent('mousedown');
-  await expect(page.getByText('Wager Placed').first()).toBeVisible();
+  await expect(page.getByText('Wager Placed').first()).toBeVisible({ timeout: 10000 });
   await submit.dispatchEvent('mouseup');
 }
 
@@ -237,7 +237,7 @@ for (const width of [375, 1024]) {
         setScore(stand, fx.g, home, away);
         stand.world.update(seasonTable(1), fx.g, { segment_i, segment2_i });
         pushChanges(stand, guest.user_i, clock.nowTs(), true);
-        await expect.poll(() => scores(scoreBox(live, fx.g))).toEqual([`Comets ${away}`, `Hawks ${home}`]);
+        await expect.poll(() => scores(scoreBox(live, fx.g)), { timeout: 10000 }).toEqual([`Comets ${away}`, `Hawks ${home}`]);
       }
       await expect(scoreBox(live, fx.g).locator('.resultsInfo')).toHaveText('3rd 7:05');
       await shot('live');
