@@ -276,6 +276,11 @@ for (const width of [375, 1024]) {
       await expect(settled.locator('.gameWagersHead')).toHaveText(/Your Wager\s*At Risk\s*Payout/);
       await expect(settled.locator('.wagerRowWin')).toHaveText([straight.win_i.toLocaleString('en-US')]);
       await expect(settled.locator('.parlayPayout')).toHaveText('-' + coins(parlay.bet_i));
+      // A tap on the parlay's row opens its legs, each with its result and its game's score.
+      await settled.locator('.parlayRow').click();
+      await expect(settled.locator('.parlayLegs')).toBeVisible();
+      await expect(settled.locator('.parlayLegPick')).toHaveCount(2);
+      for (const pick of ['Over 44.5', 'WOL +3.5']) await expect(settled.locator('.parlayLegPick', { hasText: pick })).toHaveCount(1);
       await expect(scoreBox(results, fx.h)).toBeVisible();
       await shot('results');
 
