@@ -14,8 +14,8 @@ const coins = (n: number): string => nFormatter(n).replace(/<[^>]*>/g, '');
 
 // A bet's road after it is placed: the Live tab while its game plays, the Results tab once it
 // is final, and the Wagers tab throughout. The stand-in's clock and the page's clock stand at
-// the same moment and move together; the games' states are set in the stand-in's world and
-// pushed to the app as the server pushes its updates.
+// the same moment and move together; the stand-in's game clock starts the games, ends them and
+// settles them, and the scores in between are set in its world and pushed as it pushes updates.
 
 const HOUR = 3600;
 /** Wednesday 2027-01-06, 12:00 in New York. */
@@ -76,7 +76,7 @@ function buildWorld(world: World, fx: Fixture): void {
 
 const find = (stand: StandIn, kind: number, where: Record<string, number>): WorldRecord[] => stand.world.find(seasonTable(1), kind, where);
 
-/** Pushes to the user every row changed since `since`, as the server pushes its updates. */
+/** Pushes to the user every row changed since `since`, in the form of the server's updates. */
 function pushChanges(stand: StandIn, user_i: number, since: number, full: boolean): void {
   const far = 2 ** 40;
   const reply = syncReply(
@@ -90,20 +90,10 @@ function pushChanges(stand: StandIn, user_i: number, since: number, full: boolea
   expect(stand.srv.connections.push('update', reply, (c) => c.user_i === user_i)).toBeGreaterThan(0);
 }
 
-function setScore(stand: StandIn, game_i: number, home: number, away: number, extra: { home?: Record<string, number>; away?: Record<string, number> } = {}): void {
+function setScore(stand: StandIn, game_i: number, home: number, away: number): void {
   const [h, a] = [0, 1].map((order_i) => find(stand, KIND.score, { game_i, order_i })[0]);
-  stand.world.update(seasonTable(1), h.score_i, { total_i: home, ...extra.home });
-  stand.world.update(seasonTable(1), a.score_i, { total_i: away, ...extra.away });
-}
-
-/** Marks each line of a finished game won (5) or lost (6) by the final score. */
-function settleLines(stand: StandIn, game_i: number, home_player: number): void {
-  const [h, a] = [0, 1].map((order_i) => find(stand, KIND.score, { game_i, order_i })[0].total_i);
-  for (const l of find(stand, KIND.line, { game_i })) {
-    const mine = l.player_i === home_player ? h - a : a - h;
-    const won = l.type_i === 1 ? mine > 0 : l.type_i === 2 ? mine * 10 + l.value10_i > 0 : l.type_i === 3 ? (h + a) * 10 > l.value10_i : (h + a) * 10 < l.value10_i;
-    stand.world.update(seasonTable(1), l.line_i, { status_i: won ? 5 : 6 });
-  }
+  stand.world.update(seasonTable(1), h.score_i, { total_i: home });
+  stand.world.update(seasonTable(1), a.score_i, { total_i: away });
 }
 
 /**
@@ -173,7 +163,7 @@ for (const width of [375, 1024]) {
       for (const m of stand.world.find('messages', KIND.message, { user_i: guest.user_i })) stand.world.remove('messages', m.ref_i);
       await storeGuest(page, guest);
       await openStartPage(page, stand.srv);
-      const [gHome, gAway, hHome, hAway] = fx.teams;
+      const [gHome, , , hAway] = fx.teams;
 
       // A straight bet on the home side's spread, and a parlay of the total (over) and the other game's away spread.
       const odds = await showTab(page, 'Odds');
@@ -206,19 +196,17 @@ for (const width of [375, 1024]) {
         '1 Parlay to win +' + coins(parlay.win_i),
       ]);
 
-      // Kick-off: both games play; the push changes their status, so every tab is rebuilt.
+      // Kick-off: the stand-in's game clock starts both games at their time; their wagers are under way
+      // and the push changes the games' status, so every tab is rebuilt.
       await moveClocks(page, clock, S0 + 65);
-      for (const game_i of [fx.g, fx.h]) {
-        const row = find(stand, KIND.game, { game_i })[0];
-        stand.world.update(seasonTable(1), row.game_i, { status_i: 4, segment_i: 1, segment2_i: 900 });
-      }
-      for (const w of placed) stand.world.update('user', w.wager_i, { status_i: 2 });
-      pushChanges(stand, guest.user_i, clock.nowTs(), false);
+      stand.srv.games.tick();
+      expect(stand.world.find('user', KIND.wager, { user_i: guest.user_i }).map((w) => w.status_i)).toEqual([2, 2]);
       live = await showTab(page, 'Live');
       const box = scoreBox(live, fx.g);
       await expect(box).toBeVisible();
-      await expect(box.locator('.resultsInfo')).toHaveText('1st 15:00');
-      expect(await scores(box)).toEqual(['Comets 0', 'Hawks 0']);
+      await expect(box.locator('.resultsInfo')).toHaveText(/^1st /);
+      const [h0, a0] = [0, 1].map((order_i) => find(stand, KIND.score, { game_i: fx.g, order_i })[0].total_i);
+      expect(await scores(box)).toEqual([`Comets ${a0}`, `Hawks ${h0}`]);
       // The user's open wagers stand under the box: the straight bet and the parlay with its leg on this game.
       const table = live.locator('.liveWagers').first();
       await expect(table.locator('.gameWagersHead')).toHaveText(/Your Wager\s*At Risk\s*To Win/);
@@ -242,21 +230,12 @@ for (const width of [375, 1024]) {
       await expect(scoreBox(live, fx.g).locator('.resultsInfo')).toHaveText('3rd 7:05');
       await shot('live');
 
-      // The final: lines, legs and wagers settle; the straight bet wins, the parlay loses on the over.
+      // The final: the stand-in settles lines, legs and wagers; the straight bet wins, the parlay loses on the over.
       await moveClocks(page, clock, S0 + 110);
-      setScore(stand, fx.g, 24, 17);
-      setScore(stand, fx.h, 10, 20);
-      for (const [game_i, home] of [[fx.g, gHome], [fx.h, hHome]]) {
-        stand.world.update(seasonTable(1), game_i, { status_i: 5, segment_i: 0, segment2_i: 0 });
-        settleLines(stand, game_i, home);
-      }
-      for (const leg of stand.world.find('user', KIND.wagerline, { user_i: guest.user_i })) {
-        const line = find(stand, KIND.line, { line_i: leg.line_i })[0];
-        stand.world.update('user', leg.wagerline_i, { status_i: line.status_i });
-      }
-      stand.world.update('user', straight.wager_i, { status_i: 5, closed_ts: clock.nowTs() });
-      stand.world.update('user', parlay.wager_i, { status_i: 6, closed_ts: clock.nowTs() });
-      pushChanges(stand, guest.user_i, clock.nowTs(), false);
+      stand.srv.games.finishGame(1, fx.g, [24, 17]);
+      stand.srv.games.finishGame(1, fx.h, [10, 20]);
+      const status = (w: WorldRecord) => stand.world.get('user', w.wager_i)?.status_i;
+      expect([status(straight), status(parlay)]).toEqual([5, 6]);
 
       // Ended games leave the Live tab; the later game is still scheduled.
       await expect(live.locator('.resultsBox')).toHaveCount(0);
