@@ -4,7 +4,7 @@ import { acceptDialogs, chooseBetType, collectErrors, openStartPage, storeGuest,
 import { manualClock } from '../server/clock';
 import { seasonTable, type World, type WorldRecord } from '../server/world/world';
 import { KIND } from '../server/world/recordFields';
-import { addGame, addLine, addPart, addScores, addSeason, addTeam, setSeasonParts } from '../server/world/seasonBuilder';
+import { addGame, addGameLines, addPart, addScores, addSeason, addTeam, setSeasonParts } from '../server/world/seasonBuilder';
 import { createGuest } from '../server/commands/accounts';
 import { syncReply } from '../server/commands/sync';
 import { nFormatter } from '../src/core/templateFormatters';
@@ -31,19 +31,6 @@ interface Fixture {
   teams: number[];
 }
 
-function lines(world: World, game_i: number, home: number, away: number): void {
-  for (const l of [
-    { type_i: 1, player_i: home, value10_i: 0, odds_i: -150 },
-    { type_i: 1, player_i: away, value10_i: 0, odds_i: 130 },
-    { type_i: 2, player_i: home, value10_i: -35, odds_i: -110 },
-    { type_i: 2, player_i: away, value10_i: 35, odds_i: -110 },
-    { type_i: 3, player_i: 0, value10_i: 445, odds_i: -110 },
-    { type_i: 4, player_i: 0, value10_i: 445, odds_i: -110 },
-  ]) {
-    addLine(world, 1, { game_i, ...l });
-  }
-}
-
 /** Pro football with two games about to start and one later today; pro basketball with nothing today. */
 function buildWorld(world: World, fx: Fixture): void {
   for (const [season_i, abbr_s, name_s] of [[1, 'NFL', 'Pro Football'], [2, 'NBA', 'Pro Basketball']] as const) {
@@ -60,7 +47,7 @@ function buildWorld(world: World, fx: Fixture): void {
     const game = (home: number, away: number, start_ts: number) => {
       const game_i = addGame(world, season_i, { part_i: curr, start_ts, status_i: 2 });
       addScores(world, season_i, game_i, { player_i: teams[home] }, { player_i: teams[away] });
-      if (season_i === 1) lines(world, game_i, teams[home], teams[away]);
+      if (season_i === 1) addGameLines(world, 1, game_i, { home: teams[home], away: teams[away] }, { homeMoney: -150, awayMoney: 130, spread10: -35, total10: 445 });
       return game_i;
     };
     if (season_i === 1) {
