@@ -41,6 +41,7 @@ import './sports/leaderboards';
 import './screens/betting/straightTab';
 import './screens/betting/betPopups';
 import './screens/betting/oddsTab';
+import './screens/betting/liveTab';
 import './screens/betting/matchupPage';
 import './screens/betting/splashTab';
 import './screens/betting/leaderboardTabs';
