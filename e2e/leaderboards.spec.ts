@@ -134,6 +134,8 @@ test('a leader\'s row opens that player\'s wagers in the pool, the name as text'
   await expect(popup.locator('.pastName')).toHaveText(HOSTILE_NAME);
   await expect(popup.locator('.pastPicture')).toHaveAttribute('src', 'img2/avatar/2.png');
   await expect(popup.locator('.pastValue')).toHaveText(['+2.1k', '2-1', '1']);
+  // Both wagers, the settled and the open one, as the Wagers tab's cards.
+  await expect(popup.locator('.wagerCard')).toHaveCount(2);
   expect(await page.evaluate(() => (window as unknown as PageApp).__pwned)).toBeUndefined();
   await expect(page.locator('img[src="x"]')).toHaveCount(0);
 });
