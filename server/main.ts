@@ -4,6 +4,9 @@
 // QW_ADMIN_LOGIN and QW_ADMIN_PW (an operator account, made when both are set), QW_LOG=quiet,
 // QW_GUEST_LIMIT and QW_GUEST_WINDOW_S (guest accounts one address may get per window).
 // QW_SESSION_IDLE_S (seconds a registered account's session may go unused; default 30 days).
+// QW_STORE_KEY and QW_SOCIAL_KEY (the keys the stand-in store signs receipts and the stand-in
+// social network signs tokens with; unset, purchases and social logins are refused),
+// QW_REWARD_KEY (the constant of the video rewards' keys; default the app's).
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { startServer, FLAVOUR_PORTS, DEFAULT_WWW } from './server';
@@ -95,6 +98,9 @@ async function main(): Promise<void> {
     guestsPerAddress,
     guestWindowMs: guestWindowS === undefined ? undefined : guestWindowS * 1000,
     sessionIdleS,
+    storeKey: process.env.QW_STORE_KEY || undefined,
+    socialKey: process.env.QW_SOCIAL_KEY || undefined,
+    rewardKeyConstant: wholeSetting('QW_REWARD_KEY'),
   });
   console.log(`world: ${file}`);
   console.log(`stand-in game server (flavour ${flavour}) listening on ${host}:${srv.port}`);

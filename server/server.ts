@@ -12,6 +12,7 @@ import { Connections, type Connection } from './api/connections';
 import { dispatch } from './api/dispatcher';
 import { AddressWindow } from './api/addressWindow';
 import './commands';
+import { REWARD_KEY_CONSTANT } from '../src/account/accountSettings';
 
 /** Flavour ports of the game server. */
 export const FLAVOUR_PORTS: Record<string, number> = { dev: 3002, alpha: 3003, beta: 3004, app: 3005 };
@@ -39,6 +40,12 @@ export interface ServerOptions {
   guestWindowMs?: number;
   /** Seconds a registered account's session may go unused before it is refused; default 30 days. */
   sessionIdleS?: number;
+  /** The stand-in store's receipt-signing key (purchases are refused without one). */
+  storeKey?: string;
+  /** The stand-in social network's token-signing key (social logins are refused without one). */
+  socialKey?: string;
+  /** The constant of the video rewards' keys; default the app's. */
+  rewardKeyConstant?: number;
 }
 
 export const GUESTS_PER_ADDRESS = 20;
@@ -107,6 +114,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     handlerTimeoutMs: opts.handlerTimeoutMs ?? 30000,
     guestsByAddress: new AddressWindow(opts.guestsPerAddress ?? GUESTS_PER_ADDRESS, opts.guestWindowMs ?? GUEST_WINDOW_MS),
     sessionIdleS: opts.sessionIdleS,
+    verification: { storeKey: opts.storeKey, socialKey: opts.socialKey, rewardKeyConstant: opts.rewardKeyConstant ?? REWARD_KEY_CONSTANT },
   };
   const serveFiles = staticFiles(opts.wwwDir ?? DEFAULT_WWW);
 

@@ -42,6 +42,7 @@ import './screens/account/welcomePages';
 import './screens/account/helpPages';
 import { aboutPlatform } from './screens/main/menus';
 import './screens/account/accountActions';
+import './screens/account/coinStore';
 import './screens/betting/oddsActions';
 import './account/menus';
 import { qw_templates } from './core/templates';
