@@ -7,7 +7,7 @@ import { systemClock, type Clock } from './clock';
 import { makeLogger, type LogSink } from './log';
 import { World } from './world/world';
 import { staticFiles } from './http/staticFiles';
-import { commandTable, type CommandTable } from './api/commands';
+import { commandTable, type CommandTable, type VerificationSettings } from './api/commands';
 import { Connections, type Connection } from './api/connections';
 import { dispatch } from './api/dispatcher';
 import { AddressWindow } from './api/addressWindow';
@@ -58,6 +58,8 @@ export interface RunningServer {
   world: World;
   clock: Clock;
   connections: Connections;
+  /** The keys in use; a test may change them while the server runs. */
+  verification: VerificationSettings;
   /** Closes the listener and every socket; the world stays open. */
   stop(): Promise<void>;
   /** Listens again on the same port with the same world. */
@@ -114,7 +116,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     handlerTimeoutMs: opts.handlerTimeoutMs ?? 30000,
     guestsByAddress: new AddressWindow(opts.guestsPerAddress ?? GUESTS_PER_ADDRESS, opts.guestWindowMs ?? GUEST_WINDOW_MS),
     sessionIdleS: opts.sessionIdleS,
-    verification: { storeKey: opts.storeKey, socialKey: opts.socialKey, rewardKeyConstant: opts.rewardKeyConstant ?? REWARD_KEY_CONSTANT },
+    verification: { storeKey: opts.storeKey, socialKey: opts.socialKey, rewardKeyConstant: opts.rewardKeyConstant ?? REWARD_KEY_CONSTANT } as VerificationSettings,
   };
   const serveFiles = staticFiles(opts.wwwDir ?? DEFAULT_WWW);
 
@@ -185,6 +187,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     world,
     clock,
     connections,
+    verification: deps.verification,
     stop,
     restart: async () => {
       await stop();

@@ -4,7 +4,6 @@
 // checks with the network before it believes the profile. The app creates this object first
 // among its sub-objects; it holds nothing but its link to the app.
 import type { qw_qw } from '../core/app';
-import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import { byId } from '../core/actions';
 import type { SocialLogin } from '../platform/socialLogin';
@@ -62,7 +61,7 @@ export class qw_fb {
       this.qw.emit({ api: 'accounts', cmd_s, data }, {}, (e, reply) => {
         if (e) return showError(errId, e);
         if (!reply) return;
-        callApp(this.qw, 'rebuildUser', [reply]);
+        this.qw.rebuildUser(reply);
       });
     });
   }
@@ -99,7 +98,7 @@ export class qw_fb {
   statusChangeCallback(answer: unknown, done: Done): void {
     const status = isRec(answer) ? answer.status : undefined;
     // The status alone is logged; the answer's access token never is.
-    callApp(this.qw, 'debugPrint', ['fb status: ' + String(status)]);
+    this.qw.debugPrint('fb status: ' + String(status));
     if (status === 'connected') return done(null);
     if (status === undefined || status === null || status === '') return done('Log In Aborted. Try again.');
     if (status === 'not_authorized') return done('Please log into this app.');

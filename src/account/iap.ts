@@ -3,7 +3,6 @@
 // reply brings the server's verdict, and consuming it in the store after that. A pending
 // purchase belongs to the user who bought it and goes only with that user's syncs.
 import type { qw_qw } from '../core/app';
-import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import { textForm } from '../core/logging';
 import { maskedJson } from '../core/secrets';
@@ -117,7 +116,7 @@ export class qw_iap {
   }
 
   private log(text: string): void {
-    callApp(this.qw, 'debugPrint', [text]);
+    this.qw.debugPrint(text);
   }
 
   initialize(done: Done): void {
@@ -148,7 +147,7 @@ export class qw_iap {
   // ---- the store screen ----
 
   homePage(tab_i: unknown, done?: Done): void {
-    const finish = done ?? ((err?: unknown) => callApp(this.qw, 'done', [err]));
+    const finish = done ?? ((err?: unknown) => this.qw.done(err));
     if (!screen) return finish('iap: no store screen');
     const n = typeof tab_i === 'number' ? tab_i : parseInt(String(tab_i ?? ''), 10);
     screen.open(this.qw, Number.isInteger(n) && n >= 0 ? n : 0, finish);
@@ -188,10 +187,10 @@ export class qw_iap {
   }
 
   buyProduct(productId: unknown, done?: Done): void {
-    const finish = done ?? ((err?: unknown) => callApp(this.qw, 'done', [err]));
+    const finish = done ?? ((err?: unknown) => this.qw.done(err));
     const id = typeof productId === 'string' && productId ? productId.toLowerCase() : 'invalid';
     if (this.isApp !== 1) {
-      callApp(this.qw, 'genericPopup', [NOT_IN_APP]);
+      this.qw.genericPopup(NOT_IN_APP);
       return finish(null);
     }
     this.storeProducts([id], (_e, list) => {
@@ -207,7 +206,7 @@ export class qw_iap {
         // Stored before anything else: a pause or a kill from here on loses nothing.
         this.storePurchase(record);
         if (screen) screen.closeTop(this.qw);
-        callApp(this.qw, 'reSync', [], (e?: unknown) => finish(e || null));
+        this.qw.reSync((e?: unknown) => finish(e || null));
       });
     });
   }
@@ -254,7 +253,7 @@ export class qw_iap {
 
   /** Applies the iap block of a reply; 1 when the screens must be refilled. */
   syncUpdate(block: unknown, print: unknown, done: Done<number>): void {
-    if (print) callApp(this.qw, 'progressBar', ['IAP']);
+    if (print) this.qw.progressBar('IAP');
     if (!isRec(block) || !Array.isArray(block.results_l) || !block.results_l.length) return done(null, 0);
     const verified: string[] = [];
     let refusal: string | undefined;
@@ -273,7 +272,7 @@ export class qw_iap {
     const next = (i: number): void => {
       if (i >= verified.length) {
         for (const [owner, map] of touched) this.saveStorage(map, owner);
-        if (refusal !== undefined) callApp(this.qw, 'genericPopup', [escapeOutsideText(refusal)]);
+        if (refusal !== undefined) this.qw.genericPopup(escapeOutsideText(refusal));
         const user = this.qw.user as UserLike | undefined;
         if (isRec(block.users_h) && user && typeof user.syncUpdate === 'function') {
           user.syncUpdate(undefined, block.users_h, 0, (err) => done(err || null, 1));
