@@ -397,3 +397,24 @@ test('in a desktop browser the store lists nothing and buying answers "Only vali
   await expect(page.locator('#fb_login_err')).toHaveText('Facebook Not Supported On This Platform');
   expect(errors).toEqual([]);
 });
+
+test('on the alternative start page the store shows the six sample packs and the video button, and both answer as in a browser', async ({ page }) => {
+  const g = createGuest(world);
+  await storeGuest(page, g);
+  acceptDialogs(page);
+  const errors = collectErrors(page);
+  await page.goto(`http://127.0.0.1:${game.port}/index2.html?server=127.0.0.1:${game.port}`);
+  await mainReady(page);
+  await connected(page);
+  const store = await openStore(page);
+  await expect(store.locator('[data-fn="iapBuyButton"]')).toHaveCount(6);
+  await expect(store.locator('.storeText').first()).toHaveText('100,000 Coins$0.99');
+  await store.locator('#adsButton').click();
+  // The dev flavour's sample payment, with nothing sent.
+  await expect(popup(page)).toContainText('1234');
+  await closeBox(page);
+  await store.locator('[data-opt1="qw_coins_999"]').click();
+  await expect(popup(page)).toHaveText('Only valid in APP');
+  expect(await storedIap(page)).toEqual({});
+  expect(errors).toEqual([]);
+});

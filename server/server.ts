@@ -13,6 +13,7 @@ import { dispatch } from './api/dispatcher';
 import { AddressWindow } from './api/addressWindow';
 import './commands';
 import { REWARD_KEY_CONSTANT } from '../src/account/accountSettings';
+import { gameClock, type GameClock, type GameClockOptions } from './play/gameClock';
 
 /** Flavour ports of the game server. */
 export const FLAVOUR_PORTS: Record<string, number> = { dev: 3002, alpha: 3003, beta: 3004, app: 3005 };
@@ -34,6 +35,8 @@ export interface ServerOptions {
   log?: LogSink;
   /** Default 30000. */
   handlerTimeoutMs?: number;
+  /** The game clock's speed and the filler of new parts; it runs only when told (`games.run`). */
+  games?: GameClockOptions;
   /** Guest accounts one peer address may get within `guestWindowMs`. Default 20. */
   guestsPerAddress?: number;
   /** Default one hour. */
@@ -60,6 +63,8 @@ export interface RunningServer {
   connections: Connections;
   /** The keys in use; a test may change them while the server runs. */
   verification: VerificationSettings;
+  /** The world's game clock: tests step it, `npm start` runs it (server/play/gameClock.ts). */
+  games: GameClock;
   /** Closes the listener and every socket; the world stays open. */
   stop(): Promise<void>;
   /** Listens again on the same port with the same world. */
@@ -175,6 +180,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       h.closeAllConnections();
     });
 
+  const games = gameClock({ world, clock, connections }, opts.games);
   await listen();
   log.info(`listening on ${host}:${port}`);
   return {
@@ -188,12 +194,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     clock,
     connections,
     verification: deps.verification,
+    games,
     stop,
     restart: async () => {
       await stop();
       await listen();
     },
     close: async () => {
+      games.stop();
       await stop();
       world.close();
     },
