@@ -106,6 +106,16 @@ const call = (page: Page, fn: keyof PageQw, ...args: string[]) =>
 const resync = (page: Page) =>
   page.evaluate(() => new Promise<void>((r) => (window as unknown as { qw: PageQw }).qw.reSync(() => r())));
 
+/** A new guest's main screen in the app (or, without options, in the browser), connected. */
+async function openAsGuest(page: Page, options: PhoneOptions | null) {
+  const g = createGuest(world);
+  await storeGuest(page, g);
+  const errors = await openApp(page, options);
+  await mainReady(page);
+  await connected(page);
+  return { g, errors };
+}
+
 async function openStore(page: Page) {
   await call(page, 'iapButton');
   const store = page.locator('.pager:visible .storeBox');
@@ -132,11 +142,7 @@ async function loginAs(page: Page, login_s: string) {
 
 test('the store lists the packs in pack order with the video button; a bought pack is credited once, also when the sync repeats', async ({ page }) => {
   mkdirSync(SHOTS, { recursive: true });
-  const g = createGuest(world);
-  await storeGuest(page, g);
-  const errors = await openApp(page, phone());
-  await mainReady(page);
-  await connected(page);
+  const { g, errors } = await openAsGuest(page, phone());
   expect(await page.evaluate(() => (window as unknown as { qw: PageQw }).qw.isApp)).toBe(1);
   const store = await openStore(page);
   await expect(page.locator('#currsport')).toContainText('Store');
@@ -196,11 +202,7 @@ test('the store lists the packs in pack order with the video button; a bought pa
 });
 
 test('a reload in the middle of a purchase still credits it once', async ({ page }) => {
-  const g = createGuest(world);
-  await storeGuest(page, g);
-  const errors = await openApp(page, phone());
-  await mainReady(page);
-  await connected(page);
+  const { g, errors } = await openAsGuest(page, phone());
   const store = await openStore(page);
   const before = serverCoins(g.user_i);
   // The server goes away while the store's dialog is open: the purchase is stored first.
@@ -255,11 +257,7 @@ test("a purchase waits for its buyer's own sync: a log-out and another login on 
 });
 
 test('a reload with the store open reopens it', async ({ page }) => {
-  const g = createGuest(world);
-  await storeGuest(page, g);
-  const errors = await openApp(page, phone());
-  await mainReady(page);
-  await connected(page);
+  const { g, errors } = await openAsGuest(page, phone());
   await openStore(page);
   await page.reload();
   await expect(page.locator('.pager:visible .storeBox')).toBeVisible({ timeout: 30000 });
@@ -269,11 +267,7 @@ test('a reload with the store open reopens it', async ({ page }) => {
 });
 
 test('a watched video is paid once by the server; a replayed key is paid nothing; the eleventh in two hours is refused', async ({ page }) => {
-  const g = createGuest(world);
-  await storeGuest(page, g);
-  const errors = await openApp(page, phone());
-  await mainReady(page);
-  await connected(page);
+  const { g, errors } = await openAsGuest(page, phone());
   const store = await openStore(page);
   const before = serverCoins(g.user_i);
   await store.locator('#adsButton').click();
@@ -375,11 +369,7 @@ test("an upgrade through the social network keeps the guest's id, coins and wage
 });
 
 test('in a desktop browser the store lists nothing and buying answers "Only valid in APP"; the social login is not supported', async ({ page }) => {
-  const g = createGuest(world);
-  await storeGuest(page, g);
-  const errors = await openApp(page, null);
-  await mainReady(page);
-  await connected(page);
+  const { g, errors } = await openAsGuest(page, null);
   expect(await page.evaluate(() => (window as unknown as { qw: PageQw }).qw.isApp)).toBe(0);
   const store = await openStore(page);
   await expect(store.locator('legend')).toHaveText('Get Back in the Game');

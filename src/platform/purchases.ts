@@ -3,6 +3,7 @@
 // with a receipt signed by the store's key (a setting the stand-in server shares), refuses a
 // product bought and not yet consumed, and records what the app consumed.
 import { randomHex, signText } from './signing';
+import { pluginSlot } from './pluginSlot';
 
 export interface PurchaseAnswer {
   transactionId: string;
@@ -57,9 +58,6 @@ export const STAND_IN_PRODUCTS: StoreProduct[] = [
   { productId: 'qw_coins_1999', title: 'Coins 1999', description: '10,000,000 Coins', price: '$19.99' },
   { productId: 'qw_coins_999', title: 'Coins 999', description: '2,500,000 Coins', price: '$9.99' },
 ];
-
-const SLOT = 'qw_purchase_plugin';
-type Scope = Record<string, unknown>;
 
 const later = (f: () => void): void => void setTimeout(f, 0);
 
@@ -121,16 +119,9 @@ export function createPurchaseStandIn(options: PurchaseStandInOptions): Purchase
   };
 }
 
-/** Installs a store for the page (kept on the global object, so a separately bundled harness reaches the app). */
-export function installPurchaseStandIn(plugin: PurchasePlugin, scope: object = globalThis): void {
-  (scope as Scope)[SLOT] = plugin;
-}
+const slot = pluginSlot<PurchasePlugin>('qw_purchase_plugin');
 
-export function removePurchaseStandIn(scope: object = globalThis): void {
-  delete (scope as Scope)[SLOT];
-}
-
-export function purchasePlugin(scope: object = globalThis): PurchasePlugin | undefined {
-  const p = (scope as Scope)[SLOT];
-  return p && typeof p === 'object' ? (p as PurchasePlugin) : undefined;
-}
+/** Installs a store for the page. */
+export const installPurchaseStandIn = slot.install;
+export const removePurchaseStandIn = slot.remove;
+export const purchasePlugin = slot.get;

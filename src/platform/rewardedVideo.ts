@@ -2,6 +2,7 @@
 // installs one. Asked to prepare a video it raises, on later tasks, "loaded", "opened", the
 // reward and "closed" (the reward after the close when told so), or "loadFailed" when no video
 // is to be had.
+import { pluginSlot } from './pluginSlot';
 
 export type VideoEvent = 'loadFailed' | 'loaded' | 'opened' | 'closed' | 'leftApp' | 'reward';
 
@@ -27,9 +28,6 @@ export interface VideoStandIn extends RewardedVideoPlugin {
   readonly configured: { adUnit: string; isTesting: boolean; autoShow: boolean }[];
   readonly prepared: number;
 }
-
-const SLOT = 'qw_video_plugin';
-type Scope = Record<string, unknown>;
 
 export function createVideoStandIn(options: VideoStandInOptions = {}): VideoStandIn {
   const handlers = new Map<VideoEvent, ((data: unknown) => void)[]>();
@@ -99,15 +97,8 @@ export function createVideoStandIn(options: VideoStandInOptions = {}): VideoStan
   };
 }
 
-export function installVideoStandIn(plugin: RewardedVideoPlugin, scope: object = globalThis): void {
-  (scope as Scope)[SLOT] = plugin;
-}
+const slot = pluginSlot<RewardedVideoPlugin>('qw_video_plugin');
 
-export function removeVideoStandIn(scope: object = globalThis): void {
-  delete (scope as Scope)[SLOT];
-}
-
-export function videoPlugin(scope: object = globalThis): RewardedVideoPlugin | undefined {
-  const p = (scope as Scope)[SLOT];
-  return p && typeof p === 'object' ? (p as RewardedVideoPlugin) : undefined;
-}
+export const installVideoStandIn = slot.install;
+export const removeVideoStandIn = slot.remove;
+export const videoPlugin = slot.get;

@@ -3,6 +3,7 @@
 // login answers a status and an access token that the network signs with its key (a setting
 // the stand-in server shares), and "/me" answers the profile. Each refusal can be scripted.
 import { signText } from './signing';
+import { pluginSlot } from './pluginSlot';
 
 export interface SocialLogin {
   login(permissions: string[], ok: (answer: unknown) => void, fail: (error: unknown) => void): void;
@@ -36,10 +37,6 @@ export interface SocialStandIn extends SocialLogin {
   next(script: SocialScript): void;
   readonly logins: number;
 }
-
-const NATIVE_SLOT = 'qw_social_plugin';
-const WEB_SLOT = 'qw_social_web';
-type Scope = Record<string, unknown>;
 
 /** The token's body, as the stand-in server reads it. */
 export interface SocialTokenBody {
@@ -90,26 +87,14 @@ export function createSocialStandIn(options: SocialStandInOptions): SocialStandI
   };
 }
 
+const native = pluginSlot<SocialLogin>('qw_social_plugin');
+const web = pluginSlot<SocialLogin>('qw_social_web');
+
 /** The native plugin (in the phone app). */
-export function installSocialLoginStandIn(plugin: SocialLogin, scope: object = globalThis): void {
-  (scope as Scope)[NATIVE_SLOT] = plugin;
-}
-
-export function removeSocialLoginStandIn(scope: object = globalThis): void {
-  delete (scope as Scope)[NATIVE_SLOT];
-}
-
-export function socialLogin(scope: object = globalThis): SocialLogin | undefined {
-  const p = (scope as Scope)[NATIVE_SLOT];
-  return p && typeof p === 'object' ? (p as SocialLogin) : undefined;
-}
+export const installSocialLoginStandIn = native.install;
+export const removeSocialLoginStandIn = native.remove;
+export const socialLogin = native.get;
 
 /** The web kit's place in a desktop browser: the same stand-in, installed under its own name. */
-export function installSocialWebStandIn(kit: SocialLogin, scope: object = globalThis): void {
-  (scope as Scope)[WEB_SLOT] = kit;
-}
-
-export function socialWebKit(scope: object = globalThis): SocialLogin | undefined {
-  const p = (scope as Scope)[WEB_SLOT];
-  return p && typeof p === 'object' ? (p as SocialLogin) : undefined;
-}
+export const installSocialWebStandIn = web.install;
+export const socialWebKit = web.get;
