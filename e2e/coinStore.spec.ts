@@ -323,9 +323,9 @@ test('a social login makes the account and then finds the same one', async ({ pa
   await mainReady(page);
   const first = await page.evaluate(() => {
     const u = (window as unknown as { qw: PageQw }).qw.user;
-    return { user_i: u.user_i, guest_i: u.guest_i };
+    return { user_i: u.user_i, guest_i: u.guest_i, type_s: u.type_s };
   });
-  expect(first.guest_i).toBe(0);
+  expect(first).toMatchObject({ guest_i: 0, type_s: 'Facebook' });
   const linked = world.db.prepare('SELECT user_i FROM social_links WHERE social_s = ?').get(fbId) as { user_i: number };
   expect(linked.user_i).toBe(first.user_i);
   expect(world.db.prepare('SELECT login_s FROM accounts WHERE user_i = ?').get(first.user_i)).toEqual({ login_s: 'fb' + fbId });

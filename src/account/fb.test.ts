@@ -26,19 +26,22 @@ function kit(s: Script) {
 const connected = { status: 'connected', authResponse: { accessToken: 'tok-1' } };
 const me = { id: '42', name: 'Pat' };
 
-function setup(isApp: number, plugins: Record<string, unknown>) {
+function setup(isApp: number, plugins: Record<string, unknown>, refusal?: string) {
   const sent: unknown[] = [];
   const rebuilt: unknown[] = [];
+  const popups: string[] = [];
   const app = fakeApp({
     isApp,
     plugins,
     emit: (req: unknown, _o: unknown, done: Done) => {
       sent.push(req);
-      done(undefined, { user: { user_i: 7 } });
+      if (refusal) done(refusal);
+      else done(undefined, { user: { user_i: 7 } });
     },
     rebuildUser: (r: unknown) => rebuilt.push(r),
+    genericPopup: (t: string) => popups.push(t),
   });
-  return { fb: new qw_fb(app), app, sent, rebuilt };
+  return { fb: new qw_fb(app), app, sent, rebuilt, popups };
 }
 
 describe('the social login', () => {
@@ -77,5 +80,15 @@ describe('the social login', () => {
     ]);
     expect(rebuilt).toHaveLength(2);
     expect((app as unknown as { log: string[] }).log.join('\n')).not.toContain('tok-1');
+  });
+
+  it('with no error element on screen a failure shows in the notification box, as text', async () => {
+    const { fb, popups, rebuilt } = setup(1, { social: kit({ login: connected, me }) }, 'Login <refused>');
+    fb.loginButton();
+    await new Promise((r) => setTimeout(r, 0));
+    const plain = setup(1, {});
+    plain.fb.upgradeButton();
+    expect([...popups, ...plain.popups]).toEqual(['Login &lt;refused&gt;', FB_NOT_SUPPORTED]);
+    expect(rebuilt).toEqual([]);
   });
 });

@@ -23,10 +23,18 @@ export interface SocialLoginResult {
 
 type Command = 'login_fb' | 'upgrade_fb' | 'signup_fb';
 
-/** Writes a failure into the element of that id when the screen has one. */
-function showError(id: string, err: unknown): void {
+/**
+ * Writes a failure into the element of that id; a screen without one (the log-in and sign-up
+ * popups, which close as the login starts) shows it in the notification box instead.
+ */
+function showError(app: qw_qw, id: string, err: unknown): void {
   const el = byId(id);
-  if (el) el.innerHTML = err === '' ? '' : failureText(err);
+  if (err === '') {
+    if (el) el.innerHTML = '';
+    return;
+  }
+  if (el) el.innerHTML = failureText(err);
+  else app.genericPopup(failureText(err));
 }
 
 export class qw_fb {
@@ -49,9 +57,9 @@ export class qw_fb {
   }
 
   private attempt(cmd_s: Command, errId: string): void {
-    showError(errId, '');
+    showError(this.qw, errId, '');
     this.doLogin((err, result) => {
-      if (err || !result) return showError(errId, err ?? 'Log In Aborted. Try again.');
+      if (err || !result) return showError(this.qw, errId, err ?? 'Log In Aborted. Try again.');
       const data: Rec = { ...result.profile };
       if (cmd_s === 'signup_fb') {
         const input = byId('fb_signup_screen_s') as HTMLInputElement | null;
@@ -59,7 +67,7 @@ export class qw_fb {
       }
       data[ACCESS_TOKEN_FIELD] = result.accessToken;
       this.qw.emit({ api: 'accounts', cmd_s, data }, {}, (e, reply) => {
-        if (e) return showError(errId, e);
+        if (e) return showError(this.qw, errId, e);
         if (!reply) return;
         this.qw.rebuildUser(reply);
       });
