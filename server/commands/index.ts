@@ -7,4 +7,5 @@ import './event';
 import './users';
 import './parlay';
 import './season';
+import './groups';
 export {};
