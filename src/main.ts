@@ -38,6 +38,7 @@ import './screens/betting/oddsTab';
 import './screens/betting/matchupPage';
 import './screens/account/introSlides';
 import './screens/account/helpPages';
+import './screens/account/groupActions';
 import { aboutPlatform } from './screens/main/menus';
 import './screens/account/accountActions';
 import './screens/betting/oddsActions';
