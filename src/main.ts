@@ -39,6 +39,7 @@ import './screens/betting/matchupPage';
 import './screens/account/introSlides';
 import './screens/account/helpPages';
 import './screens/account/groupActions';
+import './screens/account/setupPages';
 import { aboutPlatform } from './screens/main/menus';
 import './screens/account/accountActions';
 import './screens/betting/oddsActions';

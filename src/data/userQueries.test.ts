@@ -116,7 +116,7 @@ describe('user store queries', () => {
     expect(groups[0].abbr_s).toBe('QW');
     expect(groups[1].icon_s).toBe('img2/letters/Z.jpg');
 
-    app.sports = { getActiveSeasons: (d: (e: unknown, l: number[]) => void) => d(null, [1, 2, 3]) };
+    (app as Record<string, unknown>).sports = { getActiveSeasons: (d: (e: unknown, l: number[]) => void) => d(null, [1, 2, 3]) };
     expect(await call((d) => store.getUserSeasons(d))).toEqual([1]);
 
     const subs = await call<Record<string, unknown>[]>((d) => store.getUserGroupSportsubs(5, d));

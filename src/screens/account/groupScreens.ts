@@ -28,7 +28,7 @@ const KIND_GROUPMEMBER = 33;
 
 export interface GroupScreenMethods {
   pager?: unknown;
-  findGroup(tab_i: unknown, done?: Done): void;
+  findGroup(tab_i: unknown, done?: Done, opts?: { RETRY?: number }): void;
   groupFindPage(tab_i: unknown, results: qw_group[], done?: Done): void;
   groupJoin(group_i: unknown, fields: Record<string, string>, private_f: unknown, done?: Done): void;
   selectGroupPopup(group_i: number, error_s: string, done?: Done): void;
@@ -114,8 +114,8 @@ function rootPager(app: qw_qw): qw_pager | undefined {
   return p && typeof p.addPager === 'function' ? p : undefined;
 }
 
-function sendUsers(groups: qw_groups, cmd_s: string, data: Rec, done: Done<unknown>): void {
-  groups.qw.emit({ api: 'users', cmd_s, data }, undefined, done);
+function sendUsers(groups: qw_groups, cmd_s: string, data: Rec, done: Done<unknown>, opts?: { RETRY?: number }): void {
+  groups.qw.emit({ api: 'users', cmd_s, data }, opts, done);
 }
 
 function setText(id: string, markup: string): void {
@@ -128,12 +128,12 @@ function setText(id: string, markup: string): void {
 if (typeof document !== 'undefined') document.addEventListener('submit', (e) => e.preventDefault(), true);
 
 export const groupScreenMethods: GroupScreenMethods & ThisType<qw_groups> = {
-  findGroup(tab_i, done) {
+  findGroup(tab_i, done, opts) {
     const finish = done ?? appDone(this.qw);
     sendUsers(this, 'groupSearch', { search_s: '' }, (err, reply) => {
       if (err) return finish(err);
       this.groupFindPage(tab_i, searchResults(this.qw, reply), finish);
-    });
+    }, opts);
   },
 
   groupFindPage(tab_i, results, done) {
