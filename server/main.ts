@@ -3,6 +3,7 @@
 // Settings: QW_FLAVOUR (dev, alpha, beta, app), QW_DOMAIN (default localhost),
 // QW_ADMIN_LOGIN and QW_ADMIN_PW (an operator account, made when both are set), QW_LOG=quiet,
 // QW_GUEST_LIMIT and QW_GUEST_WINDOW_S (guest accounts one address may get per window).
+// QW_SESSION_IDLE_S (seconds a registered account's session may go unused; default 30 days).
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { startServer, FLAVOUR_PORTS, DEFAULT_WWW } from './server';
@@ -14,6 +15,7 @@ import { createAccount, findLogin, setAdmin, setPassword } from './world/account
 import { systemClock } from './clock';
 import { startLineMoves } from './lineMoves';
 import { openAddress } from './openAddress';
+import { ensureOperatorRows } from './commands/admin';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf('--' + name);
@@ -64,6 +66,7 @@ function ensureOperator(world: World): void {
   const user_i = found ? found.user_i : createAccount(world, { login_s: login, pw_s: pw, admin_f: true }).user_i;
   if (found) setPassword(world, user_i, pw);
   setAdmin(world, user_i, true);
+  ensureOperatorRows(world, user_i);
 }
 
 async function main(): Promise<void> {
@@ -82,6 +85,7 @@ async function main(): Promise<void> {
   const quiet = process.env.QW_LOG === 'quiet';
   const guestsPerAddress = wholeSetting('QW_GUEST_LIMIT');
   const guestWindowS = wholeSetting('QW_GUEST_WINDOW_S');
+  const sessionIdleS = wholeSetting('QW_SESSION_IDLE_S') || undefined;
   const srv = await startServer({
     port,
     host,
@@ -90,6 +94,7 @@ async function main(): Promise<void> {
     log: quiet ? undefined : (l) => console.log(l),
     guestsPerAddress,
     guestWindowMs: guestWindowS === undefined ? undefined : guestWindowS * 1000,
+    sessionIdleS,
   });
   console.log(`world: ${file}`);
   console.log(`stand-in game server (flavour ${flavour}) listening on ${host}:${srv.port}`);

@@ -37,6 +37,8 @@ export interface ServerOptions {
   guestsPerAddress?: number;
   /** Default one hour. */
   guestWindowMs?: number;
+  /** Seconds a registered account's session may go unused before it is refused; default 30 days. */
+  sessionIdleS?: number;
 }
 
 export const GUESTS_PER_ADDRESS = 20;
@@ -104,6 +106,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     commands: opts.commands ?? commandTable,
     handlerTimeoutMs: opts.handlerTimeoutMs ?? 30000,
     guestsByAddress: new AddressWindow(opts.guestsPerAddress ?? GUESTS_PER_ADDRESS, opts.guestWindowMs ?? GUEST_WINDOW_MS),
+    sessionIdleS: opts.sessionIdleS,
   };
   const serveFiles = staticFiles(opts.wwwDir ?? DEFAULT_WWW);
 

@@ -78,7 +78,29 @@ function pushRows(ctx: CommandContext, byUser: Map<number, number[]>): void {
   }
 }
 
-function handleSearch(_req: Envelope, ctx: CommandContext, done: Done): void {
+/**
+ * Groups the world holds only as member rows (made before the group table, or by hand): the
+ * first member row of each stands for the group, which counts as private.
+ */
+function rowOnlyGroups(world: World, known: Set<number>): Group[] {
+  const out = new Map<number, Group>();
+  for (const row of world.rowsSince('user', 0)) {
+    if (row[0] !== KIND.groupmember || known.has(row[6]) || out.has(row[6])) continue;
+    out.set(row[6], {
+      group_i: row[6], owner_i: 0, short_s: world.text('user', row[11]), code_s: world.text('user', row[12]), private_f: 1,
+      sports_i: row[8] || row[7], icon_s: world.text('user', row[13]), created_ts: row[14],
+    });
+  }
+  return [...out.values()];
+}
+
+// The app sends `search_s`, the console `search`: a start of the group's name, empty for all.
+function handleSearch(req: Envelope, ctx: CommandContext, done: Done): void {
+  const raw = req.data.search ?? req.data.search_s ?? '';
+  if (typeof raw !== 'string' || raw.length > 64) return done('bad search text');
+  const want = raw.trim().toLowerCase();
+  // Operators look after every group, so they see a private group's passcode too.
+  const operator = !!ctx.account?.admin_f;
   const words = new Map<string, number>();
   const data_h: Record<string, string> = {};
   const word = (text: string): number => {
@@ -91,8 +113,11 @@ function handleSearch(_req: Envelope, ctx: CommandContext, done: Done): void {
     }
     return id;
   };
-  const data_l = allGroups(ctx.world).slice(0, SEARCH_LIMIT).map((g) => searchRow(g, word));
-  done(undefined, { groups_h: { data_l, data_h } });
+  const tabled = allGroups(ctx.world);
+  const groups = [...tabled, ...rowOnlyGroups(ctx.world, new Set(tabled.map((g) => g.group_i)))]
+    .filter((g) => !want || g.short_s.toLowerCase().startsWith(want))
+    .slice(0, SEARCH_LIMIT);
+  done(undefined, { groups_h: { data_l: groups.map((g) => searchRow(g, word, operator)), data_h } });
 }
 
 function handleJoin(req: Envelope, ctx: CommandContext, done: Done): void {

@@ -136,7 +136,7 @@ export function putMembership(world: World, user_i: number, g: Group, flags_i: n
 }
 
 /** A search row in the membership layout, texts as given (word ids are made by the caller). */
-export function searchRow(g: Group, word: (text: string) => number): Row {
+export function searchRow(g: Group, word: (text: string) => number, withPasscode = false): Row {
   const row: Row = new Array(16).fill(0);
   row[0] = KIND.groupmember;
   row[1] = 1;
@@ -146,7 +146,7 @@ export function searchRow(g: Group, word: (text: string) => number): Row {
   row[8] = g.sports_i;
   row[11] = word(g.short_s);
   // The passcode of a private group is for its owner's eyes only.
-  row[12] = g.private_f ? 0 : word(g.code_s);
+  row[12] = g.private_f && !withPasscode ? 0 : word(g.code_s);
   row[13] = word(g.icon_s);
   row[14] = g.created_ts;
   return row;
