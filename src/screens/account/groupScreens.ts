@@ -75,17 +75,22 @@ export function searchResults(app: qw_qw, reply: unknown): qw_group[] {
   for (const row of rows) {
     if (!Array.isArray(row)) continue;
     const rec: Rec = {};
+    const texts: string[] = [];
     for (const [pos, name] of SEARCH_FIELDS) {
       const v: unknown = row[pos];
       if (name.endsWith('_s') || name.endsWith('_t')) {
         const word = Object.prototype.hasOwnProperty.call(words, String(v)) ? words[String(v)] : '';
-        // Other owners' texts: converted once, here where they enter.
-        rec[name] = escapeOutsideText(typeof word === 'string' ? word : '');
+        rec[name] = typeof word === 'string' ? word : '';
+        texts.push(name);
       } else {
         rec[name] = typeof v === 'number' && Number.isFinite(v) ? v : 0;
       }
     }
-    out.push(new qw_group(app, undefined, rec));
+    // The letter picture is taken from the name as written.
+    const group = new qw_group(app, undefined, rec);
+    // Other owners' texts: converted once, here where they enter.
+    for (const name of texts) group[name] = escapeOutsideText(String(group[name] ?? ''));
+    out.push(group);
   }
   return out;
 }
