@@ -111,7 +111,7 @@ describe('user store queries', () => {
       { 21: 'Zebra', 23: 'gone' },
     );
     store.user_i = 7;
-    const groups = await call<Record<string, unknown>[]>((d) => store.getUserGroups(d));
+    const groups = await call<Record<string, unknown>[]>((d) => store.getUserGroups(7, d));
     expect(groups.map((g) => [g.group_i, g.short_s])).toEqual([[0, 'Quenwick'], [5, 'Zebra']]);
     expect(groups[0].abbr_s).toBe('QW');
     expect(groups[1].icon_s).toBe('img2/letters/Z.jpg');

@@ -140,9 +140,9 @@ export function openSeasonWagers(
 }
 
 /** The user's active memberships behind the house group, texts and icons filled. */
-export function getUserGroups(store: UserQueryStore, done: Done<Rec[]>): void {
+export function getUserGroups(store: UserQueryStore, user_i: number, done: Done<Rec[]>): void {
   const { table } = tablesOf(store);
-  readRecords(store, 'SELECT * FROM ' + table + ' WHERE format_i = ? AND key_i = ? AND b0_i = ?', [KIND_GROUPMEMBER, store.user_i || 0, 1], (err, list) => {
+  readRecords(store, 'SELECT * FROM ' + table + ' WHERE format_i = ? AND key_i = ? AND b0_i = ?', [KIND_GROUPMEMBER, user_i || 0, 1], (err, list) => {
     if (err) return done(err);
     const groups = (list || []).map((rec) => {
       const g = new qw_group(store.qw, store, rec);
@@ -202,7 +202,7 @@ export interface UserQueryMethods {
   userGroupsLoad(group_i: number, done: Done<qw_group[]>): void;
   getUserSubs(user_i: number, done: Done<Rec[]>): void;
   openSeasonWagers(user_i: number, group_i: number, seasons: number[] | undefined, done: Done<OpenWagerCount[]>): void;
-  getUserGroups(done: Done<Rec[]>): void;
+  getUserGroups(user_i: number, done: Done<Rec[]>): void;
   getUserSeasons(done: Done<number[]>): void;
   getUserGroupSportsubs(group_i: number, done: Done<Rec[]>): void;
 }
@@ -227,8 +227,8 @@ const userQueryMethods: UserQueryMethods & ThisType<UserQueryStore> = {
   openSeasonWagers(user_i, group_i, seasons, done) {
     openSeasonWagers(this, user_i, group_i, seasons, done);
   },
-  getUserGroups(done) {
-    getUserGroups(this, done);
+  getUserGroups(user_i, done) {
+    getUserGroups(this, user_i, done);
   },
   getUserSeasons(done) {
     getUserSeasons(this, done);

@@ -227,7 +227,7 @@ describe('the sport chooser', () => {
   it('the Setup screen builds its four steps from the local records', async () => {
     const { app, main } = groupApp();
     (app.user as Record<string, unknown>).db = {
-      getUserGroups: (d: Done) => d(null, [{ group_i: 0, short_s: 'Quenwick' }, { group_i: 5, short_s: 'Pals', sports_i: 2 }]),
+      getUserGroups: (_u: number, d: Done) => d(null, [{ group_i: 0, short_s: 'Quenwick' }, { group_i: 5, short_s: 'Pals', sports_i: 2 }]),
       getUserSubs: (_u: number, d: Done) => d(null, [{ group_i: 0, season_i: 1 }, { group_i: 5, season_i: 2 }]),
     };
     expect(await run((d) => app.buildSetupPages(2, d))).toBe(null);

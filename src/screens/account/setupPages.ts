@@ -17,7 +17,7 @@ interface SetupUser {
   sports_i?: number;
   name_s?: string;
   db?: {
-    getUserGroups?(done: Done<Rec[]>): void;
+    getUserGroups?(user_i: number, done: Done<Rec[]>): void;
     getUserSubs?(user_i: number, done: Done<Rec[]>): void;
   };
 }
@@ -43,7 +43,7 @@ function groupsWithSports(app: qw_qw, done: Done<Rec[]>): void {
   const user = userOf(app);
   const db = user.db;
   if (!db || typeof db.getUserGroups !== 'function') return done(null, []);
-  db.getUserGroups((err, list) => {
+  db.getUserGroups(Number(user.user_i) || 0, (err, list) => {
     if (err) return done(err);
     const out: Rec[] = [];
     for (const g of list || []) {
