@@ -244,4 +244,36 @@ describe('the sport chooser', () => {
     expect(html[2]).toContain('<span class="golden">Quenwick</span> <span class="small grey">NBA, NFL</span>');
     expect(html[3].indexOf('Pals')).toBeLessThan(html[3].indexOf('Quenwick</div>'));
   });
+
+  it('the pencils: groups opens the profile Groups tab; sports the profile Sports tab, or the chosen private group\'s Sports tab', () => {
+    const { app, main, member } = groupApp();
+    member({ group_i: 110, flags_i: 4, short_s: 'Pals', sports_i: 2, group_sports_i: 2 });
+    const opened: number[] = [];
+    app.hideMenu = () => undefined;
+    app.hideMenues = () => undefined;
+    Object.assign(app.user as object, { curr_group_i: -1, userButton: (t: number, d: Done) => (opened.push(t), d()) });
+    app.groupsEditButton();
+    app.sportsEditButton();
+    (app.user as Record<string, unknown>).curr_group_i = 0;
+    app.sportsEditButton();
+    expect(opened).toEqual([2, 1, 1]);
+    (app.user as Record<string, unknown>).curr_group_i = 110;
+    app.sportsEditButton();
+    expect([main.child!.title_s, main.child!.type2_i, main.child!.curr_screen_i]).toEqual(['Group Settings', 110, 1]);
+  });
+
+  it('Leaders: one saved tab per group played in; leaderButton opens the group\'s own', async () => {
+    const { app, main, member } = groupApp();
+    member({ group_i: 110, flags_i: 4, short_s: 'Alpha', sports_i: 2 });
+    member({ group_i: 111, flags_i: 4, short_s: 'Beta', sports_i: 0 });
+    member({ group_i: 112, flags_i: 4, short_s: 'Gamma', sports_i: 4 });
+    app.leaderButton(112);
+    const leaders = main.child!;
+    expect([leaders.title_s, leaders.type_s, leaders.type_i, leaders.save]).toEqual(['Leaders', 'leaderboards', 2, 1]);
+    expect(leaders.tabs_l.length).toBe(2);
+    expect(leaders.curr_screen_i).toBe(1);
+    let markup = '';
+    leaders.tabs_l.find((t) => t.tab_i === leaders.curr_screen_i)!.build!((_e, m) => (markup = m ?? ''));
+    expect(markup).toContain('Gamma');
+  });
 });
