@@ -95,6 +95,15 @@ function rowOnlyGroups(world: World, known: Set<number>): Group[] {
 }
 
 // The app sends `search_s`, the console `search`: a start of the group's name, empty for all.
+/** Pushes every member's changed rows and answers the caller with its own. */
+function answerChanged(ctx: CommandContext, user_i: number, byUser: Map<number, number[]>, done: Done): void {
+  const mine = byUser.get(user_i) ?? [];
+  byUser.delete(user_i);
+  pushRows(ctx, byUser);
+  pushRows(ctx, new Map([[user_i, mine]]));
+  done(undefined, replyOf(ctx.world, user_i, mine));
+}
+
 function handleSearch(req: Envelope, ctx: CommandContext, done: Done): void {
   const raw = req.data.search ?? req.data.search_s ?? '';
   if (typeof raw !== 'string' || raw.length > 64) return done('bad search text');
@@ -144,8 +153,7 @@ function handleJoin(req: Envelope, ctx: CommandContext, done: Done): void {
     return [ref, ...followGroupSports(world, account.user_i, group.group_i, sports)];
   });
   ctx.log.info('users/joinGroup: user ' + account.user_i + ' joined group ' + group.group_i);
-  pushRows(ctx, new Map([[account.user_i, refs]]));
-  done(undefined, replyOf(world, account.user_i, refs));
+  answerChanged(ctx, account.user_i, new Map([[account.user_i, refs]]), done);
 }
 
 function handleCreate(req: Envelope, ctx: CommandContext, done: Done): void {
@@ -164,8 +172,7 @@ function handleCreate(req: Envelope, ctx: CommandContext, done: Done): void {
     return [ref, ...followGroupSports(world, account.user_i, group_i, sports_i)];
   });
   ctx.log.info('users/createGroup: user ' + account.user_i + ' created a group');
-  pushRows(ctx, new Map([[account.user_i, refs]]));
-  done(undefined, replyOf(world, account.user_i, refs));
+  answerChanged(ctx, account.user_i, new Map([[account.user_i, refs]]), done);
 }
 
 function handleUpdate(req: Envelope, ctx: CommandContext, done: Done): void {
@@ -195,11 +202,7 @@ function handleUpdate(req: Envelope, ctx: CommandContext, done: Done): void {
     }
     return out;
   });
-  const mine = byUser.get(account.user_i) ?? [];
-  byUser.delete(account.user_i);
-  pushRows(ctx, byUser);
-  pushRows(ctx, new Map([[account.user_i, mine]]));
-  done(undefined, replyOf(world, account.user_i, mine));
+  answerChanged(ctx, account.user_i, byUser, done);
 }
 
 function handleUpdateSports(req: Envelope, ctx: CommandContext, done: Done): void {
@@ -213,8 +216,7 @@ function handleUpdateSports(req: Envelope, ctx: CommandContext, done: Done): voi
     const row = world.find('user', KIND.user, { user_i: account.user_i })[0];
     if (!row) return done('User Not Found');
     world.update('user', row.ref_i, { sports_i: mask });
-    pushRows(ctx, new Map([[account.user_i, [row.ref_i]]]));
-    return done(undefined, replyOf(world, account.user_i, [row.ref_i]));
+    return answerChanged(ctx, account.user_i, new Map([[account.user_i, [row.ref_i]]]), done);
   }
   const id = groupId(group_i);
   const group = id === undefined ? undefined : getGroup(world, id);
@@ -242,11 +244,7 @@ function handleUpdateSports(req: Envelope, ctx: CommandContext, done: Done): voi
     add(account.user_i, [own.groupmember_i, ...followGroupSports(world, account.user_i, group.group_i, mask)]);
     return out;
   });
-  const mine = byUser.get(account.user_i) ?? [];
-  byUser.delete(account.user_i);
-  pushRows(ctx, byUser);
-  pushRows(ctx, new Map([[account.user_i, mine]]));
-  done(undefined, replyOf(world, account.user_i, mine));
+  answerChanged(ctx, account.user_i, byUser, done);
 }
 
 registerCommand('users', 'groupSearch', handleSearch, { auth: 'session' });

@@ -119,6 +119,13 @@ function rootPager(app: qw_qw): qw_pager | undefined {
   return p && typeof p.addPager === 'function' ? p : undefined;
 }
 
+/** Puts a page of the groups on top of the open screens and builds it. */
+function openOnTop(groups: qw_groups, root: qw_pager, pager: qw_pager, done: Done): void {
+  groups.pager = pager;
+  root.addPager(pager);
+  pager.buildHtml((err) => done(err || null));
+}
+
 function sendUsers(groups: qw_groups, cmd_s: string, data: Rec, done: Done<unknown>, opts?: { RETRY?: number }): void {
   groups.qw.emit({ api: 'users', cmd_s, data }, opts, done);
 }
@@ -172,9 +179,7 @@ export const groupScreenMethods: GroupScreenMethods & ThisType<qw_groups> = {
       // Saved, so a start finds the page again where it was left.
       save: 1,
     });
-    this.pager = pager;
-    root.addPager(pager);
-    pager.buildHtml((err) => finish(err || null));
+    openOnTop(this, root, pager, finish);
   },
 
   groupJoin(group_i, fields, private_f, done) {
@@ -385,9 +390,7 @@ export const groupScreenMethods: GroupScreenMethods & ThisType<qw_groups> = {
       type_i: PAGE.LEADERBOARD,
       save: 1,
     });
-    this.pager = pager;
-    root.addPager(pager);
-    pager.buildHtml((err) => finish(err || null));
+    openOnTop(this, root, pager, finish);
   },
 
   leaderButton(group_i, done) {
