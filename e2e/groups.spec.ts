@@ -2,6 +2,7 @@ import { test, expect, type Page, type Browser } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { addGroup, getGroup } from '../server/world/groups';
+import { KIND } from '../server/world/recordFields';
 import { registeredPlayer, type Player } from '../test/fixtures/players';
 import { acceptDialogs, collectErrors, startPageUrl, useStandIn } from './helpers';
 
@@ -20,6 +21,8 @@ type PageApp = { qw: { pager?: PagerView; user?: { groups?: { groups_h: Record<n
 
 /** A page signed in as a registered player, on the main screen. */
 async function signIn(browser: Browser, p: Player): Promise<{ page: Page; problems: string[] }> {
+  // The welcome message would pop up over the menu a moment after the first sync.
+  for (const m of stand.world.find('messages', KIND.message, { user_i: p.user_i })) stand.world.remove('messages', m.ref_i);
   const context = await browser.newContext({ viewport: { width: 375, height: 740 } });
   const page = await context.newPage();
   acceptDialogs(page);
@@ -33,6 +36,9 @@ async function signIn(browser: Browser, p: Player): Promise<{ page: Page; proble
   await page.goto(startPageUrl(stand.srv));
   await page.waitForFunction(() => (window as unknown as PageApp).qw?.pager?.type_s === 'main', null, { timeout: 20000 });
   await page.waitForFunction(() => (window as unknown as { qw?: { connected?: boolean } }).qw?.connected === true);
+  // The first sync has brought the games and put its progress away.
+  await expect(page.locator('[data-fn="lineButton"]').first()).toBeAttached({ timeout: 20000 });
+  await expect(page.locator('#progressBar')).toBeHidden({ timeout: 20000 });
   return { page, problems };
 }
 
@@ -51,8 +57,11 @@ const popup = (page: Page) => page.locator('#notifyboxc');
 const tabButton = (page: Page, title: string) => top(page).locator('.swiperButton', { hasText: new RegExp('^' + title + '$') });
 
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('#menubutton').click();
-  await expect(page.locator('#userbox')).toBeVisible();
+  // A refill of the pages may close a menu that opened a moment before it: open it again.
+  await expect(async () => {
+    if (!(await page.locator('#userbox').isVisible())) await page.locator('#menubutton').click();
+    await expect(page.locator('#userbox .menuBtn').first()).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 10000 });
 }
 
 async function closePopup(page: Page): Promise<void> {
