@@ -44,6 +44,8 @@ import './screens/account/introSlides';
 import './screens/account/accountPopups';
 import './screens/account/welcomePages';
 import './screens/account/helpPages';
+import './screens/account/groupActions';
+import './screens/account/setupPages';
 import { aboutPlatform } from './screens/main/menus';
 import './screens/account/accountActions';
 import './screens/account/coinStore';

@@ -10,4 +10,5 @@ import './profile';
 import './parlay';
 import './season';
 import './admin';
+import './groups';
 export {};
