@@ -53,10 +53,11 @@ test('the Home tab shows the wallet and the boards, house group first, each with
   // No wagers in the Owls' pool: no position row.
   await expect(owls.locator('.splashPosition')).toHaveCount(0);
   expect(errors.filter((e) => !e.includes('not created yet'))).toEqual([]);
-  // The profile and the store come later: their buttons only say so.
+  // The profile comes later: its button only says so. The wallet opens the coin store.
   await page.locator('.splashName [data-fn="userButton"]').click();
+  await expect.poll(() => errors.filter((e) => e.includes('qw.userButton not created yet')).length).toBe(1);
   await page.locator('.splashWallet [data-fn="iapButton"]').first().click();
-  await expect.poll(() => errors.filter((e) => /qw\.(userButton|iapButton) not created yet/.test(e)).length).toBe(2);
+  await expect.poll(() => page.evaluate(() => (window as unknown as PageApp).qw.pager!.activePager().type_s)).toBe('iap');
 });
 
 test('LEADERS opens the current and the previous week with places, prizes and movement; the hostile name stays text', async ({ page }) => {
