@@ -3,6 +3,7 @@ import { qw_user } from './user';
 import { toGroupId } from './groupFilter';
 import { fakeApp, FakeUserStore, MemoryKeyStore } from '../../test/fixtures/accountFakes';
 import type { Rec } from '../core/types';
+import '../screens/main/header';
 
 async function setup(seasons: Rec = {}) {
   const app = fakeApp({ seasons, sports: { getAbbr: (n: number) => ['', 'NFL', 'NBA'][n] || 'SPORT' + n } });

@@ -72,11 +72,7 @@ export const groupFilterMethods: GroupFilterMethods & ThisType<qw_user> = {
     // A value no group has, so that the request is never taken as a repeat.
     this.curr_group_i = -100;
     this.toggleGroup(group, (err, label) => {
-      if (label !== undefined && typeof document !== 'undefined') {
-        const head = document.getElementById('currgroup');
-        // Group names come from the word table, already in markup-ready form.
-        if (head) head.innerHTML = label;
-      }
+      if (label !== undefined) this.showGroupName(label);
       done(err || null);
     });
   },

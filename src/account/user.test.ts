@@ -3,6 +3,7 @@ import { qw_user, decodeStoredText } from './user';
 import type { StartResult } from './user';
 import { fakeApp, FakeMessageStore, FakeUserStore, MemoryKeyStore } from '../../test/fixtures/accountFakes';
 import type { TableStore } from './deps';
+import '../screens/main/header';
 
 function setup(items: Record<string, unknown> = {}) {
   const app = fakeApp();

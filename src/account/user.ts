@@ -370,21 +370,6 @@ export class qw_user {
     else this.keyWaiters.push(next);
   }
 
-  private showCoins(): void {
-    if (typeof document === 'undefined') return;
-    const head = document.getElementById('currcoins');
-    if (this.coins_i) {
-      const templates = this.qw.templates as { nFormatter?(n: number): string; fill?(t: string, d: unknown): string } | undefined;
-      const short = templates && typeof templates.nFormatter === 'function' ? templates.nFormatter(this.coins_i) : String(this.coins_i);
-      // The condensed form is markup of our own, made from the number alone.
-      if (head) head.innerHTML = String(short);
-      const splash = document.getElementById('splash_coins');
-      if (splash && templates && typeof templates.fill === 'function') {
-        splash.innerHTML = templates.fill('{COMMAS:coins_i}', { coins_i: this.coins_i });
-      }
-    } else if (head) head.innerHTML = '0';
-  }
-
   logout(done?: Done): void {
     const finish: Done = done || ((err, data) => this.appDone(err, data));
     if (this.db) this.db.user_i = 0;
@@ -412,10 +397,7 @@ export class qw_user {
     this.groups.logout();
     this.messages.logout();
     if (this.wagers && typeof this.wagers.logout === 'function') this.wagers.logout();
-    if (typeof document !== 'undefined') {
-      const head = document.getElementById('currcoins');
-      if (head) head.innerHTML = '';
-    }
+    this.clearCoins();
     this.clearAll(finish);
   }
 

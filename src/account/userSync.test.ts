@@ -3,6 +3,7 @@ import { qw_user } from './user';
 import { fakeApp, FakeUserStore, MemoryKeyStore } from '../../test/fixtures/accountFakes';
 import { qw_pusher } from './push';
 import { qw_ads } from './ads';
+import '../screens/main/header';
 
 function row(kind: number, ref: number, cols: Record<number, number> = {}): number[] {
   const r = new Array(16).fill(0);

@@ -7,6 +7,8 @@ import { qw_line } from './line';
 import { qw_wagers } from './parlay';
 import './parlayPlacement';
 import '../screens/betting/parlayPage';
+import '../screens/betting/parlayBar';
+import '../screens/betting/betPopups';
 import type { Done, Rec } from '../core/types';
 
 interface Fixture {

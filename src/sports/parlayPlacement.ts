@@ -1,7 +1,6 @@
 // Placing the builder's legs as one bet, and the Odds tab's bet-type and layout choices.
 // The parlay page shows a combined line: one line record standing for all the legs.
 import type { Done, Rec } from '../core/types';
-import { fillTemplate } from '../core/tab';
 import { callIfPresent, debug } from './appCalls';
 import { qw_line } from './line';
 import { qw_wagers, toBetType, toOddsFormat } from './parlay';
@@ -92,12 +91,6 @@ declare module './parlay' {
   interface qw_wagers extends PlacementMethods {}
 }
 
-function hideElement(id: string): void {
-  if (typeof document === 'undefined') return;
-  const el = document.getElementById(id);
-  if (el) el.style.display = 'none';
-}
-
 export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
   getOddsTypes() {
     const list = BET_TYPE_NAMES.map(([value_i, name_s]) => ({ name_s, value_i, index_i: 0 }));
@@ -114,15 +107,7 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
       this.odds_type_i = type === undefined || type === null || type === '' ? 4 : toBetType(type);
       this.putSetting('odds_type_i', this.odds_type_i, () => undefined);
       const isTeaser = this.teaserMode();
-      const markup = fillTemplate(this.qw, '{OddsSelectorAdvancedDivOptions}', { type_l: this.getOddsTypes() });
-      const shown = (): void => {
-        setTimeout(() => hideElement('betoptions_d'), 100);
-        this.showParlayBox(this.odds_type_i, '', () => finish(null, isTeaser));
-      };
-      const setHtml = this.qw.setHtml;
-      if (typeof setHtml === 'function' && typeof document !== 'undefined') {
-        (setHtml as (el: unknown, m: string, d: Done) => void).call(this.qw, 'OddsSelectorAdvancedDivOptions', markup, shown);
-      } else shown();
+      this.showOddsTypes(() => this.showParlayBox(this.odds_type_i, '', () => finish(null, isTeaser)));
     });
   },
 
@@ -208,7 +193,7 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
     const groups = lineChangeGroups(fields);
     if (groups.kept_l.length === 0 && groups.old_l.length === 1 && groups.new_l.length === 1) {
       const [s, g, l] = groups.new_l[0];
-      callIfPresent(this.qw, 'showNotification', [fillTemplate(this.qw, '{BetUpdatedPopup}', {})]);
+      this.qw.showBetUpdated();
       callIfPresent(this.qw.seasons, 'linePage', [s, g, l]);
       return finish();
     }
@@ -224,7 +209,7 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
     const add = (i: number): void => {
       if (i >= groups.new_l.length) {
         this.parlayShow(this.odds_type_i, () => {
-          callIfPresent(this.qw, 'showNotification', [fillTemplate(this.qw, '{BetUpdatedPopup}', {})]);
+          this.qw.showBetUpdated();
           this.parlayPage(this.odds_type_i, () => finish());
         });
         return;

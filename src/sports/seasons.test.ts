@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { call, dataFixture } from '../../test/fixtures/dataStores';
+import { call, dataFixture, settle } from '../../test/fixtures/dataStores';
+import { collection, makeApp, season } from '../../test/fixtures/memorySeasons';
+import type { Done } from '../core/types';
 import { qw_seasons } from './seasons';
 import { qw_sports } from './sports';
 import type { qw_season } from './season';
@@ -102,5 +104,27 @@ describe('qw_seasons', () => {
     seasons.toggleSport(4);
     seasons.toggleSport(1);
     expect(filter.mock.calls).toEqual([[0], [1]]);
+  });
+});
+
+describe('cleanDatabases', () => {
+  it('cleans every loaded season but those numbered 0, and stops at the first error', async () => {
+    const app = makeApp();
+    const cleaned: number[] = [];
+    const withClean = (id: number, err?: string) => {
+      const s = season(app, id);
+      s.cleanDatabase = (d: Done) => {
+        cleaned.push(id);
+        d(err, 'ok' + id);
+      };
+      return s;
+    };
+    const c = collection(app, [withClean(1), withClean(0), withClean(2)]);
+    expect(await call((d) => c.cleanDatabases(d))).toEqual(['ok1', 'ok2']);
+    expect(cleaned).toEqual([1, 2]);
+    cleaned.length = 0;
+    const broken = collection(app, [withClean(1, 'disk full'), withClean(2)]);
+    expect((await settle((d) => broken.cleanDatabases(d)))[0]).toBe('disk full');
+    expect(cleaned).toEqual([1]);
   });
 });

@@ -1,6 +1,8 @@
 // The seasons the user follows, one season object each, and the current sport filter.
 // Every look-up of a season by id goes through here; a season not loaded answers nothing.
 import type { qw_qw } from '../core/app';
+import { asyncSeries } from '../core/asyncSeries';
+import type { SeriesStep } from '../core/asyncSeries';
 import type { Done, Rec } from '../core/types';
 import type { SqlDatabase } from '../platform/webSql';
 import { callIfPresent, debug } from './appCalls';
@@ -199,6 +201,13 @@ export class qw_seasons {
 
   setSort(): void {
     this.seasons_l.sort((a, b) => a.sortIndex - b.sortIndex);
+  }
+
+  /** Drops the stored games outside each loaded season's active parts; stops at the first error. */
+  cleanDatabases(done: Done<unknown[]>): void {
+    debug(this.qw, 'seasons.cleanDatabases');
+    const steps: SeriesStep<unknown>[] = this.seasons_l.filter((s) => s.season_i > 0).map((s) => (next) => s.cleanDatabase(next));
+    asyncSeries(steps, done);
   }
 }
 

@@ -223,33 +223,4 @@ export class qw_sports {
     if (typeof fn === 'function') return Number((fn as (x: unknown, y: unknown) => number).call(this.qw, a, b));
     return a.localeCompare(b);
   }
-
-  menuOptions(): string {
-    return 'DEPRECATED';
-  }
-
-  /** The sports list element of the home tab; kept only for its live-element key "listing". */
-  homeTab(opts?: { id_s?: string; dynamo_h?: Record<string, unknown> }): string | undefined {
-    const list = '<ul>' + this.menuOptions() + '</ul>';
-    if (opts && opts.id_s) {
-      const doc = (globalThis as { document?: Document }).document;
-      const el = doc ? doc.getElementById(opts.id_s) : null;
-      if (el) el.innerHTML = list + 'DYNAMIC';
-      return undefined;
-    }
-    const made = callApp(this.qw, 'uniqID', []);
-    const id = typeof made === 'string' || typeof made === 'number' ? 'sports' + made : 'sportslisting';
-    if (opts && opts.dynamo_h) opts.dynamo_h.listing = id;
-    return '<div id="' + id + '">' + list + '</div>';
-  }
-
-  selector(id_s?: unknown, _owner?: unknown, _callback?: unknown): void {
-    debug(this.qw, 'sports.selector ' + String(id_s ?? ''));
-  }
-
-  dynamoUpdate(ids: Record<string, unknown> | undefined): void {
-    if (!ids) return;
-    const id = ids.listing;
-    if (typeof id === 'string' && id) this.homeTab({ id_s: id });
-  }
 }

@@ -3,7 +3,6 @@
 // moved becomes the "Wager Error" popup with the changed, removed and good lines.
 import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
-import { fillTemplate } from '../core/tab';
 import { qw_line } from './line';
 import { qw_season } from './season';
 import { qw_seasons } from './seasons';
@@ -126,7 +125,7 @@ export const seasonsBetMethods: SeasonsBetMethods & ThisType<qw_seasons> = {
       const entries = lineErrors(err);
       if (!entries) return done(err);
       const data = betErrorPopupData(this, season_i, entries);
-      callApp(this.qw, 'showNotification', [fillTemplate(this.qw, '{BetLinesErrorPopup}', data)]);
+      this.qw.showBetErrorPopup(data);
       done(NOT_PLACED);
     };
   },

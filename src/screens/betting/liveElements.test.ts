@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../core/utilities';
-import { qw_templates, registerTemplates } from '../core/templates';
-import type { Done } from '../core/types';
-import { installFakePage, type FakePage } from '../../test/fixtures/fakePage';
-import { collection, game, makeApp, season } from '../../test/fixtures/memorySeasons';
-import type { qw_qw } from '../core/app';
+import '../../core/utilities';
+import { qw_templates, registerTemplates } from '../../core/templates';
+import type { Done } from '../../core/types';
+import { installFakePage, type FakePage } from '../../../test/fixtures/fakePage';
+import { collection, game, makeApp, season } from '../../../test/fixtures/memorySeasons';
+import type { qw_qw } from '../../core/app';
 import { GLOW_MS } from './liveElements';
 
 registerTemplates({

@@ -1,15 +1,14 @@
 // The sport filter and the teaser display: both show and hide the blocks already on the
-// main screen, and the teaser switch redraws the live game boxes in place. Also the
-// clean-up of stored games outside the seasons' active parts.
-import { asyncSeries } from '../core/asyncSeries';
-import type { SeriesStep } from '../core/asyncSeries';
-import { pageDocument } from '../core/appCalls';
-import type { Done, Rec } from '../core/types';
-import { callIfPresent, debug } from './appCalls';
-import { qw_season } from './season';
-import { qw_seasons } from './seasons';
+// main screen, and the teaser switch redraws the live game boxes in place.
+import { asyncSeries } from '../../core/asyncSeries';
+import type { SeriesStep } from '../../core/asyncSeries';
+import { pageDocument } from '../../core/appCalls';
+import type { Done, Rec } from '../../core/types';
+import { callIfPresent, debug } from '../../sports/appCalls';
+import { qw_season } from '../../sports/season';
+import { qw_seasons } from '../../sports/seasons';
 import type { LiveElement } from './liveElements';
-import './listings';
+import '../../sports/listings';
 import './liveElements';
 
 /** Sports without a teaser table whose Odds block is hidden while teasers are chosen. */
@@ -21,7 +20,7 @@ export interface SeasonTeaserMethods {
   setTeaser(isTeaser: unknown): void;
 }
 
-declare module './season' {
+declare module '../../sports/season' {
   interface qw_season extends SeasonTeaserMethods {}
 }
 
@@ -45,10 +44,9 @@ export interface SportFilterMethods {
   filterSport(season_i: unknown): void;
   sportsShowHide(done?: Done): void;
   setTeaser(isTeaser: unknown, done: Done): void;
-  cleanDatabases(done: Done<unknown[]>): void;
 }
 
-declare module './seasons' {
+declare module '../../sports/seasons' {
   interface qw_seasons extends SportFilterMethods {}
 }
 
@@ -113,14 +111,6 @@ export const sportFilterMethods: SportFilterMethods & ThisType<qw_seasons> = {
       if (err) return done(err);
       setTimeout(() => redraw(this, hidden, (err2) => done(err2 ?? undefined)), HIDDEN_REDRAW_DELAY_MS);
     });
-  },
-
-  cleanDatabases(done) {
-    debug(this.qw, 'seasons.cleanDatabases');
-    const steps: SeriesStep<unknown>[] = this.seasons_l
-      .filter((s) => s.season_i > 0)
-      .map((s) => (next) => s.cleanDatabase(next));
-    asyncSeries(steps, done);
   },
 };
 

@@ -1,9 +1,9 @@
 // Game boxes that change in place: each game keeps the ids of the elements drawn for it
 // with the template that draws each, and refills them when a sync brings it new data.
-import { asyncSeries } from '../core/asyncSeries';
-import type { SeriesStep } from '../core/asyncSeries';
-import { pageDocument } from '../core/appCalls';
-import { qw_game } from './game';
+import { asyncSeries } from '../../core/asyncSeries';
+import type { SeriesStep } from '../../core/asyncSeries';
+import { pageDocument } from '../../core/appCalls';
+import { qw_game } from '../../sports/game';
 
 /** How long a refilled box keeps its glow. */
 export const GLOW_MS = 2000;
@@ -24,7 +24,7 @@ export interface LiveElementMethods {
   dynamoGet(): LiveElement[];
 }
 
-declare module './game' {
+declare module '../../sports/game' {
   interface qw_game extends LiveElementMethods {
     dynamo_h?: Record<string, string>;
   }

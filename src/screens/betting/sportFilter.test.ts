@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../core/utilities';
-import { qw_templates, registerTemplates } from '../core/templates';
-import type { Done, Rec } from '../core/types';
-import { call, settle } from '../../test/fixtures/dataStores';
-import { installFakePage, type FakePage } from '../../test/fixtures/fakePage';
-import { collection, game, makeApp, season } from '../../test/fixtures/memorySeasons';
-import type { qw_qw } from '../core/app';
-import type { qw_season } from './season';
+import '../../core/utilities';
+import { qw_templates, registerTemplates } from '../../core/templates';
+import type { Done, Rec } from '../../core/types';
+import { call, settle } from '../../../test/fixtures/dataStores';
+import { installFakePage, type FakePage } from '../../../test/fixtures/fakePage';
+import { collection, game, makeApp, season } from '../../../test/fixtures/memorySeasons';
+import type { qw_qw } from '../../core/app';
+import type { qw_season } from '../../sports/season';
 import { HIDDEN_REDRAW_DELAY_MS } from './sportFilter';
 
 registerTemplates({ TeaseBoxDynamo: '{game_i}:{isTeaser}' });
@@ -127,27 +127,5 @@ describe('setTeaser', () => {
     let finished = false;
     c.setTeaser(0, () => (finished = true));
     expect(finished).toBe(true);
-  });
-});
-
-describe('cleanDatabases', () => {
-  it('cleans every loaded season but those numbered 0, and stops at the first error', async () => {
-    const { app } = filterApp();
-    const cleaned: number[] = [];
-    const withClean = (id: number, err?: string) => {
-      const s = season(app, id);
-      s.cleanDatabase = (d: Done) => {
-        cleaned.push(id);
-        d(err, 'ok' + id);
-      };
-      return s;
-    };
-    const c = collection(app, [withClean(1), withClean(0), withClean(2)]);
-    expect(await call((d) => c.cleanDatabases(d))).toEqual(['ok1', 'ok2']);
-    expect(cleaned).toEqual([1, 2]);
-    cleaned.length = 0;
-    const broken = collection(app, [withClean(1, 'disk full'), withClean(2)]);
-    expect((await settle((d) => broken.cleanDatabases(d)))[0]).toBe('disk full');
-    expect(cleaned).toEqual([1]);
   });
 });
