@@ -1,12 +1,17 @@
 // Rewarded videos: start-up, the pending reward for the sync request and the paid reward
 // of a reply. Without the plugin (a desktop browser) there is never a pending reward.
 import type { qw_qw } from '../core/app';
-import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import type { RewardedVideoPlugin } from '../platform/rewardedVideo';
 import { REWARDED_VIDEO_UNIT, REWARD_KEY_CONSTANT } from './accountSettings';
 import { isRec } from './deps';
 import { plugins } from './plugins';
+
+declare module '../core/app' {
+  interface qw_qw {
+    ads: qw_ads;
+  }
+}
 
 export interface PendingReward {
   rewardType: string;
@@ -71,11 +76,11 @@ export class qw_ads {
   }
 
   private onLoadFailed(): void {
-    callApp(this.qw, 'debugPrint', ['LOAD_FAIL']);
+    this.qw.debugPrint('LOAD_FAIL');
     this.restoreButton();
     const templates = this.qw.templates as TemplatesLike | undefined;
     const markup = templates && typeof templates.fill === 'function' ? templates.fill('{AdsWatchError}', {}) : '';
-    callApp(this.qw, 'showNotification', [markup]);
+    this.qw.showNotification(markup);
   }
 
   /** A reward earned: kept pending until a users block ends it, and carried by the next sync. */
@@ -90,18 +95,18 @@ export class qw_ads {
       rewardAmount: Number.isFinite(amount) ? amount : 0,
       key,
     };
-    if (this.qw.connected) callApp(this.qw, 'reSync', [], (err?: unknown) => callApp(this.qw, 'done', [err]));
+    if (this.qw.connected) this.qw.reSync((err?: unknown) => this.qw.done(err));
   }
 
   showAd(done: Done): void {
-    callApp(this.qw, 'debugPrint', ['ads.showAd']);
+    this.qw.debugPrint('ads.showAd');
     const plugin = this.#plugin;
     if (!plugin) {
       // A desktop browser in the dev flavour shows a sample of the payment popup.
       if (this.version_s === 'dev') {
         const templates = this.qw.templates as TemplatesLike | undefined;
         const markup = templates && typeof templates.fill === 'function' ? templates.fill('{AdsWatchPayment}', { coins_i: 1234 }) : '';
-        callApp(this.qw, 'showNotification', [markup]);
+        this.qw.showNotification(markup);
       }
       return done(null);
     }
@@ -130,6 +135,6 @@ export class qw_ads {
     if (!isRec(ads_h) || !Object.keys(ads_h).length) return done(null);
     const templates = this.qw.templates as TemplatesLike | undefined;
     const markup = templates && typeof templates.fill === 'function' ? templates.fill('{AdsWatchPayment}', ads_h as Rec) : '';
-    callApp(this.qw, 'showNotification', [markup], () => done(null));
+    this.qw.showNotification(markup, () => done(null));
   }
 }

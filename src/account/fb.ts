@@ -2,6 +2,12 @@
 // holds nothing but its link to the app. The login flows come with the account screens.
 import type { qw_qw } from '../core/app';
 
+declare module '../core/app' {
+  interface qw_qw {
+    fb: qw_fb;
+  }
+}
+
 export class qw_fb {
   qw: qw_qw;
 

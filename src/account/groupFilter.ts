@@ -1,7 +1,6 @@
 // The group filter of the whole app (-1 all groups, 0 the house group, n a group) and the
 // two pieces of user data on the home tab: the user summary and one board per pool.
 import type { Done, Rec } from '../core/types';
-import { callApp } from '../core/app';
 import type { qw_user } from './user';
 import { toInt, isRec } from './deps';
 

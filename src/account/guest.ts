@@ -4,10 +4,10 @@
 // (that load drops the local tables, which would take the guest's rows with them), and one
 // request at a time is out.
 import type { qw_qw } from '../core/app';
-import { callApp } from '../core/app';
 import type { Done } from '../core/types';
 import { escapeOutsideText } from '../core/outsideText';
 import { maskedJson } from '../core/secrets';
+import type { SqlDatabase } from '../platform/webSql';
 
 interface GuestState {
   /** Intro data loads under way. */
@@ -73,7 +73,7 @@ export function failureText(err: unknown): string {
 }
 
 function showFailure(app: qw_qw, err: unknown): void {
-  callApp(app, 'showNotification', [failureText(err)]);
+  app.showNotification(failureText(err));
 }
 
 function connected(app: qw_qw): boolean {
@@ -81,8 +81,8 @@ function connected(app: qw_qw): boolean {
   return !!socket && socket.connected === true;
 }
 
-function databaseOf(app: qw_qw): unknown {
-  return (app.storage as { db?: unknown } | undefined)?.db;
+function databaseOf(app: qw_qw): SqlDatabase | undefined {
+  return app.storage.db;
 }
 
 /**
@@ -93,7 +93,7 @@ function databaseOf(app: qw_qw): unknown {
 export function requestGuest(app: qw_qw, done: Done): void {
   const s = stateOf(app);
   if (s.requesting) {
-    callApp(app, 'debugPrint', ['guest request already out: tap ignored']);
+    app.debugPrint('guest request already out: tap ignored');
     return done();
   }
   s.requesting = true;
@@ -106,10 +106,10 @@ export function requestGuest(app: qw_qw, done: Done): void {
     if (!connected(app)) {
       // The envelope shows the offline popup and never answers; the next tap may try again.
       s.requesting = false;
-      callApp(app, 'emit', [{ api: 'accounts', cmd_s: 'requestGuest' }, {}], () => undefined);
+      app.emit({ api: 'accounts', cmd_s: 'requestGuest' }, {}, () => undefined);
       return done();
     }
-    callApp(app, 'emit', [{ api: 'accounts', cmd_s: 'requestGuest' }, {}], (err?: unknown, reply?: unknown) => {
+    app.emit({ api: 'accounts', cmd_s: 'requestGuest' }, {}, (err?: unknown, reply?: unknown) => {
       if (err) return fail(err);
       if (!reply) {
         s.requesting = false;
@@ -117,9 +117,9 @@ export function requestGuest(app: qw_qw, done: Done): void {
       }
       // An intro reply that came meanwhile is stored first: its drop would take these rows.
       whenIntroStored(app, () => {
-        callApp(app, 'doSyncUpdate', [0, reply], (syncErr?: unknown) => {
+        app.doSyncUpdate(0, reply, (syncErr?: unknown) => {
           if (syncErr) return fail(syncErr);
-          callApp(app, 'initializeUser', [databaseOf(app), 0, 1], (startErr?: unknown) => {
+          app.initializeUser(databaseOf(app), 0, 1, (startErr?: unknown) => {
             if (startErr) return fail(startErr);
             s.requesting = false;
             done();

@@ -2,11 +2,16 @@
 // the iap block of a reply. Pending purchases are kept per user in web storage ("iap");
 // buying, consuming and the store screen come with the coin store issue.
 import type { qw_qw } from '../core/app';
-import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import type { KeyStore } from './deps';
 import { isRec } from './deps';
 import { plugins } from './plugins';
+
+declare module '../core/app' {
+  interface qw_qw {
+    iap: qw_iap;
+  }
+}
 
 export interface DeviceRecord {
   qw_version: string;
@@ -90,7 +95,7 @@ export class qw_iap {
 
   /** Applies the iap block of a reply; 1 when the screens must be refilled. */
   syncUpdate(block: unknown, print: unknown, done: Done<number>): void {
-    if (print) callApp(this.qw, 'progressBar', ['IAP']);
+    if (print) this.qw.progressBar('IAP');
     if (!isRec(block) || !Array.isArray(block.results_l) || !block.results_l.length) return done(null, 0);
     // No purchase can be pending before the store screens exist; verdicts still refill.
     const user = this.qw.user as { syncUpdate?(u: unknown, b: unknown, p: unknown, d: Done): void } | undefined;

@@ -8,7 +8,7 @@ import '../screens/main/header';
 function setup(items: Record<string, unknown> = {}) {
   const app = fakeApp();
   const storage = new MemoryKeyStore(items);
-  app.storage = storage;
+  app.storage = storage as never;
   const user = new qw_user(app);
   app.user = user;
   const store = new FakeUserStore(app);

@@ -1,7 +1,6 @@
 // The user object's side of the sync exchange: what the user table holds for the request,
 // the application of the `user` and `users` blocks, and the games the new wager lines touch.
 import type { Done, Rec } from '../core/types';
-import { callApp } from '../core/app';
 import type { qw_user } from './user';
 import { isRec, toInt } from './deps';
 
@@ -86,7 +85,7 @@ export const syncMethods: SyncMethods & ThisType<qw_user> = {
 
   syncUpdate(user, users, print, done) {
     this.log('user.syncUpdate');
-    if (print) callApp(this.qw, 'progressBar', ['User']);
+    if (print) this.qw.progressBar('User');
     this.syncUpdateDb(user, users, print, done);
   },
 

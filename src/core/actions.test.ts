@@ -78,8 +78,11 @@ describe('guiButton', () => {
     const calls: unknown[] = [];
     app.verifyConnection = () => calls.push('verify');
     app.toggleGroup = (g: unknown) => calls.push(['toggleGroup', g]);
-    app.feedbackButton = (g: unknown) => calls.push(['feedbackButton', g]);
-    app.helpButton = (t: unknown) => calls.push(['helpButton', t]);
+    // Actions of screens not built yet, reached by name.
+    Object.assign(app, {
+      feedbackButton: (g: unknown) => calls.push(['feedbackButton', g]),
+      helpButton: (t: unknown) => calls.push(['helpButton', t]),
+    });
     app.resetDb = () => calls.push('resetDb');
     app.guiButton('groupToggle', '-1');
     app.guiButton('feedbackButton', 1);

@@ -1,7 +1,7 @@
 // Page chrome of the start page: the notification box (the one popup), the generic and
 // loading popups, the progress label, the shade, header title and subtitle, section toggles,
 // the tab shortcuts and the picture rule for users and groups.
-import { qw_qw, installAppMethods, callApp } from './app';
+import { qw_qw, installAppMethods } from './app';
 import type { Done } from './types';
 import { byId } from './actions';
 import { fillTemplate } from './tab';
@@ -244,7 +244,7 @@ export const chromeMethods: ChromeMethods & ThisType<qw_qw> = {
     const user = this.user as { curr_group_i?: unknown } | undefined;
     const noted = user?.curr_group_i;
     this.filterSportShowTab(title, season_i);
-    if (noted !== group_i) callApp(this, 'toggleGroup', [group_i], () => undefined);
+    if (noted !== group_i) this.toggleGroup(group_i, () => undefined);
   },
 
   toggleDiv(stem) {

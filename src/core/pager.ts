@@ -1,11 +1,17 @@
 // One screen of tabs. Pagers stack into a chain from the app object's root pager; only the
 // top-most one is visible. Saved pagers keep the chain in the user's setting "pager".
-import { callApp } from './app';
 import type { qw_qw } from './app';
 import type { Done } from './types';
 import { byId, toElement } from './actions';
 import { qw_tab, nextId, viewSize, TAB_OFFSET } from './tab';
 import { asyncSeries } from './asyncSeries';
+
+declare module './app' {
+  interface qw_qw {
+    /** The root pager, made when the main screen is built. */
+    pager?: qw_pager;
+  }
+}
 
 export interface PagerInfo {
   /** The app object; taken from the first tab when not given. */
@@ -209,7 +215,7 @@ export class qw_pager {
     shown.show();
     for (const t of others) t.hide();
     if (this.save) this.saveConfig();
-    callApp(this.qw, 'logEvent', [{ k: 'setScreens', type_s: this.type_s, tab_s: shown.title_s }]);
+    this.qw.logEvent({ k: 'setScreens', type_s: this.type_s, tab_s: shown.title_s });
   }
 
   showTab(title: string): number {
@@ -290,7 +296,7 @@ export class qw_pager {
   }
 
   private showTitle(): void {
-    callApp(this.qw, 'setTitle', [this.title_s, this.subtitle_s]);
+    this.qw.setTitle(this.title_s, this.subtitle_s);
   }
 
   setTitle(title?: string, subtitle?: string): void {

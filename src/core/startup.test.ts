@@ -38,6 +38,8 @@ function startable(w: World = {}): TestApp & { order: string[] } {
     user: {
       user_i: w.user_i ?? 0,
       session_i: 1,
+      getHash: () => ({ _user_i: w.user_i ?? 0, _session_i: 1, _guest_i: 0, version: '1.2.7' }),
+      disconnect: () => undefined,
       initialize: step('user', { user_i: w.user_i ?? 0, guest_i: 0, users_l: [], seasons_l: [1, 4], groups_i: 0 }),
       initialize2: step('user2'),
       getSyncInfo: step('user.info', {}),

@@ -1,8 +1,9 @@
 // Start-up of the app object: its construction, the chrome bindings, and the road from
 // the local stores to the main screen (or the intro) and the first sync.
-import { qw_qw, installAppMethods, callApp } from './app';
+import { qw_qw, installAppMethods } from './app';
 import type { Done, Rec } from './types';
-import { appDone, callObject, outsideFailure, pageDocument, progressBar, progressBarHide, refillPages, subObject, systemError, trace } from './appCalls';
+import type { SqlDatabase } from '../platform/webSql';
+import { appDone, outsideFailure, pageDocument, refillPages, trace } from './appCalls';
 import { readEndpointSettings } from './endpoint';
 import { HEARTBEAT_SEC } from './heartbeat';
 import { guardedMethod } from './logging';
@@ -56,7 +57,7 @@ export interface StartupMethods {
   initializeHtml(): void;
   swipeHandler(event: unknown, direction: string): void;
   initialize(start_i?: number, done?: Done): void;
-  initializeUser(db: unknown, start_i: number | undefined, guestOkay: unknown, done?: Done): void;
+  initializeUser(db: SqlDatabase | undefined, start_i: number | undefined, guestOkay: unknown, done?: Done): void;
 }
 
 declare module './app' {
@@ -100,13 +101,13 @@ function makeEvent(name: string): Event | undefined {
 function firstSync(app: qw_qw, late: boolean, done: Done): void {
   if (!app.socket || !app.socket.connected) {
     firstSyncMissed.set(app, true);
-    progressBarHide(app);
+    app.progressBarHide();
     done();
     return;
   }
   firstSyncMissed.set(app, false);
   app.doSync({ print: 1 }, (err, full) => {
-    progressBarHide(app);
+    app.progressBarHide();
     if (err) {
       outsideFailure(app, err);
       done();
@@ -159,8 +160,8 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     const win = pageWindow();
     if (win) {
       win.addEventListener('resize', () => {
-        callObject(this, 'storage', 'sizeChange', []);
-        callApp(this, 'sizeChange', []);
+        this.storage.sizeChange();
+        this.sizeChange();
       });
     }
     this.initializeCallbacks();
@@ -187,7 +188,7 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     if (this.isApp === 1) {
       doc.addEventListener('offline', () => this.onOffline(), false);
       doc.addEventListener('online', () => this.onOnline(), false);
-      doc.addEventListener('backbutton', () => callApp(this, 'backButton', [], appDone(this)), false);
+      doc.addEventListener('backbutton', () => this.backButton(), false);
       const device = platform.device?.();
       if (device) {
         trace(this, 'Device Name: ' + device.name);
@@ -222,21 +223,20 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     this.notifyboxb = el('notifyboxb');
     this.notifyboxc = el('notifyboxc');
     this.quickbox = el('quickdiv');
-    callApp(this, 'hideMenues', []);
-    const act = (name: string, args: unknown[] = []) => () => callApp(this, name, args);
-    bindClick(doc, 'menubutton', act('showMenu'));
-    bindClick(doc, 'narrowb', act('narrowButton'));
-    bindClick(doc, 'sportbutton', act('showSports'));
-    bindClick(doc, 'upbutton', act('upButton'));
+    this.hideMenues();
+    bindClick(doc, 'menubutton', () => this.showMenu());
+    bindClick(doc, 'narrowb', () => this.narrowButton());
+    bindClick(doc, 'sportbutton', () => this.showSports());
+    bindClick(doc, 'upbutton', () => this.upButton());
     bindClick(doc, 'shadowbox', () => {
-      callApp(this, 'hideMenues', []);
-      callApp(this, 'hideNotification', []);
-      callApp(this, 'hideQuick', []);
+      this.hideMenues();
+      this.hideNotification();
+      this.hideQuick();
     });
-    bindClick(doc, 'notifyboxb', act('hideNotification'));
-    bindClick(doc, 'quickbutton', act('quickButton'));
+    bindClick(doc, 'notifyboxb', () => this.hideNotification());
+    bindClick(doc, 'quickbutton', () => this.quickButton());
     for (const opt of Array.from(doc.getElementsByClassName('quickopt'))) {
-      opt.addEventListener('click', (e) => callApp(this, 'quickOption', [e]));
+      opt.addEventListener('click', (e) => this.quickOption(e));
     }
     bindClick(doc, 'debugSync', () => this.reSync(appDone(this)));
     bindClick(doc, 'debugReset', () => this.resetDb());
@@ -270,51 +270,51 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
       const box = qw.notifybox;
       const visible = !!box && (typeof getComputedStyle === 'function' ? getComputedStyle(box).display : box.style.display) !== 'none';
       if (visible) {
-        const messages = subObject(qw, 'user')?.['messages'] as { swipeHandler?: (d: string, done: Done) => void } | undefined;
+        const messages = qw.user?.messages as { swipeHandler?: (d: string, done: Done) => void } | undefined;
         if (messages && typeof messages.swipeHandler === 'function') messages.swipeHandler(direction, appDone(qw));
+        else console.error('callback function qw.user.messages.swipeHandler not created yet');
       } else {
-        callApp(qw, 'hideMenues', []);
+        qw.hideMenues();
       }
       return;
     }
-    const pager = qw['pager'] as { swipeHandler?: (d: string, done: Done) => void } | undefined;
-    if (pager && typeof pager.swipeHandler === 'function') pager.swipeHandler(direction, appDone(qw));
+    qw.pager?.swipeHandler(direction);
   },
 
   initialize: guardedMethod('initialize', function (start_i, done) {
     const finish = done ?? appDone(this);
     trace(this, 'initialize');
-    progressBar(this, 'Connecting');
+    this.progressBar('Connecting');
     this.initializeSocket((err) => {
       if (err) return;
       if (!firstSyncMissed.get(this)) return;
       firstSyncMissed.set(this, false);
       firstSync(this, true, appDone(this));
     });
-    progressBar(this, 'Initializing');
-    callObject(this, 'storage', 'initialize', [], (err, db) => {
+    this.progressBar('Initializing');
+    this.storage.initialize((err, db) => {
       if (err) {
-        systemError(this, err);
+        this.systemError(err);
         finish();
         return;
       }
       if (!db) {
-        systemError(this, 'unable to initialize database');
+        this.systemError('unable to initialize database');
         finish();
         return;
       }
-      callObject(this, 'iap', 'initialize', [], (iapErr) => {
+      this.iap.initialize((iapErr) => {
         if (iapErr) {
           finish(iapErr);
           return;
         }
-        callObject(this, 'sports', 'initialize', [db], (sportsErr) => {
+        this.sports.initialize(db, (sportsErr) => {
           if (sportsErr) {
             outsideFailure(this, sportsErr);
             finish();
             return;
           }
-          callObject(this, 'ads', 'initialize', [], (adsErr) => {
+          this.ads.initialize((adsErr) => {
             if (adsErr) {
               finish(adsErr);
               return;
@@ -328,35 +328,40 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
 
   initializeUser: guardedMethod('initializeUser', function (db, start_i, _guestOkay, done) {
     const finish = done ?? appDone(this);
-    progressBar(this, 'User');
+    this.progressBar('User');
     pageDocument()?.getElementById('upbutton')?.classList.remove('up');
     const stop = (err: unknown): void => {
       outsideFailure(this, err);
       finish();
     };
-    callObject(this, 'user', 'initialize', [db], (err, result) => {
+    if (!db) {
+      this.systemError('unable to initialize database');
+      finish();
+      return;
+    }
+    this.user.initialize(db, (err, result) => {
       if (err) {
         stop(err);
         return;
       }
       const r = (result && typeof result === 'object' ? result : {}) as Rec;
       if (!r.user_i) {
-        progressBarHide(this);
-        callApp(this, 'buildIntro', [], appDone(this));
+        this.progressBarHide();
+        this.buildIntro(appDone(this));
         return;
       }
       const seasons_l = Array.isArray(r.seasons_l) ? r.seasons_l : [];
-      callObject(this, 'seasons', 'initialize', [db, seasons_l], (seasonsErr) => {
+      this.seasons.initialize(db, seasons_l, (seasonsErr) => {
         if (seasonsErr) {
           stop(seasonsErr);
           return;
         }
-        callObject(this, 'user', 'initialize2', [], (userErr) => {
+        this.user.initialize2((userErr) => {
           if (userErr) {
             stop(userErr);
             return;
           }
-          callObject(this, 'iap', 'initialize2', [], (iapErr) => {
+          this.iap.initialize2((iapErr) => {
             if (iapErr) {
               stop(iapErr);
               return;
@@ -364,7 +369,7 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
             trace(this, 'initDone');
             const win = pageWindow();
             if (win && this.initDoneEvent) win.dispatchEvent(this.initDoneEvent);
-            callApp(this, 'buildPages', [start_i ?? 0], (buildErr?: unknown) => {
+            this.buildPages(start_i ?? 0, (buildErr?: unknown) => {
               if (buildErr) {
                 finish(buildErr);
                 return;

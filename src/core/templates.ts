@@ -11,6 +11,12 @@ import {
   oddsUsa,
 } from './templateFormatters';
 
+declare module './app' {
+  interface qw_qw {
+    templates: qw_templates;
+  }
+}
+
 /** Gets one value (the record its token resolves to, or a Call's value) and returns template text. */
 export type FunctionTemplate = (value: unknown, templates: qw_templates) => string;
 /** Data that a template named like the entry without "TestData" shows instead of the caller's. */

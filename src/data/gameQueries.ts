@@ -1,6 +1,5 @@
 // Game queries of a season store: the stored rows of each game become a game object with
 // its teams and lines, and where asked the user's wagers are attached.
-import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import type { SqlTransaction } from '../platform/webSql';
 import { dbToHash, positionalToRecord } from './recordLayout';
@@ -22,7 +21,7 @@ const LINE = 5;
 const SCORE = 6;
 
 function log(store: QueryStore, line: string): void {
-  callApp(store.qw, 'debugPrint', [line]);
+  store.qw.debugPrint(line);
 }
 
 /** Game ids as integers; decimal texts count, anything else is left out. */

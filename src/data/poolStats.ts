@@ -1,7 +1,6 @@
 // How much the user may still bet in a pool, from the user's own stored wagers: the pool's
 // statistics and the coins already staked on the same lines. The game server checks bets
 // with the same rules, so these numbers must come out as the server's.
-import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import { inTransaction, placeholders, selectRows, tablesOf } from './seasonQueries';
 import type { QueryStore } from './seasonQueries';
@@ -158,7 +157,7 @@ export function getUserPoolStats(store: PoolStatsStore, opts: PoolStatsOptions |
           coins_i: C,
           ...poolAllowance({ coins_i: C, win_i: sums.win_i, loss_i: sums.loss_i, pending_i: sums.pending_i, pool_i, group_i }),
         };
-        callApp(store.qw, 'debugPrint', ['getUserPoolStats...returning']);
+        store.qw.debugPrint('getUserPoolStats...returning');
       }
       fillUserPoolStats(store, [rec], (err2, list) => (err2 ? done(err2) : done(null, list ?? [])));
     },

@@ -45,7 +45,7 @@ app.user = {
   getConfig: (k: string) => cfg[k],
   setConfig: (k: string, v: unknown) => (cfg[k] = v),
   ...userWagerMethods,
-};
+} as never;
 const seasons = new qw_seasons(app);
 app.seasons = seasons;
 

@@ -26,7 +26,7 @@ const rec: Recorder = { built: [], events: [], calls: [], writes: [], cfg: {} };
 const app = new qw_qw();
 (globalThis as { qw?: qw_qw }).qw = app;
 app.templates = new qw_templates(app);
-app.storage = { width_i: window.innerWidth, height_i: window.innerHeight };
+app.storage = { width_i: window.innerWidth, height_i: window.innerHeight } as never;
 app.user = {
   curr_group_i: -1,
   isUser: () => false,
@@ -37,14 +37,14 @@ app.user = {
     rec.writes.push({ [k]: JSON.parse(JSON.stringify(v)) });
     if (done) done();
   },
-};
+} as never;
 app.logEvent = (h: unknown, done?: Done) => {
   rec.events.push(h);
   if (done) done();
 };
 // Stand-ins for actions other issues build, so a tap can be seen arriving.
 app.toggleSport = (...a: unknown[]) => rec.calls.push(['toggleSport', ...a]);
-app.helpButton = (...a: unknown[]) => rec.calls.push(['helpButton', ...a]);
+Object.assign(app, { helpButton: (...a: unknown[]) => rec.calls.push(['helpButton', ...a]) });
 app.resetDb = (...a: unknown[]) => rec.calls.push(['resetDb', ...a]);
 // A member outside the markup index: markup must never reach it.
 app.clearAll = (...a: unknown[]) => rec.calls.push(['clearAll', ...a]);
@@ -123,7 +123,7 @@ attachSwipe(document.body, (_e, direction) => {
   if (pager && (direction === 'left' || direction === 'right')) pager.swipeHandler(direction);
 });
 window.addEventListener('resize', () => {
-  app.storage = { width_i: window.innerWidth, height_i: window.innerHeight };
+  app.storage = { width_i: window.innerWidth, height_i: window.innerHeight } as never;
   app.sizeChange();
 });
 

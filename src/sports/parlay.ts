@@ -3,7 +3,6 @@
 // bottom of the Odds tab are drawn by the betting screens; placing the legs lives in parlayPlacement.ts.
 import type { qw_qw } from '../core/app';
 import type { Done, Rec } from '../core/types';
-import { callIfPresent, debug } from './appCalls';
 import type { qw_line } from './line';
 import { userParts } from '../account/user';
 import type { qw_user } from '../account/user';
@@ -110,7 +109,7 @@ export class qw_wagers {
   }
 
   initialize(store: unknown, done?: Done): void {
-    debug(this.qw, 'wagers.initialize');
+    this.qw.debugPrint('wagers.initialize');
     this.db = store as WagersStore | undefined;
     this.odds_format_i = toOddsFormat(this.getSetting('odds_format_i'));
     this.odds_type_i = toBetType(this.getSetting('odds_type_i'));
@@ -118,7 +117,7 @@ export class qw_wagers {
   }
 
   logout(): void {
-    debug(this.qw, 'wagers.logout');
+    this.qw.debugPrint('wagers.logout');
     this.odds_type_i = 4;
     this.odds_format_i = 0;
     this.list_l = [];
@@ -160,7 +159,7 @@ export class qw_wagers {
   }
 
   parlayClear(type_i: number, done?: Done): void {
-    debug(this.qw, 'wagers.parlayClear');
+    this.qw.debugPrint('wagers.parlayClear');
     this.parlayClearHighlights();
     this.list_l = [];
     this.showParlayBox(type_i, '', done);
@@ -193,7 +192,7 @@ export class qw_wagers {
   // ---- taps ----
 
   parlayClick(season_i: number, game_i: number, line_i: number, type_i: number, done?: Done): void {
-    debug(this.qw, 'wagers.parlayClick');
+    this.qw.debugPrint('wagers.parlayClick');
     const finish = done ?? this.appDone();
     const seasons = this.qw.seasons as { getLine?: (s: number, g: number, l: number, d: Done<qw_line | undefined>) => void } | undefined;
     const lookup = (d: Done<qw_line | undefined>): void => {

@@ -1,7 +1,6 @@
 // Placing the builder's legs as one bet, and the Odds tab's bet-type and layout choices.
 // The parlay page shows a combined line: one line record standing for all the legs.
 import type { Done, Rec } from '../core/types';
-import { callIfPresent, debug } from './appCalls';
 import { qw_line } from './line';
 import { qw_wagers, toBetType, toOddsFormat } from './parlay';
 import type { BuilderEntry } from './parlay';
@@ -101,7 +100,7 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
   },
 
   setOddsType(type, done) {
-    debug(this.qw, 'wagers.setOddsType');
+    this.qw.debugPrint('wagers.setOddsType');
     const finish = done ?? this.appDone();
     this.parlayClear(this.odds_type_i, () => {
       this.odds_type_i = type === undefined || type === null || type === '' ? 4 : toBetType(type);
@@ -124,7 +123,7 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
   },
 
   setOddsFormat(format, done) {
-    debug(this.qw, 'wagers.setOddsFormat');
+    this.qw.debugPrint('wagers.setOddsFormat');
     this.odds_format_i = toOddsFormat(format);
     this.putSetting('odds_format_i', this.odds_format_i, () => undefined);
     (done ?? this.appDone())();
@@ -135,14 +134,14 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
     const season_i = first ? first.season_i : 0;
     const line = new qw_line({ odds_i: setOdds(this.list_l, type_i), parlay_lines_l: this.list_l, type_i, season_i }, this.qw);
     line.game = { game_i: 0, part_i: first ? Number(first.part_i) || 0 : 0 };
-    const abbr = callIfPresent(this.qw.sports, 'getAbbr', [season_i]);
+    const abbr = this.qw.sports.getAbbr(season_i);
     line.sport_s = typeof abbr === 'string' ? abbr : 'SPORT' + season_i;
     line.parlay_lines_i = this.list_l.length;
     return line;
   },
 
   parlayPage(type_i, done) {
-    debug(this.qw, 'wagers.parlayPage');
+    this.qw.debugPrint('wagers.parlayPage');
     const finish = done ?? this.appDone();
     if (this.list_l.length === 0) return finish();
     const type = Number(type_i) || 0;
@@ -152,7 +151,7 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
   },
 
   placeBet(season_i, _game_i, _line_i, bet_i, pool_i, part_i, group_i, type_i, done) {
-    debug(this.qw, 'wagers.placeBet');
+    this.qw.debugPrint('wagers.placeBet');
     const finish = done ?? this.appDone();
     if (this.list_l.length === 0) return finish();
     const type = Number(type_i) || 0;
@@ -182,19 +181,19 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
       if (reply === undefined) return finish('Offline');
       this.clear_needed_i = 1;
       finish();
-      setTimeout(() => callIfPresent(this.qw, 'doUpdate', [reply, this.appDone()]), 20);
+      setTimeout(() => this.qw.doUpdate(reply, this.appDone()), 20);
     });
   },
 
   acceptLines(fields, done) {
-    debug(this.qw, 'wagers.acceptLines');
+    this.qw.debugPrint('wagers.acceptLines');
     const finish = done ?? this.appDone();
     if (!fields) return finish();
     const groups = lineChangeGroups(fields);
     if (groups.kept_l.length === 0 && groups.old_l.length === 1 && groups.new_l.length === 1) {
       const [s, g, l] = groups.new_l[0];
       this.qw.showBetUpdated();
-      callIfPresent(this.qw.seasons, 'linePage', [s, g, l]);
+      this.qw.seasons.linePage(s, g, l);
       return finish();
     }
     this.parlayAcceptLines(groups, finish);
@@ -224,7 +223,7 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
   },
 
   cancelLines() {
-    debug(this.qw, 'wagers.cancelLines');
+    this.qw.debugPrint('wagers.cancelLines');
     this.list_l = [];
   },
 };

@@ -15,7 +15,7 @@ async function loaded(ids: number[], opts: { curr_sport_i?: number; mask?: numbe
     curr_group_i: -1,
     getConfig: (key: string) => (key === 'curr_sport_i' ? opts.curr_sport_i : undefined),
     getSportsMask: () => opts.mask ?? 0,
-  };
+  } as never;
   const seasons = new qw_seasons(f.app);
   f.app.seasons = seasons;
   await call((d) => seasons.initialize(f.db, ids, d));

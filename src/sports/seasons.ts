@@ -5,7 +5,6 @@ import { asyncSeries } from '../core/asyncSeries';
 import type { SeriesStep } from '../core/asyncSeries';
 import type { Done, Rec } from '../core/types';
 import type { SqlDatabase } from '../platform/webSql';
-import { callIfPresent, debug } from './appCalls';
 import type { qw_game } from './game';
 import type { qw_line } from './line';
 import { qw_season } from './season';
@@ -31,7 +30,7 @@ export class qw_seasons {
   }
 
   initialize(database: SqlDatabase | undefined, ids: unknown[] | undefined, done: Done): void {
-    debug(this.qw, 'seasons.initialize');
+    this.qw.debugPrint('seasons.initialize');
     this.db = database;
     this.seasons_l = [];
     this.seasons_h = {};
@@ -51,8 +50,7 @@ export class qw_seasons {
   }
 
   private afterLoad(done: Done): void {
-    const user = this.qw.user as Rec | undefined;
-    const stored = Number(callIfPresent(user, 'getConfig', ['curr_sport_i']) ?? 0) || 0;
+    const stored = Number(this.qw.user.getConfig('curr_sport_i') ?? 0) || 0;
     this.curr_season_i = stored;
     if (typeof this.filterSport === 'function') {
       (this.filterSport as (id: number) => void).call(this, stored);
@@ -160,7 +158,7 @@ export class qw_seasons {
 
   activeFilter(list: qw_season[] | undefined): qw_season[] {
     if (!Array.isArray(list) || list.length === 0) return [];
-    const mask = Number(callIfPresent(this.qw.user, 'getSportsMask', []) ?? 0) || 0;
+    const mask = Number(this.qw.user.getSportsMask() ?? 0) || 0;
     if (mask === 0) return list;
     return list.filter((s) => ((mask >>> s.season_i) & 1) === 1);
   }
@@ -178,13 +176,13 @@ export class qw_seasons {
     if (!season) return;
     season.setSportCat(cat_i);
     const [title, sub] = season.getTitles();
-    callIfPresent(this.qw.pager, 'setTitle', [title, sub]);
+    this.qw.pager?.setTitle(title, sub);
   }
 
   /** Choosing the current sport again means all sports. */
   toggleSport(season_i: number): void {
     const id = Number(season_i) === this.curr_season_i ? 0 : Number(season_i) || 0;
-    callIfPresent(this, 'filterSport', [id]);
+    this.filterSport(id);
   }
 
   syncHash(): Rec {
@@ -205,7 +203,7 @@ export class qw_seasons {
 
   /** Drops the stored games outside each loaded season's active parts; stops at the first error. */
   cleanDatabases(done: Done<unknown[]>): void {
-    debug(this.qw, 'seasons.cleanDatabases');
+    this.qw.debugPrint('seasons.cleanDatabases');
     const steps: SeriesStep<unknown>[] = this.seasons_l.filter((s) => s.season_i > 0).map((s) => (next) => s.cleanDatabase(next));
     asyncSeries(steps, done);
   }

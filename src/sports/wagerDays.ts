@@ -253,7 +253,7 @@ interface OddsTypeEntry {
 }
 
 function oddsTypeNames(app: qw_qw): OddsTypeEntry[] {
-  const builder = (app.user as Rec | undefined)?.wagers as { getOddsTypes?: () => unknown } | undefined;
+  const builder = app.user?.wagers as { getOddsTypes?: () => unknown } | undefined;
   if (!builder || typeof builder.getOddsTypes !== 'function') return [];
   const list = builder.getOddsTypes();
   return Array.isArray(list) ? (list as OddsTypeEntry[]) : [];

@@ -1,6 +1,6 @@
 // The popups of a refused wager: "Wager Error" with the changed, removed and good lines of
 // the bet (its form carries one hidden field per line shown), and the note after accepting.
-import { callApp, installAppMethods } from '../../core/app';
+import { installAppMethods } from '../../core/app';
 import type { qw_qw } from '../../core/app';
 import { registerTemplates } from '../../core/templates';
 import { fillTemplate } from '../../core/tab';
@@ -58,11 +58,11 @@ declare module '../../core/app' {
 
 export const betPopupMethods: BetPopupMethods & ThisType<qw_qw> = {
   showBetErrorPopup(data) {
-    callApp(this, 'showNotification', [fillTemplate(this, '{BetLinesErrorPopup}', data)]);
+    this.showNotification(fillTemplate(this, '{BetLinesErrorPopup}', data));
   },
 
   showBetUpdated() {
-    callApp(this, 'showNotification', [fillTemplate(this, '{BetUpdatedPopup}', {})]);
+    this.showNotification(fillTemplate(this, '{BetUpdatedPopup}', {}));
   },
 };
 

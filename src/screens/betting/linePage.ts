@@ -5,7 +5,6 @@ import { qw_pager } from '../../core/pager';
 import { qw_tab, fillTemplate } from '../../core/tab';
 import { PAGE } from '../../core/utilities';
 import { qw_line } from '../../sports/line';
-import { debug } from '../../sports/appCalls';
 import './wagerBox';
 
 export interface LinePageMethods {
@@ -23,7 +22,7 @@ declare module '../../sports/line' {
 
 export const linePageMethods: LinePageMethods & ThisType<qw_line> = {
   homePage(done) {
-    debug(this.qw, 'line.homePage');
+    this.qw.debugPrint('line.homePage');
     const tabs = [
       new qw_tab({ qw: this.qw, title: 'Group Wagers', tab_i: 0, norefill: 1, build: (d) => this.standardTab(d) }),
       new qw_tab({ qw: this.qw, title: 'History', tab_i: 1, norefill: 1, build: (d) => this.standardTabHistory(d) }),

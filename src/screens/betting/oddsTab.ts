@@ -55,7 +55,7 @@ const BET_TYPES: ReadonlySet<number> = new Set([4, 5, 6, 7, 8, 11, 12]);
 const defaultTypes = (): OddsTypeEntry[] => BET_TYPE_NAMES.map(([value_i, name_s]) => ({ name_s, value_i }));
 
 function builderOf(app: qw_qw): OddsBuilder | undefined {
-  return (app.user as Rec | undefined)?.wagers as OddsBuilder | undefined;
+  return app.user?.wagers as OddsBuilder | undefined;
 }
 
 function formatNumber(v: unknown): number {

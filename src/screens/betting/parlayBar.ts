@@ -2,7 +2,6 @@
 // bottom of the Odds tab with the legs' odds and what they still lack, and the bet-type choices.
 import type { Done } from '../../core/types';
 import { fillTemplate } from '../../core/tab';
-import { callIfPresent } from '../../sports/appCalls';
 import { BUILDING_CLASS, keyClass, qw_wagers } from '../../sports/parlay';
 import type { BuilderEntry } from '../../sports/parlay';
 
@@ -54,7 +53,7 @@ export const parlayBarMethods: ParlayBarMethods & ThisType<qw_wagers> = {
     const finish = done ?? this.appDone();
     const data = this.barData(type_i, error_s);
     const markup = data ? fillTemplate(this.qw, '{ParlayBottom}', data) : '';
-    callIfPresent(this.qw.pager, 'setBottom', ['Odds', markup]);
+    this.qw.pager?.setBottom('Odds', markup);
     finish(null, error_s);
   },
 

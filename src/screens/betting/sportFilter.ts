@@ -4,7 +4,6 @@ import { asyncSeries } from '../../core/asyncSeries';
 import type { SeriesStep } from '../../core/asyncSeries';
 import { pageDocument } from '../../core/appCalls';
 import type { Done, Rec } from '../../core/types';
-import { callIfPresent, debug } from '../../sports/appCalls';
 import { qw_season } from '../../sports/season';
 import { qw_seasons } from '../../sports/seasons';
 import type { LiveElement } from './liveElements';
@@ -26,8 +25,8 @@ declare module '../../sports/season' {
 
 export const seasonTeaserMethods: SeasonTeaserMethods & ThisType<qw_season> = {
   setTeaser(isTeaser) {
-    debug(this.qw, 'season.setTeaser ' + this.season_i + ' ' + String(isTeaser));
-    callIfPresent((this.qw.user as Rec | undefined)?.wagers, 'filterSeason', [this.season_i, this.games_l]);
+    this.qw.debugPrint('season.setTeaser ' + this.season_i + ' ' + String(isTeaser));
+    this.qw.user.wagers?.filterSeason(this.season_i, this.games_l);
     if (!NO_TEASER_BLOCKS.has(this.sport_s)) return;
     const doc = pageDocument();
     if (!doc) return;
@@ -66,20 +65,20 @@ function redraw(seasons: qw_seasons, entries: LiveElement[], done: Done): void {
 
 export const sportFilterMethods: SportFilterMethods & ThisType<qw_seasons> = {
   filterSport(season_i) {
-    debug(this.qw, 'seasons.filterSport ' + String(season_i));
+    this.qw.debugPrint('seasons.filterSport ' + String(season_i));
     const season = this.seasons_h[Number(season_i) || 0];
     const user = this.qw.user;
     const pager = this.qw.pager;
     if (!season) {
       this.curr_season_i = 0;
       this.curr_season_s = '';
-      callIfPresent(user, 'setConfig', ['curr_sport_i', 0]);
-      callIfPresent(pager, 'setTitle', ['All Sports', '']);
+      user.setConfig('curr_sport_i', 0);
+      pager?.setTitle('All Sports', '');
     } else {
       this.curr_season_i = season.season_i;
       this.curr_season_s = season.abbr_s;
-      callIfPresent(user, 'setConfig', ['curr_sport_i', season.season_i]);
-      callIfPresent(pager, 'setTitle', [season.abbr_s, season.getSubTitle()]);
+      user.setConfig('curr_sport_i', season.season_i);
+      pager?.setTitle(season.abbr_s, season.getSubTitle());
     }
     this.sportsShowHide();
   },
@@ -94,7 +93,7 @@ export const sportFilterMethods: SportFilterMethods & ThisType<qw_seasons> = {
   },
 
   setTeaser(isTeaser, done) {
-    debug(this.qw, 'seasons.setTeaser ' + String(isTeaser));
+    this.qw.debugPrint('seasons.setTeaser ' + String(isTeaser));
     const visible: LiveElement[] = [];
     const hidden: LiveElement[] = [];
     for (const season of this.seasons_l) {

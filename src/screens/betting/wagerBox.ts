@@ -1,6 +1,5 @@
 // The wager boxes of a line page and of a parlay page: one per pool of the user, each with
 // its slider, keypad and hold-to-bet button, the stake always kept inside the pool's limits.
-import { callApp } from '../../core/app';
 import type { qw_qw } from '../../core/app';
 import type { Done, Rec } from '../../core/types';
 import { asyncSeries } from '../../core/asyncSeries';
@@ -13,7 +12,6 @@ import type { qw_tab } from '../../core/tab';
 import { qw_line } from '../../sports/line';
 import { getWagerValues, getWagerValuesAbsolute, getWagerValuesNew } from '../../sports/stakes';
 import type { WagerValues } from '../../sports/stakes';
-import { debug } from '../../sports/appCalls';
 import type { Limits, PoolEntry } from '../../account/pools';
 import '../../account/pools';
 
@@ -190,13 +188,13 @@ function buildBoxes(line: qw_line, template: string, done: Done<string>): void {
 
 export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
   standardTab(done) {
-    debug(this.qw, 'line.standardTab');
+    this.qw.debugPrint('line.standardTab');
     this.setText();
     buildBoxes(this, '{LineStandardTab}', done);
   },
 
   parlayTab(done) {
-    debug(this.qw, 'line.parlayTab');
+    this.qw.debugPrint('line.parlayTab');
     this.long_s = 'Parlay';
     this.short_s = 'Parlay';
     this.value_s = 'Value';
@@ -221,7 +219,7 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
     user.getLimitsForWager(req, (err, limits) => {
       if (err || !limits) return done(err ?? 'no limits');
       const v = this.getWagerValuesNew(1, limits);
-      const id = String(callApp(this.qw, 'uniqID', []) ?? 'id' + this.qw.uniq_i++);
+      const id = String(this.qw.uniqID() ?? 'id' + this.qw.uniq_i++);
       const cfg: WagerBoxEntry = {
         id,
         bet_i: v.bet_i,
@@ -267,7 +265,7 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
     if (!entry) return;
     const key = String(attrs['data-kp'] ?? '');
     if (key === 'done') {
-      callApp(this.qw, 'hideNotification', []);
+      this.qw.hideNotification();
       return;
     }
     entry.kp_s = keypadDigits(entry.kp_s, key);
@@ -302,12 +300,12 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
       d.x2 = i + 1 < dots.length ? dots[i + 1].x : 1234;
       d.type = 'hline';
     });
-    debug(this.qw, 'line.dotsToLines:' + dots.length);
+    this.qw.debugPrint('line.dotsToLines:' + dots.length);
   },
 
   wagerKeypad(entry) {
     const markup = fillTemplate(this.qw, '{WagerKeypad}', { value_s: numberWithCommas(entry.kp_s), note_s: 'Enter Custom Wager', id: entry.id });
-    callApp(this.qw, 'showNotification', [markup], (err?: unknown) => {
+    this.qw.showNotification(markup, (err?: unknown) => {
       if (err) {
         console.error(maskSecrets(err));
         return;

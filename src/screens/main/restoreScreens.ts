@@ -1,8 +1,8 @@
 // Reopening the screens that were open on top of the main screen, from the saved screen
 // stack, and the check that the followed seasons still match the local season tables.
-import { qw_qw, installAppMethods, callApp } from '../../core/app';
+import { qw_qw, installAppMethods } from '../../core/app';
 import type { Done } from '../../core/types';
-import { appDone, refillPages, subObject, trace } from '../../core/appCalls';
+import { appDone, refillPages, trace } from '../../core/appCalls';
 import { PAGE } from '../../core/utilities';
 import { truncInt as int } from '../../core/guards';
 
@@ -71,7 +71,7 @@ export const restoreScreenMethods: RestoreScreenMethods & ThisType<qw_qw> = {
 
   subscriptionChanged(done) {
     const finish = done ?? appDone(this);
-    const user = subObject(this, 'user') as
+    const user = this.user as
       | { getUserSubscribedSeasons?: (d: Done<number[]>) => void; db?: { getSeasons?: (d: Done<number[]>) => void } }
       | undefined;
     if (!user || typeof user.getUserSubscribedSeasons !== 'function' || typeof user.db?.getSeasons !== 'function') {
@@ -91,7 +91,7 @@ export const restoreScreenMethods: RestoreScreenMethods & ThisType<qw_qw> = {
           return;
         }
         trace(this, 'subscriptionChanged: ' + JSON.stringify(a) + ' ' + JSON.stringify(b));
-        callApp(this, 'initializeUser', [subObject(this, 'storage')?.['db'], 0, 0], finish);
+        this.initializeUser(this.storage.db, 0, 0, finish);
       });
     });
   },

@@ -1,7 +1,5 @@
 // The sports list element of the home tab, kept only for its live-element key "listing":
 // the tab refills it in place when a sync changes the sports.
-import { callApp } from '../../core/app';
-import { debug } from '../../sports/appCalls';
 import { qw_sports } from '../../sports/sports';
 
 export interface SportsListMethods {
@@ -28,14 +26,14 @@ export const sportsListMethods: SportsListMethods & ThisType<qw_sports> = {
       if (el) el.innerHTML = list + 'DYNAMIC';
       return undefined;
     }
-    const made = callApp(this.qw, 'uniqID', []);
+    const made = this.qw.uniqID();
     const id = typeof made === 'string' || typeof made === 'number' ? 'sports' + made : 'sportslisting';
     if (opts && opts.dynamo_h) opts.dynamo_h.listing = id;
     return '<div id="' + id + '">' + list + '</div>';
   },
 
   selector(id_s) {
-    debug(this.qw, 'sports.selector ' + String(id_s ?? ''));
+    this.qw.debugPrint('sports.selector ' + String(id_s ?? ''));
   },
 
   dynamoUpdate(ids) {
