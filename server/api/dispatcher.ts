@@ -7,6 +7,7 @@ import { checkSession, type Account } from '../world/accounts';
 import { parseEnvelope, isPlainObject } from './envelope';
 import type { CommandTable, CommandContext } from './commands';
 import type { Connection, Connections } from './connections';
+import type { AddressWindow } from './addressWindow';
 
 export interface DispatchDeps {
   world: World;
@@ -16,6 +17,9 @@ export interface DispatchDeps {
   commands: CommandTable;
   /** A handler that has not completed by then is answered with an error. */
   handlerTimeoutMs: number;
+  guestsByAddress: AddressWindow;
+  /** Seconds a registered account's session may go unused; default DEFAULT_SESSION_IDLE_S. */
+  sessionIdleS?: number;
 }
 
 export const ERRORS = {
@@ -50,7 +54,11 @@ export function dispatch(deps: DispatchDeps, conn: Connection, raw: unknown, ack
     } catch (e) {
       // A reply that cannot be sent (a cycle, say) still gets its one answer.
       log.error(`io ${conn.io_i}: reply of ${label} not sendable`, String(e));
-      ack({ error: ERRORS.failed });
+      try {
+        ack({ error: ERRORS.failed });
+      } catch (e2) {
+        log.error(`io ${conn.io_i}: no answer could be sent for ${label}`, String(e2));
+      }
     }
   };
 
@@ -71,7 +79,7 @@ export function dispatch(deps: DispatchDeps, conn: Connection, raw: unknown, ack
 
   let account: Account | undefined;
   if (entry.auth !== 'none') {
-    account = checkSession(deps.world, env);
+    account = checkSession(deps.world, env, deps.sessionIdleS);
     if (!account) {
       reply({ error: ERRORS.session });
       return;
@@ -90,6 +98,8 @@ export function dispatch(deps: DispatchDeps, conn: Connection, raw: unknown, ack
     conn,
     connections: deps.connections,
     account,
+    guestsByAddress: deps.guestsByAddress,
+    sessionIdleS: deps.sessionIdleS,
   };
   timer = setTimeout(() => {
     log.error(`io ${conn.io_i}: ${label} did not complete`);

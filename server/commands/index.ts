@@ -5,6 +5,8 @@ import './load';
 import './intro';
 import './event';
 import './users';
+import './profile';
 import './parlay';
 import './season';
+import './admin';
 export {};

@@ -146,7 +146,7 @@ export const actionMethods: ActionMethods & ThisType<qw_qw> = {
             this.resetDb();
             break;
           case 'poolRules':
-            callApp(this, 'helpButton', [1]);
+            this.helpButton(1);
             break;
           case 'offlineReconnect':
             this.offlineReconnect();

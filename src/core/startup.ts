@@ -55,6 +55,8 @@ export interface StartupMethods {
   initializeValues(): void;
   initializeCallbacks(): void;
   initializeHtml(): void;
+  /** The same bindings as taps of the swipe recogniser instead of clicks. */
+  initializeHtmlTaps(): void;
   swipeHandler(event: unknown, direction: string): void;
   initialize(start_i?: number, done?: Done): void;
   initializeUser(db: SqlDatabase | undefined, start_i: number | undefined, guestOkay: unknown, done?: Done): void;
@@ -118,9 +120,20 @@ function firstSync(app: qw_qw, late: boolean, done: Done): void {
   });
 }
 
-function bindClick(doc: Document, id: string, action: () => void): void {
+type ChromeBinder = (el: HTMLElement, action: (e: Event) => void) => void;
+
+const clickBinder: ChromeBinder = (el, action) => el.addEventListener('click', action);
+// Taps of the swipe recogniser, for pages whose clicks arrive late or not at all.
+const tapBinder: ChromeBinder = (el, action) => {
+  attachSwipe(el, (event, direction) => {
+    if (direction === 'tap') action(event);
+  });
+};
+let chromeBinder: ChromeBinder = clickBinder;
+
+function bindClick(doc: Document, id: string, action: (e: Event) => void): void {
   const el = doc.getElementById(id);
-  if (el) el.addEventListener('click', action);
+  if (el) chromeBinder(el, action);
 }
 
 export const startupMethods: StartupMethods & ThisType<qw_qw> = {
@@ -210,6 +223,15 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     }
   },
 
+  initializeHtmlTaps() {
+    chromeBinder = tapBinder;
+    try {
+      this.initializeHtml();
+    } finally {
+      chromeBinder = clickBinder;
+    }
+  },
+
   initializeHtml() {
     const doc = pageDocument();
     if (!doc) return;
@@ -236,7 +258,7 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     bindClick(doc, 'notifyboxb', () => this.hideNotification());
     bindClick(doc, 'quickbutton', () => this.quickButton());
     for (const opt of Array.from(doc.getElementsByClassName('quickopt'))) {
-      opt.addEventListener('click', (e) => this.quickOption(e));
+      chromeBinder(opt as HTMLElement, (e) => this.quickOption(e));
     }
     bindClick(doc, 'debugSync', () => this.reSync(appDone(this)));
     bindClick(doc, 'debugReset', () => this.resetDb());
@@ -326,62 +348,71 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     });
   }),
 
-  initializeUser: guardedMethod('initializeUser', function (db, start_i, _guestOkay, done) {
-    const finish = done ?? appDone(this);
-    this.progressBar('User');
-    pageDocument()?.getElementById('upbutton')?.classList.remove('up');
-    const stop = (err: unknown): void => {
-      outsideFailure(this, err);
-      finish();
+  initializeUser(db, start_i, _guestOkay, done) {
+    // A start-up that throws on the way is reported and still completes once, as a failed
+    // step does, so that nobody waits on it for ever.
+    let completed = false;
+    const finish: Done = (err?: unknown, value?: unknown) => {
+      if (completed) return;
+      completed = true;
+      (done ?? appDone(this))(err, value);
     };
-    if (!db) {
-      this.systemError('unable to initialize database');
-      finish();
+    const guard: Guard =
+      (fn) =>
+      (...args): void => {
+        try {
+          fn(...args);
+        } catch (e) {
+          this.caughtError('initializeUser', e);
+          finish();
+        }
+      };
+    guard(() => startUser(this, db, start_i, finish, guard))();
+  },
+};
+
+type Guard = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => void;
+
+/** The user's start on open tables: the user, its seasons, the store, the pages, the first sync. */
+function startUser(app: qw_qw, db: SqlDatabase | undefined, start_i: number | undefined, finish: Done, guard: Guard): void {
+  app.progressBar('User');
+  pageDocument()?.getElementById('upbutton')?.classList.remove('up');
+  const stop = (err: unknown): void => {
+    outsideFailure(app, err);
+    finish();
+  };
+  if (!db) {
+    app.systemError('unable to initialize database');
+    finish();
+    return;
+  }
+  app.user.initialize(db, guard((err?: unknown, result?: unknown) => {
+    if (err) return stop(err);
+    const r = (result && typeof result === 'object' ? result : {}) as Rec;
+    if (!r.user_i) {
+      app.progressBarHide();
+      app.buildIntro(appDone(app));
       return;
     }
-    this.user.initialize(db, (err, result) => {
-      if (err) {
-        stop(err);
-        return;
-      }
-      const r = (result && typeof result === 'object' ? result : {}) as Rec;
-      if (!r.user_i) {
-        this.progressBarHide();
-        this.buildIntro(appDone(this));
-        return;
-      }
-      const seasons_l = Array.isArray(r.seasons_l) ? r.seasons_l : [];
-      this.seasons.initialize(db, seasons_l, (seasonsErr) => {
-        if (seasonsErr) {
-          stop(seasonsErr);
-          return;
-        }
-        this.user.initialize2((userErr) => {
-          if (userErr) {
-            stop(userErr);
-            return;
-          }
-          this.iap.initialize2((iapErr) => {
-            if (iapErr) {
-              stop(iapErr);
-              return;
-            }
-            trace(this, 'initDone');
-            const win = pageWindow();
-            if (win && this.initDoneEvent) win.dispatchEvent(this.initDoneEvent);
-            this.buildPages(start_i ?? 0, (buildErr?: unknown) => {
-              if (buildErr) {
-                finish(buildErr);
-                return;
-              }
-              firstSync(this, false, finish);
-            });
-          });
-        });
-      });
-    });
-  }),
-};
+    const seasons_l = Array.isArray(r.seasons_l) ? r.seasons_l : [];
+    app.seasons.initialize(db, seasons_l, guard((seasonsErr?: unknown) => {
+      if (seasonsErr) return stop(seasonsErr);
+      app.user.initialize2(guard((userErr?: unknown) => {
+        if (userErr) return stop(userErr);
+        app.iap.initialize2(guard((iapErr?: unknown) => {
+          if (iapErr) return stop(iapErr);
+          trace(app, 'initDone');
+          const win = pageWindow();
+          if (win && app.initDoneEvent) win.dispatchEvent(app.initDoneEvent);
+          app.buildPages(start_i ?? 0, guard((buildErr?: unknown) => {
+            if (buildErr) return finish(buildErr);
+            firstSync(app, false, finish);
+          }));
+        }));
+      }));
+    }));
+  }));
+}
 
 installAppMethods(startupMethods);
 
@@ -389,16 +420,31 @@ installAppMethods(startupMethods);
  * The start script: sets the page flag, waits for the document (and in the phone app for
  * the device), prepares the page's facilities, creates the app object and starts it.
  */
-export function startPage(prepare?: () => Promise<unknown>): void {
+/** How a page that runs the app starts it. */
+export interface StartOptions {
+  /** The page flag from the page's address: 1 inside the phone app, which waits for the device. */
+  appFlag?: (href: string) => number;
+  /** Hide the phone's status bar at start (the start page does; the alternative page does not). */
+  hideStatusBar?: boolean;
+  /** Called when the start-up completes. */
+  started?: (qw: qw_qw) => void;
+}
+
+/** The start page's own flag: inside the app the page is the packaged www/index.html. */
+export function startPageFlag(href: string): number {
+  return href.indexOf('www/index.html') >= 0 ? 1 : 0;
+}
+
+export function startPage(prepare?: () => Promise<unknown>, opts: StartOptions = {}): void {
   const win = pageWindow();
   const doc = pageDocument();
   if (!win || !doc) return;
-  win.isApp = win.location.href.indexOf('www/index.html') >= 0 ? 1 : 0;
+  win.isApp = (opts.appFlag ?? startPageFlag)(win.location.href);
   const create = (): void => {
     const qw = new qw_qw();
     win.qw = qw;
-    if (platform.hideStatusBar && platform.hideStatusBar()) trace(qw, 'hiding status bar');
-    qw.initialize(0, () => {});
+    if (opts.hideStatusBar !== false && platform.hideStatusBar && platform.hideStatusBar()) trace(qw, 'hiding status bar');
+    qw.initialize(0, () => opts.started?.(qw));
   };
   // The page's own facilities (the local database engine) are made ready first; a failure
   // there leaves the page without them, which start-up reports.

@@ -7,7 +7,7 @@ import type { SportsBlock } from '../sports/sports';
 import type { MessagesBlock } from '../account/messages';
 import type { UserRowBlock } from '../account/userSync';
 import type { SeasonBlock as SeasonRows } from '../sports/season';
-import { asyncSeries } from './asyncSeries';
+import { asyncSeries, type SeriesStep } from './asyncSeries';
 import { guardedMethod } from './logging';
 import { listsDiffer } from './utilities';
 import { appDone, refillPages, trace } from './appCalls';
@@ -101,6 +101,18 @@ function enterApply(app: qw_qw, run: (release: () => void) => void): void {
   else start();
 }
 
+/** A step that throws fails as one that reports its error does, so the queue is always released. */
+function guardedStep(app: qw_qw, step: SeriesStep): SeriesStep {
+  return (next) => {
+    try {
+      step(next);
+    } catch (e) {
+      app.caughtError('doSyncUpdate', e);
+      next(e instanceof Error ? e.message : String(e));
+    }
+  };
+}
+
 export const syncMethods: SyncMethods & ThisType<qw_qw> = {
   getSyncInfo: guardedMethod('getSyncInfo', function (done) {
     asyncSeries(
@@ -183,60 +195,61 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
         else afterRestart();
       };
 
-      asyncSeries(
-        [
-          (next) =>
-            this.user.getUserSeasons((e, a) => {
-              before = a;
+      const steps: SeriesStep[] = [
+        (next) =>
+          this.user.getUserSeasons((e, a) => {
+            before = a;
+            next(e);
+          }),
+        (next) =>
+          this.user.syncUpdate(isRec(data.user) ? data.user : undefined, isRec(data.users) ? (data.users as UserRowBlock) : undefined, print, (e, touched) => {
+            if (e) {
               next(e);
-            }),
-          (next) =>
-            this.user.syncUpdate(isRec(data.user) ? data.user : undefined, isRec(data.users) ? (data.users as UserRowBlock) : undefined, print, (e, touched) => {
-              if (e) {
-                next(e);
-                return;
-              }
-              if (blockHasRowsOrWords(data.users)) full = true;
-              this.updateSeasonUserGames(seasons_l, isRec(touched) ? (touched as TouchedGames) : undefined);
+              return;
+            }
+            if (blockHasRowsOrWords(data.users)) full = true;
+            this.updateSeasonUserGames(seasons_l, isRec(touched) ? (touched as TouchedGames) : undefined);
+            next();
+          }),
+        (next) =>
+          this.sports.syncUpdate(isRec(data.sports) ? (data.sports as SportsBlock) : undefined, print, (e, f) => {
+            if (f) full = true;
+            next(e);
+          }),
+        (next) =>
+          this.iap.syncUpdate(data.iap, print, (e, f) => {
+            if (f) full = true;
+            next(e);
+          }),
+        (next) =>
+          this.messages.syncUpdate(isRec(data.messages) ? (data.messages as MessagesBlock) : undefined, print, (e, f) => {
+            if (f) full = true;
+            next(e);
+          }),
+        (next) =>
+          this.seasons.syncUpdate(seasons_l, print, (e, f) => {
+            if (f) full = true;
+            next(e);
+          }),
+        (next) =>
+          this.user.getUserSeasons((e, after) => {
+            if (e) {
+              next(e);
+              return;
+            }
+            this.progressBarHide();
+            if (listsDiffer(asList(before), asList(after))) {
+              console.log('doSyncUpdate SEASONS DIFFER');
+              seasonsDiffer = true;
+              full = true;
               next();
-            }),
-          (next) =>
-            this.sports.syncUpdate(isRec(data.sports) ? (data.sports as SportsBlock) : undefined, print, (e, f) => {
-              if (f) full = true;
-              next(e);
-            }),
-          (next) =>
-            this.iap.syncUpdate(data.iap, print, (e, f) => {
-              if (f) full = true;
-              next(e);
-            }),
-          (next) =>
-            this.messages.syncUpdate(isRec(data.messages) ? (data.messages as MessagesBlock) : undefined, print, (e, f) => {
-              if (f) full = true;
-              next(e);
-            }),
-          (next) =>
-            this.seasons.syncUpdate(seasons_l, print, (e, f) => {
-              if (f) full = true;
-              next(e);
-            }),
-          (next) =>
-            this.user.getUserSeasons((e, after) => {
-              if (e) {
-                next(e);
-                return;
-              }
-              this.progressBarHide();
-              if (listsDiffer(asList(before), asList(after))) {
-                console.log('doSyncUpdate SEASONS DIFFER');
-                seasonsDiffer = true;
-                full = true;
-                next();
-                return;
-              }
-              this.seasons.cleanDatabases(next);
-            }),
-        ],
+              return;
+            }
+            this.seasons.cleanDatabases(next);
+          }),
+      ];
+      asyncSeries(
+        steps.map((step) => guardedStep(this, step)),
         (err) => end(err),
       );
     });

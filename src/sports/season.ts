@@ -294,8 +294,9 @@ export class qw_season {
 
   matchupPage(game_i: number, team_i: number, done: Done): void {
     const cached = this.games_h[game_i];
-    if (!cached || typeof cached.matchupPage !== 'function') return done();
-    (cached.matchupPage as (t: number, d: Done) => void).call(cached, team_i, done);
+    // A game that is not loaded opens nothing.
+    if (!cached) return done();
+    cached.matchupPage(team_i, done);
   }
 
   dataToGame(data_l: unknown[][] | undefined): qw_game | undefined {

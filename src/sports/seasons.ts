@@ -139,11 +139,20 @@ export class qw_seasons {
     this.forward(season_i, 'pastWagers', [user_i, part_i, pool_i, group_i], done);
   }
 
-  /** Forwards to a season operation that a later part of the app installs. */
+  /**
+   * Forwards to a season operation that the leaderboard screens install. A season that is not
+   * loaded answers nothing; while the operation is not built the console says so and the call
+   * completes at once with no result.
+   */
   private forward(season_i: number, name: string, args: unknown[], done: Done): void {
     const season = this.seasons_h[season_i];
-    if (!season || typeof season[name] !== 'function') return done();
-    (season[name] as (...a: unknown[]) => void).apply(season, [...args, done]);
+    if (!season) return done();
+    const fn = season[name];
+    if (typeof fn !== 'function') {
+      console.error('callback function season.' + name + ' not created yet');
+      return done();
+    }
+    (fn as (...a: unknown[]) => void).apply(season, [...args, done]);
   }
 
   dynamoGame(id: string, rec: Rec | undefined, name: string | undefined): void {

@@ -5,6 +5,7 @@ import { qw_pager } from '../../core/pager';
 import { qw_tab, fillTemplate } from '../../core/tab';
 import { PAGE } from '../../core/utilities';
 import { qw_line } from '../../sports/line';
+import type { qw_game } from '../../sports/game';
 import './wagerBox';
 
 export interface LinePageMethods {
@@ -48,10 +49,10 @@ export const linePageMethods: LinePageMethods & ThisType<qw_line> = {
 
   standardTabHistory(done) {
     this.setText();
-    const game = this.game as { lineHistoryGraphs?: (d: Done<string>) => void } | undefined;
-    if (game && typeof game.lineHistoryGraphs === 'function') return game.lineHistoryGraphs(done);
-    // The graphs come with the matchup screens; until then the tab keeps its loading content.
-    done();
+    const game = this.game as qw_game | undefined;
+    // A line without its game has no history to draw; the tab keeps its loading content.
+    if (!game) return done();
+    game.lineHistoryGraphs(done);
   },
 
   teaserTab(done) {

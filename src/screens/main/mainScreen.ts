@@ -65,8 +65,8 @@ declare module '../../core/app' {
 
 /** The root pager; the console puts a pager of its own there. */
 function rootPager(app: qw_qw): qw_pager | undefined {
-  const p = app['pager'] as { setScreens?: unknown } | undefined;
-  return p && typeof p.setScreens === 'function' ? (p as qw_pager) : undefined;
+  const p = app.pager;
+  return p && typeof p.setScreens === 'function' ? p : undefined;
 }
 
 /** The user's setting, or undefined while there is no user object. */

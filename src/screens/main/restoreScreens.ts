@@ -37,7 +37,7 @@ const OPENERS: Record<number, Opener> = {
   [PAGE.LEADERBOARD]: openWith(['user', 'groups'], 'leaderboardPage'),
   [PAGE.GROUPS]: openWith(['user', 'groups'], 'findGroup'),
   [PAGE.USER]: openWith(['user'], 'homePage'),
-  [PAGE.HELP]: openWith([], 'buildHelpPages'),
+  [PAGE.HELP]: (app, tab_i, done) => app.buildHelpPages(tab_i, done),
   [PAGE.IAP]: openWith(['iap'], 'homePage'),
 };
 

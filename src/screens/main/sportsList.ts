@@ -33,7 +33,7 @@ export const sportsListMethods: SportsListMethods & ThisType<qw_sports> = {
   },
 
   selector(id_s) {
-    this.qw.debugPrint('sports.selector ' + String(id_s ?? ''));
+    this.qw.debugPrint('sports.selector: ' + String(id_s ?? ''));
   },
 
   dynamoUpdate(ids) {
