@@ -1,5 +1,5 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { makeApp, recorder } from '../../test/fixtures/fakeLink';
+import { describe, it, expect, vi } from 'vitest';
+import { makeApp, recorder, useQuietClock } from '../../test/fixtures/fakeLink';
 import { CONNECTION_LOST } from './serverLink';
 import { qw_templates } from './templates';
 import type { qw_qw } from './app';
@@ -13,15 +13,7 @@ const user = {
   disconnect: () => undefined,
 };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useQuietClock();
 
 function connected(extra: Record<string, unknown> = {}) {
   const t = makeApp({ user, ...extra });

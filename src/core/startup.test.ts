@@ -1,17 +1,9 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import './startup';
-import { makeApp, type TestApp } from '../../test/fixtures/fakeLink';
+import { makeApp, useQuietClock, type TestApp } from '../../test/fixtures/fakeLink';
 import type { Done } from './types';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useQuietClock();
 
 interface World {
   db?: unknown;
