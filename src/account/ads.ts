@@ -19,10 +19,6 @@ export interface PendingReward {
   key: number;
 }
 
-interface TemplatesLike {
-  fill?(name: string, data: unknown): string;
-}
-
 export class qw_ads {
   qw: qw_qw;
   isApp: unknown;
@@ -78,7 +74,7 @@ export class qw_ads {
   private onLoadFailed(): void {
     this.qw.debugPrint('LOAD_FAIL');
     this.restoreButton();
-    const templates = this.qw.templates as TemplatesLike | undefined;
+    const templates = this.qw.templates;
     const markup = templates && typeof templates.fill === 'function' ? templates.fill('{AdsWatchError}', {}) : '';
     this.qw.showNotification(markup);
   }
@@ -104,7 +100,7 @@ export class qw_ads {
     if (!plugin) {
       // A desktop browser in the dev flavour shows a sample of the payment popup.
       if (this.version_s === 'dev') {
-        const templates = this.qw.templates as TemplatesLike | undefined;
+        const templates = this.qw.templates;
         const markup = templates && typeof templates.fill === 'function' ? templates.fill('{AdsWatchPayment}', { coins_i: 1234 }) : '';
         this.qw.showNotification(markup);
       }
@@ -133,7 +129,7 @@ export class qw_ads {
     // Once a users block was applied the request carries `ads` null, not nothing.
     this.pending = null;
     if (!isRec(ads_h) || !Object.keys(ads_h).length) return done(null);
-    const templates = this.qw.templates as TemplatesLike | undefined;
+    const templates = this.qw.templates;
     const markup = templates && typeof templates.fill === 'function' ? templates.fill('{AdsWatchPayment}', ads_h as Rec) : '';
     this.qw.showNotification(markup, () => done(null));
   }

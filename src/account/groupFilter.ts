@@ -26,14 +26,6 @@ declare module './user' {
   interface qw_user extends GroupFilterMethods {}
 }
 
-interface SeasonsLike {
-  isEnabled?(season_i: number): unknown;
-  getPart?(season_i: number, part_i: number): Rec | undefined;
-}
-interface SportsLike {
-  getAbbr?(sport_i: number): string;
-}
-
 const HOUSE_COIN_PRIZE = 25000;
 
 /** Reads a group id: digit text as a number, anything unreadable as 0. */
@@ -106,8 +98,8 @@ export const groupFilterMethods: GroupFilterMethods & ThisType<qw_user> = {
   poolLeaderboards(done) {
     const finish: Done<Rec[]> = done || (() => undefined);
     this.log('user.poolLeaderboards');
-    const seasons = this.qw.seasons as SeasonsLike | undefined;
-    const sports = this.qw.sports as SportsLike | undefined;
+    const seasons = this.qw.seasons;
+    const sports = this.qw.sports;
     this.getUserSubs((err, subs) => {
       if (err) return finish(err);
       if (!subs || !subs.length) return finish(null, []);

@@ -83,7 +83,7 @@ function connected(app: qw_qw): boolean {
 
 /** Whether the user object holds a user and its session. */
 function signedIn(app: qw_qw): boolean {
-  const user = app.user as { isLoggedIn?: () => boolean } | undefined;
+  const user = app.user;
   return !!user && typeof user.isLoggedIn === 'function' && user.isLoggedIn();
 }
 

@@ -62,7 +62,7 @@ export class qw_iap {
       // The bridge's own version goes under the name the device plugin reports it by.
       for (const f of ['name', 'model', 'bridge', 'platform', 'uuid', 'version']) this.device_h[f] = text(device[f]);
     }
-    const storage = this.qw.storage as KeyStore | undefined;
+    const storage = this.qw.storage;
     const stored = storage && typeof storage.getObject === 'function' ? storage.getObject('iap') : {};
     this.stored_h = {};
     if (isRec(stored)) {
@@ -75,7 +75,7 @@ export class qw_iap {
   }
 
   initialize2(done: Done): void {
-    const user = this.qw.user as { getUser?(): number } | undefined;
+    const user = this.qw.user;
     this.user_i = user && typeof user.getUser === 'function' ? user.getUser() : 0;
     done(null);
   }
@@ -98,7 +98,7 @@ export class qw_iap {
     if (print) this.qw.progressBar('IAP');
     if (!isRec(block) || !Array.isArray(block.results_l) || !block.results_l.length) return done(null, 0);
     // No purchase can be pending before the store screens exist; verdicts still refill.
-    const user = this.qw.user as { syncUpdate?(u: unknown, b: unknown, p: unknown, d: Done): void } | undefined;
+    const user = this.qw.user;
     if (isRec(block.users_h) && user && typeof user.syncUpdate === 'function') {
       user.syncUpdate(undefined, block.users_h, 0, (err) => done(err || null, 1));
       return;

@@ -27,19 +27,9 @@ export interface MainMenuRecord {
   session_i: number;
   showLogout?: number;
 }
-
-interface SportsLike {
-  info_h?: Record<number, { abbr_s?: string; short_s?: string; season_i?: number } | undefined>;
-  getAbbr?(sport_i: number): string;
-  validSportsMask?(): number;
-}
 interface SeasonLike {
   short_s?: string;
   abbr_s?: string;
-}
-interface SeasonsLike {
-  curr_season_i?: number;
-  getSeason?(season_i: number): SeasonLike | undefined;
 }
 
 function text(v: unknown): string {
@@ -60,7 +50,7 @@ function viewMasks(user: qw_user): { followed: number; offered: number } {
     const m = groups.sportsMask();
     return { followed: (m.user_sports_i | user.sports_i) >>> 0, offered: m.group_sports_i >>> 0 };
   }
-  const sports = user.qw.sports as SportsLike | undefined;
+  const sports = user.qw.sports;
   if (g === 0) {
     const house = groups.groups_h[0];
     const valid = sports && typeof sports.validSportsMask === 'function' ? sports.validSportsMask() : 0;
@@ -82,8 +72,8 @@ declare module './user' {
 export const menuRecordMethods: MenuRecordMethods & ThisType<qw_user> = {
   getPulloutSportsHtml(done) {
     this.log('user.getPulloutSportsHtml');
-    const sports = this.qw.sports as SportsLike | undefined;
-    const seasons = this.qw.seasons as SeasonsLike | undefined;
+    const sports = this.qw.sports;
+    const seasons = this.qw.seasons;
     const current = Number(seasons?.curr_season_i) || 0;
     const { followed, offered } = viewMasks(this);
     const unfollowed = (offered & ~followed) >>> 0;

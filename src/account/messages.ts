@@ -97,7 +97,7 @@ export class qw_messages {
   }
 
   private currentUser(): number {
-    const user = this.#user || (this.qw.user as UserLike | undefined);
+    const user = this.#user || this.qw.user;
     return user && typeof user.getUser === 'function' ? user.getUser() : 0;
   }
 }

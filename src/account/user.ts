@@ -125,7 +125,7 @@ export class qw_user {
 
   initialize(dbh: SqlDatabase, done: Done<StartResult>): void {
     this.log('user.initialize');
-    this.storage = this.qw.storage as KeyStore | undefined;
+    this.storage = this.qw.storage;
     this.sports_i = 0;
     const nobody = (users_l: Rec[]): void => done(null, { user_i: 0, guest_i: 0, users_l, seasons_l: [], groups_i: 0 });
     const storage = this.storage;
@@ -339,7 +339,7 @@ export class qw_user {
       this.guest_i = toInt(block.guest_i);
       items.guest_i = this.guest_i;
     }
-    const storage = this.storage || (this.qw.storage as KeyStore | undefined);
+    const storage = this.storage || this.qw.storage;
     const hasSession = 'session_i' in block;
     if (!hasSession && !Object.keys(items).length) return finish(null);
     if (!storage) return finish('user:storage not initialized');
@@ -407,7 +407,7 @@ export class qw_user {
   clearAll(done?: Done): void {
     const finish: Done = done || ((err, data) => this.appDone(err, data));
     this.log('user.clearAll');
-    const storage = this.storage || (this.qw.storage as KeyStore | undefined);
+    const storage = this.storage || this.qw.storage;
     if (!storage) return finish('user:storage not initialized');
     storage.removeItems(['user_i', 'guest_i', 'ss', 'cfg_h'], (err) => finish(err || null));
   }
@@ -463,7 +463,7 @@ export class qw_user {
     this.log('user.doOldGuest');
     this.user_i = toInt(guest_i);
     this.guest_i = toInt(guest_i);
-    const storage = this.storage || (this.qw.storage as KeyStore | undefined);
+    const storage = this.storage || this.qw.storage;
     if (!storage) return finish('user:storage not initialized');
     storage.setItems({ user_i: this.user_i, guest_i: this.guest_i }, (err) => finish(err || null));
   }

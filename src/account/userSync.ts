@@ -43,10 +43,6 @@ const KIND_GROUPMEMBER = 33;
 interface PusherLike {
   getToken(done: Done<string>): void;
 }
-interface AdsLike {
-  getSyncInfo?(done: Done<unknown>): void;
-  syncUpdate?(ads_h: unknown, done: Done): void;
-}
 
 function rowList(rows: unknown): unknown[][] {
   return Array.isArray(rows) ? rows.filter((r): r is unknown[] => Array.isArray(r)) : [];
@@ -62,7 +58,7 @@ export const syncMethods: SyncMethods & ThisType<qw_user> = {
       const cnt = ok ? toInt(info.cnt) : 0;
       const pusher = this.messages.pusher as PusherLike | undefined;
       const withToken = (token: string): void => {
-        const ads = this.qw.ads as AdsLike | undefined;
+        const ads = this.qw.ads;
         const finish = (pending?: unknown): void => {
           const out: UsersSyncInfo = { last_sync_ts, cnt, ads: pending };
           if (token) out.token_s = token;
@@ -100,7 +96,7 @@ export const syncMethods: SyncMethods & ThisType<qw_user> = {
       if (err) return done(err);
       db.syncUpdateWords(isRec(users.data_h) ? (users.data_h as Record<string, string>) : undefined, (err2) => {
         if (err2) return done(err2);
-        const ads = this.qw.ads as AdsLike | undefined;
+        const ads = this.qw.ads;
         const afterAds = (err3?: unknown): void => {
           if (err3) return done(err3);
           this.getUserChanges(rows, (err4) => {

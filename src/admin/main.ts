@@ -68,7 +68,7 @@ function start(): void {
   const adm = new qw_admin(qw);
   win.qw_adm = adm;
   const ready = (): void => {
-    (qw.storage as unknown as qw_storage).setSize(window.innerWidth, window.innerHeight);
+    qw.storage.setSize(window.innerWidth, window.innerHeight);
     adm.initialize(1);
     qw.initialize(-1);
   };

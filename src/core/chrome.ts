@@ -41,10 +41,6 @@ export function iconAddress(rec: IconRecord): string {
   if (icon.startsWith('//')) return 'https:' + icon;
   return 'https://' + icon;
 }
-
-interface SeasonsFilter {
-  filterSport?(season_i: unknown): void;
-}
 interface MessagesPopup {
   msgPopup?(ref_i: unknown, done: Done): void;
 }
@@ -54,7 +50,7 @@ function appDone(app: qw_qw): Done {
 }
 
 function rootPager(app: qw_qw): qw_pager | undefined {
-  return app.pager as qw_pager | undefined;
+  return app.pager;
 }
 
 function isShown(el: HTMLElement): boolean {
@@ -169,8 +165,8 @@ export const chromeMethods: ChromeMethods & ThisType<qw_qw> = {
   },
 
   msgPopup(ref_i) {
-    const user = this.user as { messages?: MessagesPopup } | undefined;
-    const messages = user?.messages;
+    // The message popups come with the messages screen; until then the line below says so.
+    const messages = this.user?.messages as MessagesPopup | undefined;
     if (messages && typeof messages.msgPopup === 'function') messages.msgPopup(ref_i, appDone(this));
     else console.error('callback function qw.user.messages.msgPopup not created yet');
   },
@@ -244,13 +240,13 @@ export const chromeMethods: ChromeMethods & ThisType<qw_qw> = {
   },
 
   filterSportShowTab(title, season_i) {
-    const seasons = this.seasons as SeasonsFilter | undefined;
+    const seasons = this.seasons;
     if (seasons && typeof seasons.filterSport === 'function') seasons.filterSport(season_i);
     this.showTab(title);
   },
 
   filterSportGroupShowTab(title, season_i, group_i) {
-    const user = this.user as { curr_group_i?: unknown } | undefined;
+    const user = this.user;
     const noted = user?.curr_group_i;
     this.filterSportShowTab(title, season_i);
     if (noted !== group_i) this.toggleGroup(group_i, () => undefined);

@@ -90,7 +90,7 @@ export const loggingMethods: LoggingMethods & ThisType<qw_qw> = {
     this.debugPrint('System Error:' + error);
     console.error(error);
     this.progressBarHide();
-    const templates = this.templates as { fill?: (text: string, data: unknown) => string } | undefined;
+    const templates = this.templates;
     const markup = typeof templates?.fill === 'function' ? templates.fill('{SystemError}', { error }) : '';
     this.showNotification(markup);
     return undefined;

@@ -41,10 +41,6 @@ export interface PagerSettings {
   setConfig?(key: string, value: unknown, done?: Done): void;
 }
 
-interface SportsShowHide {
-  sportsShowHide?(done?: Done): void;
-}
-
 export class qw_pager {
   qw: qw_qw;
   box?: Element | string | null;
@@ -94,11 +90,11 @@ export class qw_pager {
   }
 
   private settings(): PagerSettings | undefined {
-    return this.qw.user as PagerSettings | undefined;
+    return this.qw.user;
   }
 
   private seasonsShowHide(done: Done): void {
-    const seasons = this.qw.seasons as SportsShowHide | undefined;
+    const seasons = this.qw.seasons;
     if (seasons && typeof seasons.sportsShowHide === 'function') seasons.sportsShowHide(done);
     else done();
   }
@@ -336,7 +332,7 @@ export class qw_pager {
 
   saveConfig(): void {
     const list: SavedPagerEntry[] = [];
-    const root = (this.qw.pager as qw_pager | undefined) ?? this.root();
+    const root = this.qw.pager ?? this.root();
     root.getConfig(list);
     const user = this.settings();
     if (user && typeof user.setConfig === 'function') user.setConfig('pager', list);

@@ -3,8 +3,6 @@
 import { qw_qw, installAppMethods } from './app';
 import type { Done } from './types';
 import type { SqlDatabase } from '../platform/webSql';
-import type { SportsBlock } from '../sports/sports';
-import type { MessagesBlock } from '../account/messages';
 import type { UserRowBlock } from '../account/userSync';
 import type { SeasonBlock as SeasonRows } from '../sports/season';
 import { asyncSeries, type SeriesStep } from './asyncSeries';
@@ -212,7 +210,7 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
             next();
           }),
         (next) =>
-          this.sports.syncUpdate(isRec(data.sports) ? (data.sports as SportsBlock) : undefined, print, (e, f) => {
+          this.sports.syncUpdate(isRec(data.sports) ? data.sports : undefined, print, (e, f) => {
             if (f) full = true;
             next(e);
           }),
@@ -222,7 +220,7 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
             next(e);
           }),
         (next) =>
-          this.messages.syncUpdate(isRec(data.messages) ? (data.messages as MessagesBlock) : undefined, print, (e, f) => {
+          this.messages.syncUpdate(isRec(data.messages) ? data.messages : undefined, print, (e, f) => {
             if (f) full = true;
             next(e);
           }),

@@ -215,15 +215,6 @@ interface CallState {
   data: unknown;
 }
 
-interface UserLike {
-  isUser?: () => unknown;
-  isGuest?: () => unknown;
-}
-
-interface SeasonsLike {
-  dynamoGame?: (id: string, data: unknown, template: string) => void;
-}
-
 export class qw_templates {
   app: qw_qw;
   private depth = 0;
@@ -336,7 +327,7 @@ export class qw_templates {
   }
 
   private userFlag(method: 'isUser' | 'isGuest'): string {
-    const user = this.app?.user as UserLike | undefined;
+    const user = this.app?.user;
     const test = user?.[method];
     return typeof test === 'function' && test.call(user) ? '1' : '0';
   }
@@ -443,7 +434,7 @@ export class qw_templates {
   }
 
   private viewWidth(): number {
-    const storage = this.app?.storage as { width_i?: unknown } | undefined;
+    const storage = this.app?.storage;
     const w = Number(storage?.width_i);
     if (Number.isFinite(w) && w > 0) return w;
     const win = (globalThis as { innerWidth?: unknown }).innerWidth;
@@ -475,11 +466,11 @@ export class qw_templates {
   private dynamo(parts: string[], data: unknown): string {
     const id = 'dynamo' + this.nextId();
     if (parts[1] === 'GAME') {
-      const seasons = this.app?.seasons as SeasonsLike | undefined;
+      const seasons = this.app?.seasons;
       const register = seasons?.dynamoGame;
       if (typeof register === 'function') {
         try {
-          register.call(seasons, id, data, parts[2] ?? '');
+          register.call(seasons, id, data as Record<string, unknown> | undefined, parts[2] ?? '');
         } catch (e) {
           console.error('fill: dynamoGame failed: ' + String(e));
         }

@@ -141,7 +141,7 @@ export const getGames2 = getGames;
 
 /** Hands the games to the user object, which attaches the user's wagers. */
 function attachWagers(store: QueryStore, games: qw_game[], done: Done<qw_game[]>): void {
-  const user = store.qw.user as { getWagers?: (g: qw_game[], d: Done<qw_game[]>) => void } | undefined;
+  const user = store.qw.user;
   if (!user || typeof user.getWagers !== 'function') return done(null, games);
   user.getWagers(games, (err, withWagers) => (err ? done(err) : done(null, withWagers ?? games)));
 }

@@ -145,7 +145,7 @@ function num(rec: Rec, key: string): number {
  * whose word table answers none of their texts keeps every record with empty texts.
  */
 export function getSeasonInfo(store: QueryStore, season_i: number, done: Done<SeasonInfo | undefined>): void {
-  const sports = store.qw.sports as { getAbbr?: (n: number) => string } | undefined;
+  const sports = store.qw.sports;
   const sport_s = sports && typeof sports.getAbbr === 'function' ? sports.getAbbr(season_i) : 'SPORT' + season_i;
   inTransaction<SeasonInfo | undefined>(
     store,

@@ -22,10 +22,6 @@ export interface OpenWagerCount {
   group_i: number;
 }
 
-interface GroupsLike {
-  getGroup?(group_i: number): unknown;
-}
-
 /** Rows of one statement turned into records with their texts, in reading order. */
 function readRecords(store: QueryStore, sql: string, args: (number | string)[], done: Done<Rec[]>): void {
   inTransaction<Rec[]>(
@@ -76,7 +72,7 @@ export function getUserSubs(store: UserQueryStore, user_i: number, done: Done<Re
   store.qw.debugPrint('db.getUserSubs:' + user_i);
   if (!user_i) return done(null, []);
   const { table } = tablesOf(store);
-  const groups = (store.qw.user as { groups?: GroupsLike } | undefined)?.groups;
+  const groups = store.qw.user?.groups;
   // Subscription rows carry no texts, so there are no words to fill.
   inTransaction<Rec[]>(
     store,

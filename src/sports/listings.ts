@@ -82,7 +82,7 @@ interface TeaserFilter {
 }
 
 function teaserFilter(season: qw_season): TeaserFilter | undefined {
-  return season.qw.user?.wagers as TeaserFilter | undefined;
+  return season.qw.user?.wagers;
 }
 
 function currentGroup(season: qw_season): number {

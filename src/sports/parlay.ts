@@ -87,7 +87,7 @@ export class qw_wagers {
   }
 
   private settings(): SettingsHolder | undefined {
-    return (this.user ?? (this.qw.user as SettingsHolder | undefined)) as SettingsHolder | undefined;
+    return (this.user ?? this.qw.user) as SettingsHolder | undefined;
   }
 
   getSetting(key: string): unknown {
@@ -194,7 +194,7 @@ export class qw_wagers {
   parlayClick(season_i: number, game_i: number, line_i: number, type_i: number, done?: Done): void {
     this.qw.debugPrint('wagers.parlayClick');
     const finish = done ?? this.appDone();
-    const seasons = this.qw.seasons as { getLine?: (s: number, g: number, l: number, d: Done<qw_line | undefined>) => void } | undefined;
+    const seasons = this.qw.seasons;
     const lookup = (d: Done<qw_line | undefined>): void => {
       if (seasons && typeof seasons.getLine === 'function') seasons.getLine(Number(season_i), Number(game_i), Number(line_i), d);
       else d();

@@ -81,12 +81,12 @@ export class qw_season {
   }
 
   private sportsAbbr(): string {
-    const sports = this.qw.sports as { getAbbr?: (n: number) => string } | undefined;
+    const sports = this.qw.sports;
     return sports && typeof sports.getAbbr === 'function' ? sports.getAbbr(this.season_i) : 'SPORT' + this.season_i;
   }
 
   private sportsShort(): string {
-    const sports = this.qw.sports as { getShort?: (n: number) => string } | undefined;
+    const sports = this.qw.sports;
     return sports && typeof sports.getShort === 'function' ? sports.getShort(this.season_i) : 'SPORT' + this.season_i;
   }
 
@@ -155,7 +155,7 @@ export class qw_season {
       const leaf = current[0];
       return done(null, [leaf.prev?.part_i ?? 0, leaf.part_i, leaf.next?.part_i ?? 0]);
     }
-    const sports = this.qw.sports as { getActiveParts?: (s: number, p: unknown, d: Done<number[]>) => void } | undefined;
+    const sports = this.qw.sports;
     if (!sports || typeof sports.getActiveParts !== 'function') return done(null, []);
     sports.getActiveParts(this.season_i, this.info_h.parts_h, done);
   }

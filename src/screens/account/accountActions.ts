@@ -32,7 +32,7 @@ declare module '../../core/app' {
 }
 
 function userOf(app: qw_qw): qw_user | undefined {
-  return app.user as qw_user | undefined;
+  return app.user;
 }
 
 

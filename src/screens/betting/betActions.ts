@@ -90,7 +90,7 @@ export const betActionMethods: BetActionMethods & ThisType<qw_qw> = {
     const finish = done ?? appDone(this);
     const fields = this.getInputs();
     this.hideNotification();
-    const root = this.pager as { closeLast?: () => unknown } | undefined;
+    const root = this.pager;
     if (root && typeof root.closeLast === 'function') root.closeLast();
     if (!accept) callBuilder(this, 'cancelLines', []);
     const afterSync = (): void => {

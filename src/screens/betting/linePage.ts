@@ -42,7 +42,7 @@ export const linePageMethods: LinePageMethods & ThisType<qw_line> = {
       tabs,
     });
     this.pager = pager;
-    const root = this.qw.pager as qw_pager | undefined;
+    const root = this.qw.pager;
     if (root && typeof root.addPager === 'function') root.addPager(pager);
     pager.buildHtml(done ?? (() => undefined));
   },

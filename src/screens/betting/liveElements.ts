@@ -30,13 +30,9 @@ declare module '../../sports/game' {
   }
 }
 
-interface Filler {
-  fill?(text: string, data: unknown): string;
-}
-
 /** The template's markup for the game; a name that names no template gives empty content. */
 function drawBox(game: qw_game, template_s: string): string {
-  const templates = game.qw.templates as Filler | undefined;
+  const templates = game.qw.templates;
   if (!templates || typeof templates.fill !== 'function' || !TEMPLATE_NAME.test(template_s)) return '';
   return templates.fill('{' + template_s + '}', game);
 }

@@ -48,13 +48,13 @@ export const parlayPageMethods: ParlayPageMethods & ThisType<qw_line> = {
       onClean: (d) => this.onParlayClean(d),
     });
     this.pager = pager;
-    const root = this.qw.pager as qw_pager | undefined;
+    const root = this.qw.pager;
     if (root && typeof root.addPager === 'function') root.addPager(pager);
     pager.buildHtml(done);
   },
 
   onParlayClean(done) {
-    const builder = this.qw.user?.wagers as qw_wagers | undefined;
+    const builder = this.qw.user?.wagers;
     if (builder && typeof builder.doClear === 'function') builder.doClear(done);
     else if (done) done();
   },

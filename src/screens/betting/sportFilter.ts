@@ -50,7 +50,7 @@ declare module '../../sports/seasons' {
 }
 
 function redraw(seasons: qw_seasons, entries: LiveElement[], done: Done): void {
-  const templates = seasons.qw.templates as { fill?: (text: string, data: unknown) => string } | undefined;
+  const templates = seasons.qw.templates;
   const steps: SeriesStep<unknown>[] = entries.map((e) => (next) => {
     const markup = templates && typeof templates.fill === 'function' ? templates.fill('{' + e.template_s + '}', e.g) : '';
     const setHtml = seasons.qw.setHtml;

@@ -14,6 +14,7 @@ import { getWagerValues, getWagerValuesAbsolute, getWagerValuesNew } from '../..
 import type { WagerValues } from '../../sports/stakes';
 import type { Limits, PoolEntry } from '../../account/pools';
 import '../../account/pools';
+import type { AskedLine } from '../../data/poolStats';
 
 export const HOLD_MS = 1000;
 export const HIDE_EARLY_MS = 2000;
@@ -155,7 +156,7 @@ function buildBoxes(line: qw_line, template: string, done: Done<string>): void {
   const qw = app(line);
   const game = (line.game ?? {}) as Rec;
   const part_i = Number(game.part_i ?? line.part_i ?? 0) || 0;
-  const user = qw.user as { getPools?: (a: Rec, d: Done<PoolEntry[]>) => void } | undefined;
+  const user = qw.user;
   if (!user || typeof user.getPools !== 'function') return done();
   user.getPools({ season_i: line.season_i, part_i, game_i: Number(game.game_i ?? line.game_i) || 0 }, (err, pools) => {
     if (err) return done(err);
@@ -212,9 +213,9 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
       season_i: this.season_i,
       part_i,
       type_i: combined ? this.type_i : 4,
-      lines_l: combined ? this.parlay_lines_l : [this],
+      lines_l: (combined ? this.parlay_lines_l : [this]) as AskedLine[],
     };
-    const user = this.qw.user as { getLimitsForWager?: (a: Rec, d: Done<Limits>) => void } | undefined;
+    const user = this.qw.user;
     if (!user || typeof user.getLimitsForWager !== 'function') return done('user:limits not available');
     user.getLimitsForWager(req, (err, limits) => {
       if (err || !limits) return done(err ?? 'no limits');
@@ -373,7 +374,7 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
         return hideAfter(HIDE_ERROR_MS);
       }
       state.placing = true;
-      const seasons = this.qw.seasons as { placeBet?: (...a: unknown[]) => void } | undefined;
+      const seasons = this.qw.seasons;
       const placed: Done = (err) => {
         state.placing = false;
         if (err) {

@@ -19,7 +19,7 @@ export const headerMethods: HeaderMethods & ThisType<qw_user> = {
   showCoins() {
     const head = byId('currcoins');
     if (this.coins_i) {
-      const templates = this.qw.templates as { nFormatter?(n: number): string; fill?(t: string, d: unknown): string } | undefined;
+      const templates = this.qw.templates;
       const short = templates && typeof templates.nFormatter === 'function' ? templates.nFormatter(this.coins_i) : String(this.coins_i);
       // The condensed form is markup of our own, made from the number alone.
       if (head) head.innerHTML = String(short);

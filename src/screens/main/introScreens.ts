@@ -8,7 +8,6 @@ import { qw_pager } from '../../core/pager';
 import { qw_tab, fillTemplate } from '../../core/tab';
 import { introDataLoading, introDataStored } from '../../account/guest';
 import { isRec } from '../../core/guards';
-import type { SportsBlock } from '../../sports/sports';
 
 export const INTRO_TABS: ReadonlyArray<{ title: string; template: string }> = [
   { title: 'Welcome', template: 'Intro1' },
@@ -90,7 +89,7 @@ export const introScreenMethods: IntroScreenMethods & ThisType<qw_qw> = {
         finish(null);
       };
       const steps: Array<(next: Done) => void> = [
-        (next) => this.sports.syncUpdate(isRec(r.sports) ? (r.sports as SportsBlock) : undefined, 1, (e) => next(e)),
+        (next) => this.sports.syncUpdate(isRec(r.sports) ? r.sports : undefined, 1, (e) => next(e)),
         // No data of an earlier user survives the intro.
         (next) => {
           // Before the user's store is open there is nothing of an earlier user to drop.

@@ -201,7 +201,7 @@ export const mainScreenMethods: MainScreenMethods & ThisType<qw_qw> = {
   }),
 
   pageTitle() {
-    const seasons = this.seasons as { curr_season_i?: unknown; seasons_h?: Record<number, { getTitles?: () => [string, unknown] }> } | undefined;
+    const seasons = this.seasons;
     const season = seasons?.seasons_h?.[int(seasons.curr_season_i)];
     if (season && typeof season.getTitles === 'function') {
       const [t, s] = season.getTitles();

@@ -39,7 +39,7 @@ declare module '../../core/app' {
 }
 
 function rootPager(app: qw_qw): qw_pager | undefined {
-  const p = app.pager as qw_pager | undefined;
+  const p = app.pager;
   return p && typeof p.closeLast === 'function' ? p : undefined;
 }
 
@@ -144,7 +144,7 @@ export const navigationMethods: NavigationMethods & ThisType<qw_qw> = {
     const root = rootPager(this);
     if (!root) return;
     const closed = root.closeLast();
-    const user = this.user as { isLoggedIn?: () => unknown; curr_group_i?: unknown } | undefined;
+    const user = this.user;
     if (!user || typeof user.isLoggedIn !== 'function' || !user.isLoggedIn()) return;
     if (closed !== 'home') return;
     const shown = root.curr_screen_i;
@@ -153,7 +153,7 @@ export const navigationMethods: NavigationMethods & ThisType<qw_qw> = {
     // Clearing the sport filter here refills nothing: the refresh below or the next fill does.
     this.seasons.toggleSport(0);
     if (shown !== 0) return;
-    if (numberField(user as Record<string, unknown>, 'curr_group_i', -1) < 0) this.refreshHome();
+    if (user.curr_group_i < 0) this.refreshHome();
     else this.toggleGroup(-1);
   }),
 
