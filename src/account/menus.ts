@@ -37,9 +37,8 @@ function text(v: unknown): string {
 }
 
 function compare(user: qw_user): (a: MenuSport, b: MenuSport) => number {
-  const cmp = user.qw.strCompare;
-  return (a, b) =>
-    typeof cmp === 'function' ? Number((cmp as (x: unknown, y: unknown) => number).call(user.qw, a.title_s, b.title_s)) : a.title_s.localeCompare(b.title_s);
+  const app = user.qw;
+  return (a, b) => (typeof app.strCompare === 'function' ? app.strCompare(a.title_s, b.title_s) : a.title_s.localeCompare(b.title_s));
 }
 
 /** Followed and offered sport masks of the current group view. */
@@ -116,8 +115,7 @@ export const menuRecordMethods: MenuRecordMethods & ThisType<qw_user> = {
     const filter = this.curr_group_i;
     for (const g of this.groups.groups_l) g.isOn = filter !== -1 && g.group_i === filter ? 1 : 0;
     const app = this.qw;
-    const isProd = app.isProd;
-    const prod = typeof isProd === 'function' ? !!isProd.call(app) : app.version_s === 'app';
+    const prod = typeof app.isProd === 'function' ? app.isProd() : app.version_s === 'app';
     const rec: MainMenuRecord = {
       groups_l: this.groups.groups_l.filter((g) => g.sports_i !== 0),
       guest: this.isGuest() ? 1 : 0,

@@ -3,6 +3,7 @@
 // element; the dispatcher only reaches the methods that templates are meant to name.
 import { qw_qw, installAppMethods, callApp, appMember } from './app';
 import type { Done } from './types';
+import { appDone } from './appCalls';
 
 /** The element with that id, or null (also outside a page, as in Node tests). */
 export function byId(id: string): HTMLElement | null {
@@ -81,11 +82,6 @@ export function getAttributes(sel: Element | ArrayLike<Element> | null | undefin
   return map;
 }
 
-function defaultDone(app: qw_qw): Done {
-  const d = app.done;
-  return typeof d === 'function' ? (d as Done).bind(app) : () => undefined;
-}
-
 export interface ActionMethods {
   setFunctionOpts(box?: unknown, markup?: unknown, done?: Done): void;
   dispatchAction(el: Element): void;
@@ -124,7 +120,7 @@ export const actionMethods: ActionMethods & ThisType<qw_qw> = {
   },
 
   setHtml(element, markup, done) {
-    const cb = done ?? defaultDone(this);
+    const cb = done ?? appDone(this);
     const el = toElement(element);
     if (!el) {
       cb();

@@ -10,10 +10,10 @@ export function trace(app: qw_qw, text: string): void {
   else console.log(text);
 }
 
-/** The app object's default completion, usable detached. */
+/** The app object's default completion, usable detached; nothing in a bundle without the logging module. */
 export function appDone(app: qw_qw): Done {
   return (err, data) => {
-    app.done(err, data);
+    if (typeof app.done === 'function') app.done(err, data);
   };
 }
 

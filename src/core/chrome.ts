@@ -6,6 +6,7 @@ import type { Done } from './types';
 import { byId } from './actions';
 import { fillTemplate } from './tab';
 import type { qw_pager } from './pager';
+import { appDone } from './appCalls';
 
 export interface IconRecord {
   icon_s?: string;
@@ -43,10 +44,6 @@ export function iconAddress(rec: IconRecord): string {
 }
 interface MessagesPopup {
   msgPopup?(ref_i: unknown, done: Done): void;
-}
-
-function appDone(app: qw_qw): Done {
-  return typeof app.done === 'function' ? (app.done as Done).bind(app) : () => undefined;
 }
 
 function rootPager(app: qw_qw): qw_pager | undefined {
@@ -137,7 +134,7 @@ export const chromeMethods: ChromeMethods & ThisType<qw_qw> = {
   },
 
   hideNotification(ms) {
-    if (typeof this.hideMenues === 'function') (this.hideMenues as () => void).call(this);
+    if (typeof this.hideMenues === 'function') this.hideMenues();
     else this.hideShadow();
     const close = (): void => {
       const cont = byId('notifyboxc');

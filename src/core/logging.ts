@@ -58,7 +58,7 @@ function trace(app: qw_qw | undefined, text: string): void {
 export const loggingMethods: LoggingMethods & ThisType<qw_qw> = {
   debugPrint(s) {
     try {
-      if (typeof this.setHeartbeat === 'function') (this.setHeartbeat as () => void).call(this);
+      if (typeof this.setHeartbeat === 'function') this.setHeartbeat();
     } catch (e) {
       console.error('setHeartbeat failed: ' + String(e));
     }

@@ -86,7 +86,7 @@ export class qw_pager {
   }
 
   private trace(text: string): void {
-    if (typeof this.qw.debugPrint === 'function') (this.qw.debugPrint as (s: string) => void).call(this.qw, text);
+    if (typeof this.qw.debugPrint === 'function') this.qw.debugPrint(text);
   }
 
   private settings(): PagerSettings | undefined {

@@ -4,6 +4,7 @@
 import type { qw_qw } from './app';
 import type { Done } from './types';
 import { byId } from './actions';
+import { appDone } from './appCalls';
 
 /** A builder completes once with an error or the tab's markup. */
 export type TabBuilder = (done: Done<string>, buildArgs?: unknown) => void;
@@ -32,7 +33,7 @@ export const CONTENT_OFFSET = 90;
 
 /** A fresh element id from the app object's counter. */
 export function nextId(app: qw_qw): string {
-  if (typeof app.uniqID === 'function') return String((app.uniqID as () => unknown).call(app));
+  if (typeof app.uniqID === 'function') return app.uniqID();
   return 'id' + app.uniq_i++;
 }
 
@@ -49,10 +50,6 @@ export function fillTemplate(app: qw_qw, token: string, data: unknown): string {
   const t = app.templates;
   if (!t || typeof t.fill !== 'function') return '';
   return t.fill(token, data);
-}
-
-function appDone(app: qw_qw): Done {
-  return typeof app.done === 'function' ? (app.done as Done).bind(app) : () => undefined;
 }
 
 /** Scrolls an element to its top over the given time. */

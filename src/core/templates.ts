@@ -304,8 +304,7 @@ export class qw_templates {
   }
 
   private limitHit(line: string): void {
-    const print = this.app?.debugPrint;
-    if (typeof print === 'function') print.call(this.app, line);
+    if (typeof this.app?.debugPrint === 'function') this.app.debugPrint(line);
     else console.error(line);
   }
 
@@ -456,8 +455,7 @@ export class qw_templates {
 
   private nextId(): string {
     const app = this.app;
-    const make = app?.uniqID;
-    if (typeof make === 'function') return String(make.call(app));
+    if (typeof app?.uniqID === 'function') return app.uniqID();
     const n = typeof app?.uniq_i === 'number' ? app.uniq_i : 1;
     if (app) app.uniq_i = n + 1;
     return 'id' + n;

@@ -106,9 +106,9 @@ function listing(season: qw_season, lists: Partial<Record<ListName, qw_game[]>>)
 }
 
 function byCategoryName(season: qw_season): (a: CategoryRecord, b: CategoryRecord) => number {
-  const cmp = season.qw.strCompare;
+  const app = season.qw;
   return (a, b) =>
-    typeof cmp === 'function' ? cmp.call(season.qw, a.cat_s, b.cat_s) : String(a.cat_s ?? '').localeCompare(String(b.cat_s ?? ''));
+    typeof app.strCompare === 'function' ? app.strCompare(a.cat_s, b.cat_s) : String(a.cat_s ?? '').localeCompare(String(b.cat_s ?? ''));
 }
 
 // ---- one season ----

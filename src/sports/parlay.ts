@@ -103,8 +103,7 @@ export class qw_wagers {
 
   appDone(): Done {
     return (err, data) => {
-      const fn = this.qw.done;
-      if (typeof fn === 'function') (fn as Done).call(this.qw, err, data);
+      if (typeof this.qw.done === 'function') this.qw.done(err, data);
     };
   }
 

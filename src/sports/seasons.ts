@@ -200,8 +200,7 @@ export class qw_seasons {
 
   sortSeasons<T>(list: T[]): T[] {
     return list.sort((a, b) => {
-      const fn = this.qw.strCompare;
-      if (typeof fn === 'function') return Number((fn as (x: unknown, y: unknown) => number).call(this.qw, a, b));
+      if (typeof this.qw.strCompare === 'function') return this.qw.strCompare(a, b);
       return String(a).localeCompare(String(b));
     });
   }

@@ -217,8 +217,7 @@ export class qw_sports {
   }
 
   private compare(a: string, b: string): number {
-    const fn = this.qw.strCompare;
-    if (typeof fn === 'function') return Number((fn as (x: unknown, y: unknown) => number).call(this.qw, a, b));
+    if (typeof this.qw.strCompare === 'function') return this.qw.strCompare(a, b);
     return a.localeCompare(b);
   }
 }

@@ -123,8 +123,7 @@ function toNumber(v: unknown): number {
 }
 
 function log(app: qw_qw, text: string): void {
-  const fn = app.debugPrint;
-  if (typeof fn === 'function') (fn as (s: string) => void).call(app, text);
+  if (typeof app.debugPrint === 'function') app.debugPrint(text);
   else console.log(text);
 }
 
