@@ -44,7 +44,7 @@ app.logEvent = (h: unknown, done?: Done) => {
 };
 // Stand-ins for actions other issues build, so a tap can be seen arriving.
 app.toggleSport = (...a: unknown[]) => rec.calls.push(['toggleSport', ...a]);
-Object.assign(app, { helpButton: (...a: unknown[]) => rec.calls.push(['helpButton', ...a]) });
+app.helpButton = (...a: unknown[]) => rec.calls.push(['helpButton', ...a]);
 app.resetDb = (...a: unknown[]) => rec.calls.push(['resetDb', ...a]);
 // A member outside the markup index: markup must never reach it.
 app.clearAll = (...a: unknown[]) => rec.calls.push(['clearAll', ...a]);

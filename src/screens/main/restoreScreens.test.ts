@@ -14,7 +14,7 @@ function restoreApp(fail?: string) {
   app.debugPrint = () => undefined;
   app.user = { homePage: opener('user'), groups: { leaderboardPage: opener('leaders'), findGroup: opener('findGroup') } as never } as never;
   app.iap = { homePage: opener('iap') } as never;
-  Object.assign(app, { buildHelpPages: opener('help') });
+  app.buildHelpPages = opener('help') as never;
   return { app, opened };
 }
 

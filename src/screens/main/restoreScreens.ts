@@ -71,18 +71,16 @@ export const restoreScreenMethods: RestoreScreenMethods & ThisType<qw_qw> = {
 
   subscriptionChanged(done) {
     const finish = done ?? appDone(this);
-    const user = this.user as
-      | { getUserSubscribedSeasons?: (d: Done<number[]>) => void; db?: { getSeasons?: (d: Done<number[]>) => void } }
-      | undefined;
-    if (!user || typeof user.getUserSubscribedSeasons !== 'function' || typeof user.db?.getSeasons !== 'function') {
-      console.error('callback function qw.user.getUserSubscribedSeasons not created yet');
+    const user = this.user;
+    // Before the user's store is open there are no season tables to compare with.
+    const store = user?.db;
+    if (!user || !store) {
       finish();
       return;
     }
-    const store = user.db;
     user.getUserSubscribedSeasons((err, subscribed) => {
       if (err) return finish(err);
-      store.getSeasons!((err2, tables) => {
+      store.getSeasons((err2, tables) => {
         if (err2) return finish(err2);
         const a = (subscribed ?? []).map(int);
         const b = (tables ?? []).map(int);
