@@ -13,7 +13,7 @@ import { registerConnectedActions } from '../betting/betActions';
 import { failureText, requestGuest } from '../../account/guest';
 import { readPassword, tidyLogin, validateEmail } from '../../account/loginRules';
 import type { qw_user } from '../../account/user';
-import { startFromReply } from '../../account/accountEdits';
+import { startFromReply } from './accountEdits';
 
 /** How long the notification box stays after the log-out tap. */
 export const LOGOUT_HIDE_MS = 500;
