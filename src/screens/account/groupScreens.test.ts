@@ -28,6 +28,8 @@ function groupApp(opts: { guest?: boolean; replies?: Record<string, Reply> } = {
   app.hideNotification = () => undefined;
   app.hideMenu = () => undefined;
   app.showShadow = () => undefined;
+  app.setTitle = () => undefined;
+  app.progressBarHide = () => undefined;
   app.hideShadow = () => undefined;
   app.genericPopup = (text?: string) => (popups.push('generic:' + text), 1);
   app.loadingPopup = (text?: string) => (popups.push('loading:' + text), 1);
