@@ -2,7 +2,6 @@
 // sync information, the application of the messages block and the unread count. The
 // store is private; the push notices object is public as `pusher`.
 import type { qw_qw } from '../core/app';
-import { callApp } from '../core/app';
 import type { Done } from '../core/types';
 import type { SqlDatabase } from '../platform/webSql';
 import type { TableStore, TableStoreFactory } from './deps';
@@ -75,7 +74,7 @@ export class qw_messages {
 
   /** Stores the block; 1 when it carried rows or words, else 0. */
   syncUpdate(block: MessagesBlock | undefined, print: unknown, done: Done<number>): void {
-    if (print) callApp(this.qw, 'progressBar', ['Messages']);
+    if (print) this.qw.progressBar('Messages');
     if (!block) return done(null, 0);
     const store = this.#store;
     if (!store) return done('messages:database not initialized');
@@ -98,7 +97,7 @@ export class qw_messages {
   }
 
   private currentUser(): number {
-    const user = this.#user || (this.qw.user as UserLike | undefined);
+    const user = this.#user || this.qw.user;
     return user && typeof user.getUser === 'function' ? user.getUser() : 0;
   }
 }

@@ -78,14 +78,22 @@ describe('guiButton', () => {
     const calls: unknown[] = [];
     app.verifyConnection = () => calls.push('verify');
     app.toggleGroup = (g: unknown) => calls.push(['toggleGroup', g]);
-    app.feedbackButton = (g: unknown) => calls.push(['feedbackButton', g]);
-    app.helpButton = (t: unknown) => calls.push(['helpButton', t]);
+    app.helpButton = ((t: unknown) => calls.push(['helpButton', t])) as never;
+    // The feedback screen is not built yet: its action is reached by name.
+    Object.assign(app, { feedbackButton: (g: unknown) => calls.push(['feedbackButton', g]) });
     app.resetDb = () => calls.push('resetDb');
     app.guiButton('groupToggle', '-1');
     app.guiButton('feedbackButton', 1);
     app.guiButton('poolRules');
     app.guiButton('resetDatabase');
     expect(calls).toStrictEqual([['toggleGroup', -1], ['feedbackButton', 1], ['helpButton', 1], 'resetDb']);
+  });
+
+  it('an offline action whose screen is not built writes the trace line and nothing else', () => {
+    const app = new qw_qw();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    app.guiButton('feedbackButton', 2);
+    expect(err.mock.calls).toStrictEqual([['callback function qw.feedbackButton not created yet']]);
   });
 
   it('checks the connection first and drops the action when offline', () => {
