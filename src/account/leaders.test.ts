@@ -20,7 +20,7 @@ function setup(rows: Rec[] = [], curr_group_i = -1) {
     getPoolStatus: (done: Done<Rec[]>) => done(null, rows),
     poolStats: (args: Rec, done: Done<Rec>) => done(null, stats[args.part_i as number]),
     filterGroup: (l: Rec[]) => l,
-  };
+  } as never;
   app.seasons = { curr_season_i: 0, isEnabled: () => true } as never;
   return { app, leaders: new qw_leaders(app) };
 }
@@ -61,7 +61,7 @@ describe('the pool leader cache', () => {
     const { app, leaders } = setup([], 0);
     await sync(leaders, [pool(1, 1, 0, [], 11), pool(1, 1, 0, [], 13), pool(1, 1, 7, [], 12), pool(2, 1, 0, [], 12)]);
     let filled: { seasons_l: { sport_s: string; open_l: Rec[]; active_l: Rec[]; closed_l: Rec[] }[]; id: string } | undefined;
-    app.templates = { fill: (_t: string, d: never) => ((filled = d), 'page') };
+    app.templates = { fill: (_t: string, d: never) => ((filled = d), 'page') } as never;
     const html = await new Promise<string>((res) => leaders.leaderBoards((_e, m) => res(m!)));
     expect(html).toBe('page');
     expect(filled!.id).toBe('lb1');

@@ -2,7 +2,6 @@
 // each board, and draws a page of the cached pools of each sport sorted into open, active
 // and closed ones. Nothing creates it at start-up; an owner makes one and feeds it.
 import type { qw_qw } from '../core/app';
-import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import { expandSportsub } from '../core/utilities';
 import { fillTemplate } from '../core/tab';
@@ -27,17 +26,6 @@ export interface SportPools {
   closed_l: LeaderPool[];
 }
 
-interface LeaderUser {
-  user_i?: number;
-  curr_group_i?: number;
-  getId?(): number;
-  getName?(): string;
-  getIcon?(): string;
-  getPoolStatus?(done: Done<Rec[]>): void;
-  poolStats?(args: Rec, done: Done<Rec | undefined>): void;
-  filterGroup?(list: Rec[]): Rec[];
-}
-
 function samePool(a: Rec, b: Rec): boolean {
   return KEY.every((k) => int(a[k]) === int(b[k]));
 }
@@ -52,17 +40,12 @@ export class qw_leaders {
     this.qw = app;
   }
 
-  private user(): LeaderUser | undefined {
-    return this.qw.user as LeaderUser | undefined;
-  }
-
   private log(line: string): void {
-    callApp(this.qw, 'debugPrint', [line]);
+    this.qw.debugPrint(line);
   }
 
   private setIcon(rec: Rec): void {
-    const fn = this.qw.setIcon as ((r: Rec) => void) | undefined;
-    if (typeof fn === 'function') fn.call(this.qw, rec);
+    this.qw.setIcon(rec);
   }
 
   initialize(_reCreateDb: unknown, done: Done): void {
@@ -74,7 +57,7 @@ export class qw_leaders {
   }
 
   syncUpdate(pools: unknown, doPrint: unknown, done: Done): void {
-    if (doPrint) callApp(this.qw, 'progressBar', ['Leaders']);
+    if (doPrint) this.qw.progressBar('Leaders');
     if (!Array.isArray(pools)) return done();
     for (const raw of pools) {
       if (!isRec(raw)) continue;
@@ -98,10 +81,10 @@ export class qw_leaders {
   }
 
   fillUser(done: Done): void {
-    const user = this.user();
-    const user_i = user && typeof user.getId === 'function' ? int(user.getId()) : 0;
-    const name = user && typeof user.getName === 'function' ? user.getName() : '';
-    const icon = user && typeof user.getIcon === 'function' ? user.getIcon() : '';
+    const user = this.qw.user;
+    const user_i = user ? int(user.getId()) : 0;
+    const name = user ? user.getName() : '';
+    const icon = user ? user.getIcon() : '';
     const withRows = (rows: Rec[]): void => {
       for (const pool of this.leaders_l) {
         for (const l of pool.leaders_l) {
@@ -134,7 +117,7 @@ export class qw_leaders {
       }
       done();
     };
-    if (!user || typeof user.getPoolStatus !== 'function') return withRows([]);
+    if (!user) return withRows([]);
     user.getPoolStatus((err, rows) => {
       if (err) return done(err);
       withRows(Array.isArray(rows) ? rows.filter(isRec) : []);
@@ -142,16 +125,16 @@ export class qw_leaders {
   }
 
   leaderBoards(done: Done<string>): void {
-    if (!this.id_s) this.id_s = String(callApp(this.qw, 'uniqID', []) ?? 'leaders');
-    const user = this.user();
-    const seasons = this.qw.seasons as { curr_season_i?: number; isEnabled?: (s: number) => unknown } | undefined;
-    const group = user && typeof user.curr_group_i === 'number' ? user.curr_group_i : -1;
+    if (!this.id_s) this.id_s = this.qw.uniqID();
+    const user = this.qw.user;
+    const seasons = this.qw.seasons;
+    const group = user ? user.curr_group_i : -1;
     const sport = seasons ? int(seasons.curr_season_i) : 0;
-    const enabled = (s: number): boolean => !!(seasons && typeof seasons.isEnabled === 'function' && seasons.isEnabled(s));
+    const enabled = (s: number): boolean => !!seasons?.isEnabled(s);
     const chosen = this.leaders_l.filter(
       (p) => (group < 0 || int(p.group_i) === group) && (sport === 0 || int(p.season_i) === sport) && enabled(int(p.season_i)),
     );
-    const sports = this.qw.sports as { getAbbr?: (s: number) => string } | undefined;
+    const sports = this.qw.sports;
     const now = Math.floor(Date.now() / 1000);
     const bySeason = new Map<number, SportPools>();
     const next = (i: number): void => {
@@ -161,7 +144,7 @@ export class qw_leaders {
         if (err) return done(err);
         const season_i = int(pool.season_i);
         pool.pool_h = rec;
-        pool.sport_s = sports && typeof sports.getAbbr === 'function' ? sports.getAbbr(season_i) : 'SPORT' + season_i;
+        pool.sport_s = sports ? sports.getAbbr(season_i) : 'SPORT' + season_i;
         // A pool the user has no statistics for cannot be placed in time; it is left out.
         if (rec) {
           let entry = bySeason.get(season_i);
@@ -175,12 +158,12 @@ export class qw_leaders {
         }
         next(i + 1);
       };
-      if (user && typeof user.poolStats === 'function') user.poolStats({ season_i: pool.season_i, part_i: pool.part_i, pool_i: pool.pool_i, group_i: pool.group_i }, stats);
+      if (user) user.poolStats({ season_i: pool.season_i, part_i: pool.part_i, pool_i: pool.pool_i, group_i: pool.group_i }, (e, r) => stats(e, r));
       else stats(null, undefined);
     };
     const finish = (): void => {
       const filter = (list: LeaderPool[]): LeaderPool[] => {
-        const kept = user && typeof user.filterGroup === 'function' ? (user.filterGroup(list) as LeaderPool[]) : list;
+        const kept = user ? user.filterGroup(list) : list;
         return [...(kept ?? [])].sort((a, b) => int((b.pool_h as Rec).end_ts) - int((a.pool_h as Rec).end_ts));
       };
       const seasons_l = [...bySeason.entries()]

@@ -50,7 +50,7 @@ function harness(active: number[] = [10, 11, 12]): Harness {
     pending = done;
   };
   app.showNotification = (m: string) => popups.push(m);
-  (app.user as Rec).fillPools = (pools: Rec[], done: Done) => {
+  (app.user as unknown as Rec).fillPools = (pools: Rec[], done: Done) => {
     for (const p of pools) for (const l of p.leaders_l as Rec[]) l.isUser = l.user_i === 5 ? 1 : 0;
     done(null, pools);
   };

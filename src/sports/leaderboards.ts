@@ -1,7 +1,6 @@
 // A pool's leaderboard screen ("Leaderboard" and "Previous"), its prize popup and one
 // leader's past wagers. Leaderboards and wagers are fetched at each opening; the prize
 // popup is made from the local part record alone.
-import { callApp } from '../core/app';
 import type { qw_qw } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import { qw_pager } from '../core/pager';
@@ -12,7 +11,6 @@ import { iconAddress } from '../core/chrome';
 import { escapeOutsideText } from '../core/outsideText';
 import { wagersToDates } from './wagerDays';
 import { isRec, truncInt as int } from '../core/guards';
-import { debug } from './appCalls';
 import { qw_season } from './season';
 import { qw_line } from './line';
 import { qw_wager } from './wager';
@@ -106,14 +104,12 @@ export function setPrizeTexts(leaders: Rec[], prize: Rec | undefined): void {
 }
 
 function groupRecord(app: qw_qw, group_i: number): Rec {
-  const groups = (app.user as Rec | undefined)?.groups as { getGroup?: (g: number) => unknown } | undefined;
-  const g = groups && typeof groups.getGroup === 'function' ? groups.getGroup(group_i) : undefined;
+  const g: unknown = app.user?.groups?.getGroup(group_i);
   return isRec(g) ? g : { group_i };
 }
 
 function sportInfo(app: qw_qw, season_i: number): Rec | undefined {
-  const sports = app.sports as { getInfo?: (s: number) => unknown } | undefined;
-  const info = sports && typeof sports.getInfo === 'function' ? sports.getInfo(season_i) : undefined;
+  const info: unknown = app.sports?.getInfo(season_i);
   return isRec(info) ? info : undefined;
 }
 
@@ -159,12 +155,12 @@ declare module './season' {
 }
 
 function showPopup(app: qw_qw, markup: string): void {
-  callApp(app, 'showNotification', [markup]);
+  app.showNotification(markup);
 }
 
 export const leaderboardMethods: LeaderboardMethods & ThisType<qw_season> = {
   showLeaderboardPrizes(part_i, pool_i, group_i, done) {
-    debug(this.qw, 'season.showLeaderboardPrizes');
+    this.qw.debugPrint('season.showLeaderboardPrizes');
     const group_h = groupRecord(this.qw, group_i);
     if (group_i > 0) {
       showPopup(this.qw, fillTemplate(this.qw, '{PopupLeaderBoardGroupPrizes}', group_h));
@@ -182,7 +178,7 @@ export const leaderboardMethods: LeaderboardMethods & ThisType<qw_season> = {
   },
 
   showLeaderboardPage(part_i, pool_i, group_i, done) {
-    debug(this.qw, 'season.showLeaderboardPage');
+    this.qw.debugPrint('season.showLeaderboardPage');
     const html = '<div class="lightblue center leaderConnecting">' + CONNECTING + '</div>';
     const tabs = ['Leaderboard', 'Previous'].map((title, tab_i) => new qw_tab({ qw: this.qw, title, tab_i, html }));
     const pager = new qw_pager({
@@ -204,19 +200,19 @@ export const leaderboardMethods: LeaderboardMethods & ThisType<qw_season> = {
   },
 
   showLeaderboard(pager, part_i, pool_i, group_i, done) {
-    debug(this.qw, 'season.showLeaderboard');
+    this.qw.debugPrint('season.showLeaderboard');
     const asked: PoolKey[] = [{ season_i: this.season_i, pool_i, part_i, group_i }];
     this.getActiveParts((err, parts) => {
       if (err) return done(err);
       const [prev, curr] = Array.isArray(parts) ? parts : [];
       if (parts && parts.length === 3 && curr === part_i && prev) asked.push({ season_i: this.season_i, pool_i, part_i: prev, group_i });
       const req = { api: 'users', cmd_s: 'getPoolLeaders', pools_l: asked };
-      callApp(this.qw, 'emit', [req, {}], (err2?: unknown, reply?: unknown) => {
+      this.qw.emit(req, {}, (err2?: unknown, reply?: unknown) => {
         if (err2) return done(err2);
         const pools = asked.map((a) => poolRecord(this, a, reply));
-        const user = this.qw.user as { fillPools?: (p: Rec[], d: Done<Rec[]>) => void } | undefined;
+        const user = this.qw.user;
         const marked = (next: () => void): void => {
-          if (user && typeof user.fillPools === 'function') user.fillPools(pools, () => next());
+          if (user) user.fillPools(pools, () => next());
           else next();
         };
         marked(() => {
@@ -237,13 +233,13 @@ export const leaderboardMethods: LeaderboardMethods & ThisType<qw_season> = {
   },
 
   pastWagers(user_i, part_i, pool_i, group_i, done) {
-    debug(this.qw, 'season.pastWagers');
+    this.qw.debugPrint('season.pastWagers');
     const req = {
       api: 'users',
       cmd_s: 'getUserPastWagers',
       data: { season_i: this.season_i, bet_user_i: user_i, part_i, group_i, pool_i },
     };
-    callApp(this.qw, 'emit', [req, {}], (err?: unknown, reply?: unknown) => {
+    this.qw.emit(req, {}, (err?: unknown, reply?: unknown) => {
       if (err) return done(err);
       const r = isRec(reply) ? reply : {};
       const store = this.db as { listToObject?: (l: unknown[]) => Rec } | undefined;

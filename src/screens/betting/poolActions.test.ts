@@ -13,7 +13,8 @@ function app(online = true) {
     showLeaderboardPage: (...args: unknown[]) => void calls.push(['page', ...args.slice(0, 4)]),
     showLeaderboardPrizes: (...args: unknown[]) => void calls.push(['prizes', ...args.slice(0, 4)]),
   } as never;
-  a.userButton = (tab: unknown) => void calls.push(['userButton', tab]);
+  // The profile screen is not built yet; the action reaches it by name.
+  (a as unknown as Record<string, unknown>).userButton = (tab: unknown) => void calls.push(['userButton', tab]);
   return { a, calls };
 }
 

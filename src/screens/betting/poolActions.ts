@@ -2,7 +2,7 @@
 // guiButton, and two small actions no screen of the start page reaches.
 import { qw_qw, installAppMethods, callApp } from '../../core/app';
 import type { ActionArgument } from '../../core/actions';
-import { appDone, callObject } from '../../core/appCalls';
+import { appDone } from '../../core/appCalls';
 import { registerConnectedActions } from './betActions';
 import { truncInt as int } from '../../core/guards';
 
@@ -25,20 +25,20 @@ function byId(id: string): HTMLElement | null {
 export const poolActionMethods: PoolActionMethods & ThisType<qw_qw> = {
   showLeaderboardButton(season_i, part_i, pool_i, group_i) {
     try {
-      callApp(this, 'verifyConnection', [], (err?: unknown) => {
+      this.verifyConnection((err?: unknown) => {
         if (err) return;
-        callObject(this, 'seasons', 'showLeaderboardPage', [int(season_i), int(part_i), int(pool_i), int(group_i)], appDone(this));
+        this.seasons.showLeaderboardPage(int(season_i), int(part_i), int(pool_i), int(group_i), appDone(this));
       });
     } catch (e) {
-      callApp(this, 'caughtError', ['showLeaderboardButton', e]);
+      this.caughtError('showLeaderboardButton', e);
     }
   },
 
   showLeaderboardPrizes(season_i, part_i, pool_i, group_i) {
     try {
-      callObject(this, 'seasons', 'showLeaderboardPrizes', [int(season_i), int(part_i), int(pool_i), int(group_i)], appDone(this));
+      this.seasons.showLeaderboardPrizes(int(season_i), int(part_i), int(pool_i), int(group_i), appDone(this));
     } catch (e) {
-      callApp(this, 'caughtError', ['showLeaderboardPrizes', e]);
+      this.caughtError('showLeaderboardPrizes', e);
     }
   },
 
