@@ -34,17 +34,15 @@ import '../screens/betting/betActions';
 import '../screens/account/accountActions';
 import '../screens/betting/oddsActions';
 import '../screens/betting/oddsTab';
-import { qw_templates, registerTemplates } from '../core/templates';
-import { feedbackEmailTemplates } from '../screens/account/feedbackLinks';
+import { qw_templates } from '../core/templates';
+// The alternative start page's small set: the feedback e-mail button and the sample store data.
+import '../screens/main/altTemplates';
 import { setStartupPlatform } from '../core/startup';
 import { connectSocket } from '../platform/socket';
 import { preparePageWebSql } from '../platform/webSqlStandIn';
 import { qw_storage } from '../data/storage';
 import { qw_admin } from './console';
 import './pageMenus';
-
-// Of the alternative start page's small set, the feedback e-mail button.
-registerTemplates(feedbackEmailTemplates);
 
 registerSubObject('storage', (app) => new qw_storage(app));
 registerSubObject('sports', (app) => new qw_sports(app));
