@@ -111,8 +111,9 @@ class StandIn implements WebSqlStandIn {
         throw OPEN_VERSION_ERROR;
       }
       // The engine's file lives in memory and persists as whole images, so a rollback journal
-      // on its in-memory file system only costs file look-ups and resizes on every commit.
+      // or temporary files on its in-memory file system only cost file look-ups and resizes.
       db.run('PRAGMA journal_mode = MEMORY');
+      db.run('PRAGMA temp_store = MEMORY');
       file = new SqlFile(key, img ? img.version : asked, db, this.faults, (f) => this.changed(f));
       this.files.set(key, file);
       this.stored.delete(key);
