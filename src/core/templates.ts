@@ -146,9 +146,9 @@ function parseToken(inner: string): Token {
   return tok;
 }
 
-function parseText(text: string): Parsed {
+function parseText(text: string, keep = true): Parsed {
   if (text.indexOf('{') < 0) return NO_TOKENS;
-  const cached = textCache.get(text);
+  const cached = keep ? textCache.get(text) : undefined;
   if (cached) return cached;
   const lits: string[] = [];
   const toks: Token[] = [];
@@ -162,7 +162,7 @@ function parseText(text: string): Parsed {
   lits.push(text.slice(last));
   const parsed = toks.length ? { lits, toks, litBrace: lits.some((l) => l.indexOf('{') >= 0) } : NO_TOKENS;
   // Long texts are mostly one-off pass results; only template-sized texts are kept.
-  if (text.length <= CACHE_TEXT_LIMIT) {
+  if (keep && text.length <= CACHE_TEXT_LIMIT) {
     if (textCache.size >= CACHE_LIMIT) textCache.clear();
     textCache.set(text, parsed);
   }
@@ -349,7 +349,9 @@ export class qw_templates {
     try {
       const st: CallState = { data };
       for (let passes = 0; ; passes++) {
-        const parsed = passes === 0 && first ? first : parseText(text);
+        // Only a first pass's text is kept parsed: later passes' texts hold one fill's values
+        // (element ids among them) and would only churn the cache.
+        const parsed = passes === 0 ? first ?? parseText(text) : parseText(text, false);
         if (!parsed.toks.length) return text;
         if (passes >= MAX_PASSES) {
           this.limitHit('fill: still finding tokens after ' + MAX_PASSES + ' passes, left as text: ' + text.slice(0, 80));

@@ -1,0 +1,94 @@
+// One moved line's box refilled in place, in chromium: a guest's main screen on the demo world,
+// then for each round a coming game's registered boxes refilled from its game object (the
+// templates filled, the markup set, its actions bound), beside inserting the same markup
+// into the same boxes alone. Prints the medians and the ratio beside its goal.
+// Needs the built page scripts (node scripts/build.mjs).
+import { chromium } from '@playwright/test';
+import { existsSync } from 'node:fs';
+import { startServer } from '../server/server';
+import { World } from '../server/world/world';
+import { buildDemoWorld } from '../server/world/demoWorld';
+import { createGuest } from '../server/commands/accounts';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+
+const ROUNDS = 21;
+const GOAL = 2;
+
+async function main(): Promise<void> {
+  if (!existsSync('www/js/app.js')) throw new Error('build the page first: node scripts/build.mjs');
+  const world = new World();
+  buildDemoWorld(world);
+  const srv = await startServer({ port: 0, world });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const g = createGuest(world);
+    const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+    const page = await context.newPage();
+    page.on('dialog', (d) => void d.accept());
+    await page.addInitScript((guest) => {
+      localStorage.setItem('user_i', String(guest.user_i));
+      localStorage.setItem('guest_i', String(guest.user_i));
+      localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
+    }, g);
+    await page.goto(`${srv.url}/index.html?server=127.0.0.1:${srv.port}`);
+    await page.waitForFunction(() => document.querySelectorAll('.oddsTab .gameBox').length > 0, null, { timeout: 60000 });
+    const result = await page.evaluate((rounds) => {
+      type Game = { dynamo_h?: Record<string, string>; dynamoFill(glow?: unknown): void; dynamoGet(): unknown[] };
+      type App = { seasons: { seasons_h: Record<string, { games_l: Game[] }> } };
+      const qw = (window as unknown as { qw: App }).qw;
+      const games: Game[] = [];
+      for (const s of Object.values(qw.seasons.seasons_h)) {
+        for (const game of s.games_l) {
+          // boxes of earlier fills that left the page are dropped first
+          if (game.dynamoGet().length) games.push(game);
+        }
+      }
+      if (!games.length) throw new Error('no game has a registered box on the page');
+      const refill: number[] = [];
+      const insert: number[] = [];
+      let boxes = 0;
+      let bytes = 0;
+      // Timed over every game's boxes at once, one game after another: one box is below the
+      // page clock's resolution.
+      for (let r = 0; r < rounds; r++) {
+        const els = games.map((game) => Object.keys(game.dynamo_h!).map((id) => document.getElementById(id)!));
+        void document.body.offsetHeight;
+        const t0 = performance.now();
+        for (const game of games) {
+          game.dynamoFill();
+          void document.body.offsetHeight;
+        }
+        refill.push(performance.now() - t0);
+        const markup = els.map((list) => list.map((el) => el.innerHTML));
+        boxes = els.reduce((n, l) => n + l.length, 0);
+        bytes = markup.flat().reduce((n, m) => n + m.length, 0);
+        els.forEach((list) => list.forEach((el) => (el.innerHTML = '')));
+        void document.body.offsetHeight;
+        const t1 = performance.now();
+        els.forEach((list, g) => {
+          list.forEach((el, i) => (el.innerHTML = markup[g][i]));
+          void document.body.offsetHeight;
+        });
+        insert.push(performance.now() - t1);
+        // leave the boxes as a refill makes them, actions bound
+        for (const game of games) game.dynamoFill();
+      }
+      return { refill, insert, boxes, bytes, games: games.length, elements: document.getElementsByTagName('*').length };
+    }, ROUNDS);
+    const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
+    const a = median(result.refill);
+    const b = median(result.insert);
+    console.log(`a game's boxes refilled in place, each of ${result.games} games in turn (${result.boxes} boxes, ${result.bytes} chars, page of ${result.elements} elements), median of ${ROUNDS}:`);
+    console.log(`  refill with actions bound: ${a.toFixed(2)} ms   inserting the same markup alone: ${b.toFixed(2)} ms`);
+    console.log(`  ratio refill/insert ${(a / b).toFixed(2)}x (goal within ${GOAL}x)`);
+    await context.close();
+  } finally {
+    await browser.close();
+    await srv.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
