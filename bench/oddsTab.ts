@@ -17,6 +17,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 const GAMES = 300;
 const ROUNDS = 9;
 const HOUR = 3600;
+const GOAL = 1.5;
 
 /** Coming games of the seasons' active parts, as the app lists them. */
 function comingCount(world: World): number {
@@ -135,7 +136,7 @@ async function main(): Promise<void> {
       const i = median(result.insert);
       console.log(
         `${name.padEnd(12)} boxes ${result.boxes}, markup ${(result.bytes / 1024).toFixed(0)} KiB: ` +
-          `build from local data ${b.toFixed(1)} ms, insert alone ${i.toFixed(1)} ms, ratio ${(b / i).toFixed(2)}`,
+          `build from local data ${b.toFixed(1)} ms, insert alone ${i.toFixed(1)} ms, ratio ${(b / i).toFixed(2)}x (goal within ${GOAL}x)`,
       );
     }
     await context.close();

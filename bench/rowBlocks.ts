@@ -11,6 +11,7 @@ const ROWS = 20000;
 const WORDS = 2000;
 const ROUNDS = 7;
 const CHUNK = 200;
+const GOAL = 1.1;
 
 const kinds = [1, 2, 4, 5, 5, 5, 6, 9, 10];
 const rows: number[][] = [];
@@ -103,6 +104,7 @@ async function main(): Promise<void> {
   console.log(`store (syncUpdateList + syncUpdateWords): ${s.toFixed(1)} ms, ${rate(s)} rows/s`);
   console.log(`raw engine, one row per statement:        ${r1.toFixed(1)} ms, ${rate(r1)} rows/s, store/raw ${(r1 / s).toFixed(2)}`);
   console.log(`raw engine, ${CHUNK} rows per statement:      ${r2.toFixed(1)} ms, ${rate(r2)} rows/s, store/raw ${(r2 / s).toFixed(2)}`);
+  console.log(`ratio store time/raw time (${CHUNK} rows per statement) ${(s / r2).toFixed(2)}x (goal within ${GOAL}x)`);
 }
 
 main().catch((e) => {

@@ -115,13 +115,15 @@ function bindOne(app: qw_qw, el: Element): void {
   el.classList.remove('fnopt');
 }
 
+const WATCHED: MutationObserverInit = { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] };
+
 function watch(doc: Document): void {
   const root = doc.documentElement;
   if (typeof MutationObserver === 'undefined' || !root) return;
   const w: Watcher = { observer: new MutationObserver((records) => {
       for (const r of records) w.pending.push(r);
     }), root, pending: [] };
-  w.observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  w.observer.observe(root, WATCHED);
   watchers.set(doc, w);
 }
 
@@ -152,10 +154,14 @@ function bindPending(app: qw_qw, doc: Document): void {
       for (let k = 0; k < inner.length; k++) found.push(inner[k]);
     }
   }
+  // The class removals of binding are its own changes: not watched while it runs.
+  w.observer.disconnect();
   // An element seen twice is bound once: binding takes its class away.
-  for (const el of found) if (el.classList.contains('fnopt')) bindOne(app, el);
-  // The class removals above are this binding's own changes.
-  w.observer.takeRecords();
+  try {
+    for (const el of found) if (el.classList.contains('fnopt')) bindOne(app, el);
+  } finally {
+    w.observer.observe(w.root, WATCHED);
+  }
 }
 
 export const actionMethods: ActionMethods & ThisType<qw_qw> = {
