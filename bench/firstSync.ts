@@ -10,15 +10,12 @@
 // floor of a first start. The page's saves of the database image are counted and timed.
 // Prints the medians and their ratios beside the goals.
 // Needs the built page scripts (node scripts/build.mjs).
-import { chromium } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
-import { startServer } from '../server/server';
+import { readFileSync } from 'node:fs';
 import { World } from '../server/world/world';
 import { buildDemoWorld } from '../server/world/demoWorld';
-import { createGuest } from '../server/commands/accounts';
 import { loadSqlEngine } from '../src/platform/sqlEngine';
 import { COLUMNS } from '../src/data/recordLayout';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { openStand, storeNewGuest } from './lib/page';
 
 const ROUNDS = 7;
 const START_GOAL = 2;
@@ -181,14 +178,10 @@ async function rawStore(received: Received[]): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync('www/js/app.js')) throw new Error('build the page first: node scripts/build.mjs');
   const world = new World();
   buildDemoWorld(world);
-  const srv = await startServer({ port: 0, world });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-  });
+  const stand = await openStand(world);
+  const { srv, browser } = stand;
   const pageMs: number[] = [];
   const bareMs: number[] = [];
   const applyMs: number[] = [];
@@ -212,16 +205,10 @@ async function main(): Promise<void> {
       bareMs.push(await bp.evaluate(() => (window as unknown as { bareDone: number }).bareDone));
       await bare.close();
 
-      const g = createGuest(world);
       const context = await browser.newContext();
       const page = await context.newPage();
-      page.on('dialog', (d) => void d.accept());
       await page.addInitScript(instrument);
-      await page.addInitScript((guest) => {
-        localStorage.setItem('user_i', String(guest.user_i));
-        localStorage.setItem('guest_i', String(guest.user_i));
-        localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
-      }, g);
+      await storeNewGuest(page, world);
       await page.goto(`${srv.url}/index.html?server=127.0.0.1:${srv.port}`);
       await page.waitForFunction(() => (window as unknown as { qwBench: { ready: number } }).qwBench.ready > 0, null, { timeout: 60000 });
       const bench = await page.evaluate(
@@ -243,8 +230,7 @@ async function main(): Promise<void> {
       await context.close();
     }
   } finally {
-    await browser.close();
-    await srv.close();
+    await stand.close();
   }
   const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
   const p = median(pageMs);

@@ -3,35 +3,19 @@
 // templates filled, the markup set, its actions bound), beside inserting the same markup
 // into the same boxes alone. Prints the medians and the ratio beside its goal.
 // Needs the built page scripts (node scripts/build.mjs).
-import { chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { startServer } from '../server/server';
 import { World } from '../server/world/world';
 import { buildDemoWorld } from '../server/world/demoWorld';
-import { createGuest } from '../server/commands/accounts';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { openGuestApp, openStand } from './lib/page';
 
 const ROUNDS = 21;
 const GOAL = 2;
 
 async function main(): Promise<void> {
-  if (!existsSync('www/js/app.js')) throw new Error('build the page first: node scripts/build.mjs');
   const world = new World();
   buildDemoWorld(world);
-  const srv = await startServer({ port: 0, world });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const stand = await openStand(world);
   try {
-    const g = createGuest(world);
-    const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-    const page = await context.newPage();
-    page.on('dialog', (d) => void d.accept());
-    await page.addInitScript((guest) => {
-      localStorage.setItem('user_i', String(guest.user_i));
-      localStorage.setItem('guest_i', String(guest.user_i));
-      localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
-    }, g);
-    await page.goto(`${srv.url}/index.html?server=127.0.0.1:${srv.port}`);
-    await page.waitForFunction(() => document.querySelectorAll('.oddsTab .gameBox').length > 0, null, { timeout: 60000 });
+    const { context, page } = await openGuestApp(stand, world, "document.querySelectorAll('.oddsTab .gameBox').length > 0");
     const result = await page.evaluate((rounds) => {
       type Game = { dynamo_h?: Record<string, string>; dynamoFill(glow?: unknown): void; dynamoGet(): unknown[] };
       type App = { seasons: { seasons_h: Record<string, { games_l: Game[] }> } };
@@ -83,8 +67,7 @@ async function main(): Promise<void> {
     console.log(`  ratio refill/insert ${(a / b).toFixed(2)}x (goal within ${GOAL}x)`);
     await context.close();
   } finally {
-    await browser.close();
-    await srv.close();
+    await stand.close();
   }
 }
 

@@ -4,15 +4,11 @@
 // heap (after a forced collection), the live-element registry and the page's listeners and
 // nodes are printed before and after, with the heap's growth beside its goal.
 // Needs the built page scripts (node scripts/build.mjs).
-import { chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { startServer } from '../server/server';
 import { World, seasonTable } from '../server/world/world';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { KIND } from '../server/world/recordFields';
 import { moveLine } from '../server/world/seasonBuilder';
-import { createGuest } from '../server/commands/accounts';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { openGuestApp, openStand } from './lib/page';
 
 const SYNCS = 100;
 const MOVES_PER_SYNC = 10;
@@ -39,23 +35,11 @@ function comingLines(world: World): Line[] {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync('www/js/app.js')) throw new Error('build the page first: node scripts/build.mjs');
   const world = new World();
   buildDemoWorld(world);
-  const srv = await startServer({ port: 0, world });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const stand = await openStand(world);
   try {
-    const g = createGuest(world);
-    const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-    const page = await context.newPage();
-    page.on('dialog', (d) => void d.accept());
-    await page.addInitScript((guest) => {
-      localStorage.setItem('user_i', String(guest.user_i));
-      localStorage.setItem('guest_i', String(guest.user_i));
-      localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
-    }, g);
-    await page.goto(`${srv.url}/index.html?server=127.0.0.1:${srv.port}`);
-    await page.waitForFunction(() => document.querySelectorAll('.oddsTab .gameBox').length > 0, null, { timeout: 60000 });
+    const { context, page } = await openGuestApp(stand, world, "document.querySelectorAll('.oddsTab .gameBox').length > 0");
     const cdp = await context.newCDPSession(page);
     const measure = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
@@ -125,8 +109,7 @@ async function main(): Promise<void> {
     console.log(`  live-element registry: ${before.registry} -> ${after.registry} ids; listeners ${before.listeners} -> ${after.listeners}; nodes ${before.nodes} -> ${after.nodes}`);
     await context.close();
   } finally {
-    await browser.close();
-    await srv.close();
+    await stand.close();
   }
 }
 
