@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   buildDemoWorld(world);
   const stand = await openStand(world);
   try {
-    const { context, page } = await openGuestApp(stand, world, "document.querySelectorAll('.oddsTab .gameBox').length > 0");
+    const { context, page } = await openGuestApp(stand, world);
     const result = await page.evaluate((rounds) => {
       type Game = { dynamo_h?: Record<string, string>; dynamoFill(glow?: unknown): void; dynamoGet(): unknown[] };
       type App = { seasons: { seasons_h: Record<string, { games_l: Game[] }> } };

@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   buildDemoWorld(world);
   const stand = await openStand(world);
   try {
-    const { context, page } = await openGuestApp(stand, world, "document.querySelectorAll('.oddsTab .gameBox').length > 0");
+    const { context, page } = await openGuestApp(stand, world);
     const cdp = await context.newCDPSession(page);
     const measure = async () => {
       await cdp.send('HeapProfiler.collectGarbage');

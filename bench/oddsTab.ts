@@ -67,7 +67,7 @@ async function main(): Promise<void> {
   fillTo300(world);
   const stand = await openStand(world);
   try {
-    const { context, page } = await openGuestApp(stand, world, `document.querySelectorAll('.oddsTab .gameBox').length === ${GAMES}`);
+    const { context, page } = await openGuestApp(stand, world, GAMES);
     console.log(`Odds tab: ${GAMES} coming games, ${ROUNDS} rounds per layout, view 1024 px (3 columns)`);
     for (const [format, name] of [[0, 'Beginner'], [1, 'Intermediate'], [2, 'Advanced']] as const) {
       const result = await page.evaluate(

@@ -38,12 +38,19 @@ export async function storeNewGuest(page: Page, world: World): Promise<void> {
   }, createGuest(world));
 }
 
-/** A new guest's app on its main screen, 1024 px wide, once `ready` holds in the page. */
-export async function openGuestApp(stand: Stand, world: World, ready: string): Promise<{ context: BrowserContext; page: Page }> {
+/** A new guest's app on its main screen, 1024 px wide, once its Odds tab shows `boxes` game boxes (some, without). */
+export async function openGuestApp(stand: Stand, world: World, boxes?: number): Promise<{ context: BrowserContext; page: Page }> {
   const context = await stand.browser.newContext({ viewport: { width: 1024, height: 768 } });
   const page = await context.newPage();
   await storeNewGuest(page, world);
   await page.goto(`${stand.srv.url}/index.html?server=127.0.0.1:${stand.srv.port}`);
-  await page.waitForFunction(ready, null, { timeout: 60000 });
+  await page.waitForFunction(
+    (n) => {
+      const shown = document.querySelectorAll('.oddsTab .gameBox').length;
+      return n === null ? shown > 0 : shown === n;
+    },
+    boxes ?? null,
+    { timeout: 60000 },
+  );
   return { context, page };
 }
