@@ -94,6 +94,8 @@ interface Token {
   plain: boolean;
   /** The name is a formatter's. */
   formatter: boolean;
+  /** An element of a List's first pass: `{XList:L.i}` with L a list's name ending in _l. */
+  item: boolean;
 }
 
 /** The token's template entry and sample record, looked up again only after a registration. */
@@ -140,6 +142,7 @@ function parseToken(inner: string): Token {
     sample: undefined,
     plain: parts.length === 1 && nameSegs.length === 1 && inner !== 'USER' && inner !== 'GUEST' && inner !== 'LogThisError',
     formatter: isFormatterName(lastSeg(nameSegs)),
+    item: false,
   };
   if (tokenCache.size >= CACHE_LIMIT) tokenCache.clear();
   tokenCache.set(inner, tok);
@@ -190,7 +193,8 @@ function itemToken(name: string, list: string, i: number): Token {
   const index = String(i);
   const path = list + '.' + index;
   const pathSegs = list.indexOf('.') < 0 ? [list, index] : path.split('.');
-  return { inner: name + ':' + path, parts: [name, path], name, nameSegs: [name], pathSegs, field: index, ver: -1, entry: undefined, sample: undefined, plain: false, formatter: isFormatterName(name) };
+  const item = pathSegs.length === 2 && list.endsWith('_l') && name.endsWith('List');
+  return { inner: name + ':' + path, parts: [name, path], name, nameSegs: [name], pathSegs, field: index, ver: -1, entry: undefined, sample: undefined, plain: false, formatter: isFormatterName(name), item };
 }
 
 // ---- records ----
@@ -364,7 +368,7 @@ export class qw_templates {
         let out = lits[0];
         for (let k = 0; k < toks.length; k++) {
           const tok = toks[k];
-          const r = tok.plain ? this.plainField(tok, st) : this.token(tok, st);
+          const r = tok.plain ? this.plainField(tok, st) : tok.item ? this.listItem(tok, st) : this.token(tok, st);
           if (!brace && r !== this.cleanText && r.indexOf('{') >= 0) brace = true;
           out += r + lits[k + 1];
         }
@@ -412,6 +416,21 @@ export class qw_templates {
     const v = field(st.data, tok.name);
     // Only a text can hold a brace; numbers and flags are written out as they are.
     return typeof v === 'string' ? literal(v) : v === undefined ? '' : valueText(v);
+  }
+
+  // {XList:L.i} of a list's first pass: the element filled with the list's template, the road
+  // argumentToken and list take for it, kept short; anything unusual goes that road.
+  private listItem(tok: Token, st: CallState): string {
+    lookUp(tok);
+    const entry = tok.entry;
+    if (tok.sample !== undefined || tok.formatter || entry === undefined || typeof entry === 'object' || this.tokensLeft <= 0) return this.token(tok, st);
+    const list = field(st.data, tok.pathSegs[0]);
+    if (isAbsent(list)) return '';
+    const el = field(list, tok.field);
+    if (isAbsent(el)) return '';
+    if (isSet(field(el, tok.parts[1]))) return this.token(tok, st);
+    this.tokensLeft--;
+    return this.named(tok.name, entry, el);
   }
 
   private userFlag(method: 'isUser' | 'isGuest'): string {
