@@ -18,7 +18,7 @@ async function main(): Promise<void> {
     const { context, page } = await openGuestApp(stand, world);
     const result = await page.evaluate((rounds) => {
       type Game = { dynamo_h?: Record<string, string>; dynamoFill(glow?: unknown): void; dynamoGet(): unknown[] };
-      type App = { seasons: { seasons_h: Record<string, { games_l: Game[] }> } };
+      type App = { seasons: { seasons_h: Record<string, { games_l: Game[] }> }; templates: { fill(t: string, d: unknown): string } };
       const qw = (window as unknown as { qw: App }).qw;
       const games: Game[] = [];
       for (const s of Object.values(qw.seasons.seasons_h)) {
@@ -30,6 +30,7 @@ async function main(): Promise<void> {
       if (!games.length) throw new Error('no game has a registered box on the page');
       const refill: number[] = [];
       const insert: number[] = [];
+      const fill: number[] = [];
       let boxes = 0;
       let bytes = 0;
       // Timed over every game's boxes at once, one game after another: one box is below the
@@ -56,14 +57,19 @@ async function main(): Promise<void> {
         insert.push(performance.now() - t1);
         // leave the boxes as a refill makes them, actions bound
         for (const game of games) game.dynamoFill();
+        // the templates alone, as the refill fills them
+        const t2 = performance.now();
+        for (const game of games) for (const name of Object.values(game.dynamo_h!)) qw.templates.fill('{' + name + '}', game);
+        fill.push(performance.now() - t2);
       }
-      return { refill, insert, boxes, bytes, games: games.length, elements: document.getElementsByTagName('*').length };
+      return { refill, insert, fill, boxes, bytes, games: games.length, elements: document.getElementsByTagName('*').length };
     }, ROUNDS);
     const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
     const a = median(result.refill);
     const b = median(result.insert);
     console.log(`a game's boxes refilled in place, each of ${result.games} games in turn (${result.boxes} boxes, ${result.bytes} chars, page of ${result.elements} elements), median of ${ROUNDS}:`);
     console.log(`  refill with actions bound: ${a.toFixed(2)} ms   inserting the same markup alone: ${b.toFixed(2)} ms`);
+    console.log(`  of the refill, filling the templates alone: ${median(result.fill).toFixed(2)} ms; refill/(fill + insert) ${(a / (median(result.fill) + b)).toFixed(2)}x`);
     console.log(`  ratio refill/insert ${(a / b).toFixed(2)}x (goal within ${GOAL}x)`);
     await context.close();
   } finally {
