@@ -9,4 +9,5 @@ import './profile';
 import './parlay';
 import './season';
 import './admin';
+import './groups';
 export {};

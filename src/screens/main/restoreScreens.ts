@@ -35,7 +35,12 @@ function openWith(path: string[], method: string): Opener {
 /** The screens that come back, by page type; every other type is skipped. */
 const OPENERS: Record<number, Opener> = {
   [PAGE.LEADERBOARD]: openWith(['user', 'groups'], 'leaderboardPage'),
-  [PAGE.GROUPS]: openWith(['user', 'groups'], 'findGroup'),
+  // Screens come back before the socket connects: the search waits for the connection.
+  [PAGE.GROUPS]: (app, tab_i, done) => {
+    const groups = (app.user as { groups?: { findGroup?: (t: number, d: Done, o: { RETRY: number }) => void } } | undefined)?.groups;
+    if (!groups || typeof groups.findGroup !== 'function') return openWith(['user', 'groups'], 'findGroup')(app, tab_i, done);
+    groups.findGroup(tab_i, done, { RETRY: 1 });
+  },
   [PAGE.USER]: openWith(['user'], 'homePage'),
   [PAGE.HELP]: (app, tab_i, done) => app.buildHelpPages(tab_i, done),
   [PAGE.IAP]: openWith(['iap'], 'homePage'),
