@@ -14,7 +14,7 @@ const SYNCS = 100;
 const MOVES_PER_SYNC = 10;
 const REFILLS = 100;
 const GOAL = 0.1;
-const WARM_UP = 10;
+const WARM_UP = 30;
 
 interface Line {
   season_i: number;
