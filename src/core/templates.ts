@@ -282,7 +282,7 @@ export class qw_templates {
   private depth = 0;
   private tokensLeft = MAX_TOKENS_PER_FILL;
   private warnedDynamo = false;
-  /** The last text a nested expansion returned knowing it holds no opening brace. */
+  /** The last text a nested expansion or a field token returned knowing it holds no opening brace. */
   private cleanText: string | undefined;
 
   constructor(app: qw_qw) {
@@ -414,8 +414,10 @@ export class qw_templates {
     if (tok.sample !== undefined || (entry !== undefined && typeof entry !== 'object') || this.tokensLeft <= 0) return this.token(tok, st);
     this.tokensLeft--;
     const v = field(st.data, tok.name);
-    // Only a text can hold a brace; numbers and flags are written out as they are.
-    return typeof v === 'string' ? literal(v) : v === undefined ? '' : valueText(v);
+    // Only a text can hold a brace (marked by literal); numbers and flags are written as they are.
+    const out = typeof v === 'string' ? literal(v) : v === undefined ? '' : valueText(v);
+    this.cleanText = out;
+    return out;
   }
 
   // {XList:L.i} of a list's first pass: the element filled with the list's template, the road
