@@ -48,6 +48,7 @@ import './screens/account/groupActions';
 import './screens/account/setupPages';
 import { aboutPlatform } from './screens/main/menus';
 import './screens/account/accountActions';
+import './screens/account/coinStore';
 import './screens/betting/oddsActions';
 import './account/menus';
 import { qw_templates } from './core/templates';

@@ -1,6 +1,7 @@
 // Loads every command module so its handlers are in the shared table. Add yours here.
 import './sync';
 import './accounts';
+import './social';
 import './load';
 import './intro';
 import './event';

@@ -5,6 +5,7 @@ import type { Done } from '../../core/types';
 import { appDone, refillPages, subObject, trace } from '../../core/appCalls';
 import { PAGE } from '../../core/utilities';
 import { truncInt as int } from '../../core/guards';
+import type { qw_iap } from '../../account/iap';
 
 export interface RestoreScreenMethods {
   recreatePages(entries: unknown, done?: Done): void;
@@ -43,7 +44,11 @@ const OPENERS: Record<number, Opener> = {
   },
   [PAGE.USER]: openWith(['user'], 'homePage'),
   [PAGE.HELP]: (app, tab_i, done) => app.buildHelpPages(tab_i, done),
-  [PAGE.IAP]: openWith(['iap'], 'homePage'),
+  [PAGE.IAP]: (app, tab_i, done) => {
+    const iap = subObject(app, 'iap') as qw_iap | undefined;
+    if (iap) iap.homePage(tab_i, done);
+    else done();
+  },
 };
 
 function sameSet(a: readonly number[], b: readonly number[]): boolean {
