@@ -70,18 +70,18 @@ type SportsInfo = Record<number, { abbr_s?: unknown; short_s?: unknown; status_i
 
 export const groupActionMethods: GroupActionMethods & ThisType<qw_qw> = {
   findGroupButton() {
-    callApp(this, 'hideMenues', []);
+    this.hideMenues();
     withGroups(this, (g) => g.findGroup(0, appDone(this)));
   },
 
   groupsEditButton: guardedMethod('groupsEditButton', function (this: qw_qw) {
-    callApp(this, 'hideMenu', []);
+    this.hideMenu();
     openProfile(this, PROFILE_GROUPS_TAB);
   }),
 
   sportsEditButton: guardedMethod('sportsEditButton', function (this: qw_qw) {
     const group_i = checkedGroupId((this.user as { curr_group_i?: unknown } | undefined)?.curr_group_i);
-    callApp(this, 'hideMenues', []);
+    this.hideMenues();
     if (group_i <= 0) return openProfile(this, PROFILE_SPORTS_TAB);
     withGroups(this, (g) => g.editButton(group_i, appDone(this)));
   }),
