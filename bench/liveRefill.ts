@@ -9,6 +9,7 @@ import { openGuestApp, openStand } from './lib/page';
 
 const ROUNDS = 21;
 const GOAL = 2;
+const BOUND = 1.2;
 
 async function main(): Promise<void> {
   const world = new World();
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
       const refill: number[] = [];
       const insert: number[] = [];
       const fill: number[] = [];
+      const replace: number[] = [];
       let boxes = 0;
       let bytes = 0;
       // Timed over every game's boxes at once, one game after another: one box is below the
@@ -59,10 +61,25 @@ async function main(): Promise<void> {
         for (const game of games) game.dynamoFill();
         // the templates alone, as the refill fills them
         const t2 = performance.now();
-        for (const game of games) for (const name of Object.values(game.dynamo_h!)) qw.templates.fill('{' + name + '}', game);
+        const filled = games.map((game) => Object.values(game.dynamo_h!).map((name) => qw.templates.fill('{' + name + '}', game)));
         fill.push(performance.now() - t2);
+        // the same markup set over the boxes' old content, as a refill must replace it, and
+        // its action elements given a bare listener and their class taken away
+        void document.body.offsetHeight;
+        const t3 = performance.now();
+        els.forEach((list, g) => {
+          list.forEach((el, i) => {
+            el.innerHTML = filled[g][i];
+            for (const a of Array.from(el.getElementsByClassName('fnopt'))) {
+              a.addEventListener('click', () => void a);
+              a.classList.remove('fnopt');
+            }
+          });
+          void document.body.offsetHeight;
+        });
+        replace.push(performance.now() - t3);
       }
-      return { refill, insert, fill, boxes, bytes, games: games.length, elements: document.getElementsByTagName('*').length };
+      return { refill, insert, fill, replace, boxes, bytes, games: games.length, elements: document.getElementsByTagName('*').length };
     }, ROUNDS);
     const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
     const a = median(result.refill);
@@ -70,6 +87,8 @@ async function main(): Promise<void> {
     console.log(`a game's boxes refilled in place, each of ${result.games} games in turn (${result.boxes} boxes, ${result.bytes} chars, page of ${result.elements} elements), median of ${ROUNDS}:`);
     console.log(`  refill with actions bound: ${a.toFixed(2)} ms   inserting the same markup alone: ${b.toFixed(2)} ms`);
     console.log(`  of the refill, filling the templates alone: ${median(result.fill).toFixed(2)} ms; refill/(fill + insert) ${(a / (median(result.fill) + b)).toFixed(2)}x`);
+    const bound = median(result.fill) + median(result.replace);
+    console.log(`  lower bound, filling the templates, setting the markup over the old content and binding bare listeners: ${bound.toFixed(2)} ms; refill/bound ${(a / bound).toFixed(2)}x (within ${BOUND}x of it)`);
     console.log(`  ratio refill/insert ${(a / b).toFixed(2)}x (goal within ${GOAL}x)`);
     await context.close();
   } finally {
