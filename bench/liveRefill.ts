@@ -61,15 +61,17 @@ async function main(): Promise<void> {
         for (const game of games) game.dynamoFill();
         // the templates alone, as the refill fills them
         const t2 = performance.now();
-        const filled = games.map((game) => Object.values(game.dynamo_h!).map((name) => qw.templates.fill('{' + name + '}', game)));
+        for (const game of games) for (const name of Object.values(game.dynamo_h!)) qw.templates.fill('{' + name + '}', game);
         fill.push(performance.now() - t2);
-        // the same markup set over the boxes' old content, as a refill must replace it, and
-        // its action elements given a bare listener and their class taken away
+        // the refill's engine work alone, box by box as the refill does it: the templates
+        // filled, the markup set over the old content, its action elements given a bare
+        // listener and their class taken away
         void document.body.offsetHeight;
         const t3 = performance.now();
-        els.forEach((list, g) => {
-          list.forEach((el, i) => {
-            el.innerHTML = filled[g][i];
+        games.forEach((game, g) => {
+          const names = Object.values(game.dynamo_h!);
+          els[g].forEach((el, i) => {
+            el.innerHTML = qw.templates.fill('{' + names[i] + '}', game);
             for (const a of Array.from(el.getElementsByClassName('fnopt'))) {
               a.addEventListener('click', () => void a);
               a.classList.remove('fnopt');
@@ -87,8 +89,8 @@ async function main(): Promise<void> {
     console.log(`a game's boxes refilled in place, each of ${result.games} games in turn (${result.boxes} boxes, ${result.bytes} chars, page of ${result.elements} elements), median of ${ROUNDS}:`);
     console.log(`  refill with actions bound: ${a.toFixed(2)} ms   inserting the same markup alone: ${b.toFixed(2)} ms`);
     console.log(`  of the refill, filling the templates alone: ${median(result.fill).toFixed(2)} ms; refill/(fill + insert) ${(a / (median(result.fill) + b)).toFixed(2)}x`);
-    const bound = median(result.fill) + median(result.replace);
-    console.log(`  lower bound, filling the templates, setting the markup over the old content and binding bare listeners: ${bound.toFixed(2)} ms; refill/bound ${(a / bound).toFixed(2)}x (within ${BOUND}x of it)`);
+    const bound = median(result.replace);
+    console.log(`  lower bound, each box filled, its markup set over the old content and bare listeners bound: ${bound.toFixed(2)} ms; refill/bound ${(a / bound).toFixed(2)}x (within ${BOUND}x of it)`);
     console.log(`  ratio refill/insert ${(a / b).toFixed(2)}x (goal within ${GOAL}x)`);
     await context.close();
   } finally {
