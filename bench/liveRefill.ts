@@ -9,6 +9,7 @@ import { openGuestApp, openStand } from './lib/page';
 
 const ROUNDS = 21;
 const GOAL = 2;
+const BOUND = 1.2;
 
 async function main(): Promise<void> {
   const world = new World();
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
       const refill: number[] = [];
       const insert: number[] = [];
       const fill: number[] = [];
+      const replace: number[] = [];
       let boxes = 0;
       let bytes = 0;
       // Timed over every game's boxes at once, one game after another: one box is below the
@@ -61,8 +63,25 @@ async function main(): Promise<void> {
         const t2 = performance.now();
         for (const game of games) for (const name of Object.values(game.dynamo_h!)) qw.templates.fill('{' + name + '}', game);
         fill.push(performance.now() - t2);
+        // the refill's engine work alone, box by box as the refill does it: the templates
+        // filled, the markup set over the old content, its action elements given a bare
+        // listener and their class taken away
+        void document.body.offsetHeight;
+        const t3 = performance.now();
+        games.forEach((game, g) => {
+          const names = Object.values(game.dynamo_h!);
+          els[g].forEach((el, i) => {
+            el.innerHTML = qw.templates.fill('{' + names[i] + '}', game);
+            for (const a of Array.from(el.getElementsByClassName('fnopt'))) {
+              a.addEventListener('click', () => void a);
+              a.classList.remove('fnopt');
+            }
+          });
+          void document.body.offsetHeight;
+        });
+        replace.push(performance.now() - t3);
       }
-      return { refill, insert, fill, boxes, bytes, games: games.length, elements: document.getElementsByTagName('*').length };
+      return { refill, insert, fill, replace, boxes, bytes, games: games.length, elements: document.getElementsByTagName('*').length };
     }, ROUNDS);
     const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
     const a = median(result.refill);
@@ -70,6 +89,8 @@ async function main(): Promise<void> {
     console.log(`a game's boxes refilled in place, each of ${result.games} games in turn (${result.boxes} boxes, ${result.bytes} chars, page of ${result.elements} elements), median of ${ROUNDS}:`);
     console.log(`  refill with actions bound: ${a.toFixed(2)} ms   inserting the same markup alone: ${b.toFixed(2)} ms`);
     console.log(`  of the refill, filling the templates alone: ${median(result.fill).toFixed(2)} ms; refill/(fill + insert) ${(a / (median(result.fill) + b)).toFixed(2)}x`);
+    const bound = median(result.replace);
+    console.log(`  lower bound, each box filled, its markup set over the old content and bare listeners bound: ${bound.toFixed(2)} ms; refill/bound ${(a / bound).toFixed(2)}x (within ${BOUND}x of it)`);
     console.log(`  ratio refill/insert ${(a / b).toFixed(2)}x (goal within ${GOAL}x)`);
     await context.close();
   } finally {

@@ -14,6 +14,7 @@ const GAMES = 300;
 const ROUNDS = 9;
 const HOUR = 3600;
 const GOAL = 1.5;
+const BOUND = 1.2;
 
 /** Coming games of the seasons' active parts, as the app lists them. */
 function comingCount(world: World): number {
@@ -94,6 +95,9 @@ async function main(): Promise<void> {
             });
           const build: number[] = [];
           const insert: number[] = [];
+          const fill: number[] = [];
+          const bound: number[] = [];
+          let actions = 0;
           await refill();
           for (let r = 0; r < rounds; r++) {
             build.push(await refill());
@@ -104,8 +108,46 @@ async function main(): Promise<void> {
             el.innerHTML = markup;
             void el.offsetHeight;
             insert.push(performance.now() - t0);
+            // An untimed refill that notes the templates' own time (outermost fills) and the
+            // markup handed to binding, as filled.
+            const app = qw as unknown as { templates: { fill(t: string, d: unknown): string }; setFunctionOpts(b: unknown, m: unknown, d?: unknown): void };
+            const fillOf = app.templates.fill;
+            const bindOf = app.setFunctionOpts;
+            let filled = '';
+            let fillMs = 0;
+            let depth = 0;
+            app.templates.fill = function (t, d) {
+              const t1 = depth++ ? 0 : performance.now();
+              try {
+                return fillOf.call(this, t, d);
+              } finally {
+                if (--depth === 0) fillMs += performance.now() - t1;
+              }
+            };
+            app.setFunctionOpts = function (b, m, d) {
+              if (typeof m === 'string' && m.length > filled.length) filled = m;
+              return bindOf.call(this, b, m, d);
+            };
+            await refill();
+            app.templates.fill = fillOf;
+            app.setFunctionOpts = bindOf;
+            fill.push(fillMs);
+            // The engine's part of a build: the filled markup set over the old content, and
+            // each action element given a bare listener and its class taken away.
+            void el.offsetHeight;
+            const t2 = performance.now();
+            el.innerHTML = filled;
+            const els = Array.from(el.getElementsByClassName('fnopt'));
+            for (const a of els) {
+              a.addEventListener('click', () => void a);
+              a.classList.remove('fnopt');
+            }
+            void el.offsetHeight;
+            bound.push(performance.now() - t2);
+            actions = els.length;
+            await refill();
           }
-          return { build, insert, boxes: el.querySelectorAll('.gameBox').length, bytes: el.innerHTML.length };
+          return { build, insert, fill, bound, actions, boxes: el.querySelectorAll('.gameBox').length, bytes: el.innerHTML.length };
         },
         [format, ROUNDS] as const,
       );
@@ -114,6 +156,12 @@ async function main(): Promise<void> {
       console.log(
         `${name.padEnd(12)} boxes ${result.boxes}, markup ${(result.bytes / 1024).toFixed(0)} KiB: ` +
           `build from local data ${b.toFixed(1)} ms, insert alone ${i.toFixed(1)} ms, ratio ${(b / i).toFixed(2)}x (goal within ${GOAL}x)`,
+      );
+      const f = median(result.fill);
+      const lb = f + median(result.bound);
+      console.log(
+        `${''.padEnd(12)} lower bound: the templates ${f.toFixed(1)} ms + the filled markup set over the old content with ` +
+          `${result.actions} bare listeners bound ${median(result.bound).toFixed(1)} ms = ${lb.toFixed(1)} ms, build/bound ${(b / lb).toFixed(2)}x (within ${BOUND}x of it)`,
       );
     }
     await context.close();

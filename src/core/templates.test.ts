@@ -192,6 +192,17 @@ describe('fill: data writes, sample swap, live elements, specials', () => {
     expect(t.fill('{HelpPage}', { title_s: 'Real' })).toBe('Real board Sample Sample');
   });
 
+  it('a row of bare fields follows later registrations of its names as templates or samples', () => {
+    const t = new qw_templates(makeApp());
+    registerTemplates({ LateRow: '<td>{Late}</td><td>{n_i}</td>' });
+    const rec = { n_i: 3 };
+    expect(t.fill('{LateRow}', rec)).toBe('<td></td><td>3</td>');
+    registerTemplates({ Late: '[{n_i}]' });
+    expect(t.fill('{LateRow}', rec)).toBe('<td>[3]</td><td>3</td>');
+    registerTemplates({ LateRowTestData: { n_i: 7 } });
+    expect(t.fill('{LateRow}', rec)).toBe('<td>[7]</td><td>7</td>');
+  });
+
   it('DYNAMO registers the element with the seasons object when that exists', () => {
     const dynamoGame = vi.fn();
     const app = makeApp({ seasons: { dynamoGame } });

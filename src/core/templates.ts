@@ -117,6 +117,8 @@ interface Parsed {
   toks: Token[];
   /** Whether a literal piece holds an opening brace (a pass could then make a new token). */
   litBrace: boolean;
+  /** The registry version at which every token was found a bare data field (-1: not so). */
+  fieldsVer: number;
 }
 
 const TOKEN_RE = /\{([A-Za-z0-9._:]+)\}/g;
@@ -124,7 +126,7 @@ const tokenCache = new Map<string, Token>();
 const textCache = new Map<string, Parsed>();
 const CACHE_LIMIT = 5000;
 const CACHE_TEXT_LIMIT = 4000;
-const NO_TOKENS: Parsed = { lits: [], toks: [], litBrace: false };
+const NO_TOKENS: Parsed = { lits: [], toks: [], litBrace: false, fieldsVer: -1 };
 
 function lastSeg(segs: string[]): string {
   return segs[segs.length - 1];
@@ -169,13 +171,25 @@ function parseText(text: string, keep = true): Parsed {
     last = m.index + m[0].length;
   }
   lits.push(text.slice(last));
-  const parsed = toks.length ? { lits, toks, litBrace: lits.some((l) => l.indexOf('{') >= 0) } : NO_TOKENS;
+  const parsed = toks.length ? { lits, toks, litBrace: lits.some((l) => l.indexOf('{') >= 0), fieldsVer: -1 } : NO_TOKENS;
   // Long texts are mostly one-off pass results; only template-sized texts are kept.
   if (keep && text.length <= CACHE_TEXT_LIMIT) {
     if (textCache.size >= CACHE_LIMIT) textCache.clear();
     textCache.set(text, parsed);
   }
   return parsed;
+}
+
+/** Whether every token of a text is a bare data field (no template or sample of its name). */
+function onlyFields(parsed: Parsed): boolean {
+  if (parsed.fieldsVer === registryVersion) return true;
+  for (const tok of parsed.toks) {
+    if (!tok.plain) return false;
+    lookUp(tok);
+    if (tok.sample !== undefined || (tok.entry !== undefined && typeof tok.entry !== 'object')) return false;
+  }
+  parsed.fieldsVer = registryVersion;
+  return true;
 }
 
 // Item tokens by list token, by index: lists are filled again and again with the same names.
@@ -359,6 +373,12 @@ export class qw_templates {
           return literal(text);
         }
         const { lits, toks } = parsed;
+        if (passes === 0 && !parsed.litBrace && this.tokensLeft >= toks.length && onlyFields(parsed)) {
+          this.tokensLeft -= toks.length;
+          const out = this.fields(parsed, data);
+          this.cleanText = out;
+          return out;
+        }
         // A pass can make a new token only where an opening brace is left in its output; when
         // none can be, the output is final without scanning it again.
         let brace = parsed.litBrace;
@@ -378,6 +398,19 @@ export class qw_templates {
     } finally {
       this.depth--;
     }
+  }
+
+  // A text of bare data fields only (the common row template): each value written in place,
+  // as plainField would, without the per-token dispatch.
+  private fields(parsed: Parsed, data: unknown): string {
+    const { lits, toks } = parsed;
+    const rec = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : undefined;
+    let out = lits[0];
+    for (let k = 0; k < toks.length; k++) {
+      const v = rec === undefined ? undefined : rec[toks[k].name];
+      out += (typeof v === 'string' ? literal(v) : v === undefined || typeof v === 'function' ? '' : valueText(v)) + lits[k + 1];
+    }
+    return out;
   }
 
   private limitHit(line: string): void {
@@ -550,7 +583,7 @@ export class qw_templates {
     }
     if (!toks.length) return '';
     while (emptyLits.length <= toks.length) emptyLits.push('');
-    return this.expand(' ', rec, { lits: emptyLits, toks, litBrace: false });
+    return this.expand(' ', rec, { lits: emptyLits, toks, litBrace: false, fieldsVer: -1 });
   }
 
   private viewWidth(): number {

@@ -132,10 +132,11 @@ export function dbToHash(row: StoredRow, lookups: ReadonlyArray<ColumnToField> =
   const kind = row.format_i;
   const names = typeof kind === 'number' ? lookups[kind] : undefined;
   if (!names) return out;
-  for (const column of Object.keys(row)) {
-    if (column === 'change_ts' || !GENERIC.has(column)) continue;
+  // Rows are plain records: for-in walks their own columns without a key list per row.
+  for (const column in row) {
+    if (column === 'change_ts') continue;
     const field = names[column];
-    if (field) out[field] = row[column];
+    if (typeof field === 'string' && field && GENERIC.has(column) && Object.prototype.hasOwnProperty.call(row, column)) out[field] = row[column];
   }
   return out;
 }
