@@ -40,6 +40,7 @@ import './screens/account/introSlides';
 import './screens/account/helpPages';
 import { aboutPlatform } from './screens/main/menus';
 import './screens/account/accountActions';
+import { feedbackPlatform } from './screens/account/profileActions';
 import './screens/betting/oddsActions';
 import './account/menus';
 import { qw_templates } from './core/templates';
@@ -76,6 +77,7 @@ setStoragePlatform({
 });
 widgetPlatform.device = () => getDeviceBridge()?.device ?? undefined;
 aboutPlatform.device = () => getDeviceBridge()?.device ?? undefined;
+feedbackPlatform.device = () => getDeviceBridge()?.device ?? undefined;
 setNavigationPlatform({
   exitApp: () => {
     const exit = getDeviceBridge()?.exitApp;
