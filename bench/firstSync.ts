@@ -3,6 +3,8 @@
 // and its five tabs refilled), and the part of it spent applying the sync replies (a first
 // start also waits for the sports, fetched while the socket connects). Beside it, the raw
 // engine (in Node) stores the same rows the page received, with the same table layout.
+// Beside them, how long the socket took to connect and how long the requests that waited
+// for it took to go out once it had (the start-up sends them at once, no retry timer).
 // Prints the times and their ratios.
 // Needs the built page scripts (node scripts/build.mjs).
 import { chromium } from '@playwright/test';
@@ -27,7 +29,7 @@ interface Received {
 // application of a sync reply completes, and keeps every block it applied.
 function instrument(): void {
   const w = window as unknown as Record<string, unknown>;
-  const bench = { created: 0, firstStart: 0, firstDone: 0, ready: 0, main: '', blocks: [] as unknown[] };
+  const bench = { created: 0, connected: 0, firstSent: 0, firstStart: 0, firstDone: 0, ready: 0, main: '', blocks: [] as unknown[] };
   w.qwBench = bench;
   let app: Record<string, unknown> | undefined;
   Object.defineProperty(window, 'qw', {
@@ -44,6 +46,21 @@ function instrument(): void {
         }
       };
       type Fn = (...a: unknown[]) => unknown;
+      const connect = v.connect as Fn;
+      v.connect = function (this: unknown, ...a: unknown[]) {
+        if (!bench.connected) {
+          bench.connected = performance.now();
+          const socket = v.socket as { emit: Fn } | undefined;
+          const send = socket?.emit;
+          if (socket && send) {
+            socket.emit = function (this: unknown, ...b: unknown[]) {
+              if (!bench.firstSent) bench.firstSent = performance.now();
+              return send.apply(this, b);
+            };
+          }
+        }
+        return connect.apply(this, a);
+      };
       const init = v.initialize as Fn;
       v.initialize = function (this: unknown, start: unknown, done?: Fn) {
         return init.call(this, start, (...r: unknown[]) => {
@@ -140,6 +157,8 @@ async function main(): Promise<void> {
   const applyMs: number[] = [];
   const syncMs: number[] = [];
   const rawMs: number[] = [];
+  const connectMs: number[] = [];
+  const heldMs: number[] = [];
   let rows = 0;
   try {
     for (let round = 0; round < ROUNDS; round++) {
@@ -156,12 +175,14 @@ async function main(): Promise<void> {
       await page.goto(`${srv.url}/index.html?server=127.0.0.1:${srv.port}`);
       await page.waitForFunction(() => (window as unknown as { qwBench: { ready: number } }).qwBench.ready > 0, null, { timeout: 60000 });
       const bench = await page.evaluate(
-        () => (window as unknown as { qwBench: { created: number; firstStart: number; firstDone: number; ready: number; main: string; blocks: Record<string, unknown>[] } }).qwBench,
+        () => (window as unknown as { qwBench: { created: number; connected: number; firstSent: number; firstStart: number; firstDone: number; ready: number; main: string; blocks: Record<string, unknown>[] } }).qwBench,
       );
       if (bench.main !== 'main') throw new Error('the page did not reach the main screen: ' + bench.main);
       const received = tablesOf(bench.blocks);
       rows = received.reduce((n, b) => n + b.data_l.length, 0);
       pageMs.push(bench.ready - bench.created);
+      connectMs.push(bench.connected - bench.created);
+      heldMs.push(bench.firstSent - bench.connected);
       applyMs.push(bench.firstDone - bench.firstStart);
       syncMs.push(bench.ready - bench.firstStart);
       rawMs.push(await rawStore(received));
@@ -176,6 +197,8 @@ async function main(): Promise<void> {
   const r = median(rawMs);
   console.log(`first start of a guest, ${rows.toLocaleString('en-US')} rows received (median of ${ROUNDS}):`);
   console.log(`  app in chromium, creation to ready main screen:  ${p.toFixed(0)} ms`);
+  console.log(`  of which creation to the socket connected:      ${median(connectMs).toFixed(0)} ms`);
+  console.log(`  then connection to the first request sent:     ${median(heldMs).toFixed(1)} ms`);
   const a = median(applyMs);
   const f = median(syncMs);
   console.log(`  of which first sync reply to ready main screen:  ${f.toFixed(0)} ms`);

@@ -1,7 +1,8 @@
 /**
  * The stand-in game server, for tests and for `npm start`.
  *
- *   startServer({ port, host, world, clock, wwwDir, commands, log, handlerTimeoutMs })
+ *   startServer({ port, host, world, clock, wwwDir, commands, log, handlerTimeoutMs,
+ *                 guestsPerAddress, guestWindowMs })
  *     -> Promise<{ port, url, world, clock, connections, stop(), restart(), close() }>
  *   port 0 picks a free port (default 3002, the dev flavour); host defaults to 127.0.0.1;
  *   url is http://127.0.0.1:port (browsers may also use http://dev.localhost:port).
@@ -25,8 +26,8 @@
  *   registerCommand(api, cmd_s, handler, { auth: 'none' | 'session' | 'admin' })
  *     handler(envelope, ctx, done): envelope has _user_i, _session_i, _guest_i, _io_i,
  *     version, api, cmd_s, data ({} when none) and fields (the whole request); ctx has
- *     world, clock, log, conn (io_i, user_i, state), connections (push, pushToUser) and
- *     account (for 'session' and 'admin'). done(err) replies {error: err} for a text or a
+ *     world, clock, log, conn (io_i, user_i, address, state), connections (push, pushToUser),
+ *     account (for 'session' and 'admin') and guestsByAddress. done(err) replies {error: err} for a text or a
  *     plain object; done(undefined, reply) replies the reply. Every request is answered
  *     exactly once: throwers, exceptions and handlers that never complete get an error.
  *     Put a command module under server/commands/ and import it from server/commands/index.ts.

@@ -14,6 +14,7 @@ function setup() {
   const conn = (io_i: number, user_i: number, seasons: number[]): Connection => ({
     io_i,
     user_i,
+    address: '',
     state: { sync_h: { seasons_l: seasons.map((season_i) => ({ season_i, last_sync_ts: 1 })) } },
     socket: { emit: (event: string, payload: unknown) => pushes.push([io_i, event, payload]), disconnect: () => undefined },
   });

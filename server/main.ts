@@ -1,7 +1,8 @@
 // `npm start`: the stand-in game server with its world in a file and the demo world in it.
 //   --port N (tests only; default: the flavour's port), --host H, --world FILE, --fresh
 // Settings: QW_FLAVOUR (dev, alpha, beta, app), QW_DOMAIN (default localhost),
-// QW_ADMIN_LOGIN and QW_ADMIN_PW (an operator account, made when both are set), QW_LOG=quiet.
+// QW_ADMIN_LOGIN and QW_ADMIN_PW (an operator account, made when both are set), QW_LOG=quiet,
+// QW_GUEST_LIMIT and QW_GUEST_WINDOW_S (guest accounts one address may get per window).
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { startServer, FLAVOUR_PORTS, DEFAULT_WWW } from './server';
@@ -12,6 +13,7 @@ import { seasonRow } from './world/seasonBuilder';
 import { createAccount, findLogin, setAdmin, setPassword } from './world/accounts';
 import { systemClock } from './clock';
 import { startLineMoves } from './lineMoves';
+import { openAddress } from './openAddress';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf('--' + name);
@@ -21,6 +23,15 @@ function option(name: string): string | undefined {
 function fail(text: string): never {
   console.error(text);
   process.exit(1);
+}
+
+/** A whole-number setting from the environment; absent or empty gives the default. */
+function wholeSetting(name: string): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 0) fail(name + ' is not a whole number: ' + text);
+  return n;
 }
 
 /** A demo world whose current week is over is of no use: it is built again. */
@@ -69,10 +80,20 @@ async function main(): Promise<void> {
   const world = openWorld(file, process.argv.includes('--fresh'));
   ensureOperator(world);
   const quiet = process.env.QW_LOG === 'quiet';
-  const srv = await startServer({ port, host, world, wwwDir: DEFAULT_WWW, log: quiet ? undefined : (l) => console.log(l) });
+  const guestsPerAddress = wholeSetting('QW_GUEST_LIMIT');
+  const guestWindowS = wholeSetting('QW_GUEST_WINDOW_S');
+  const srv = await startServer({
+    port,
+    host,
+    world,
+    wwwDir: DEFAULT_WWW,
+    log: quiet ? undefined : (l) => console.log(l),
+    guestsPerAddress,
+    guestWindowMs: guestWindowS === undefined ? undefined : guestWindowS * 1000,
+  });
   console.log(`world: ${file}`);
-  console.log(`stand-in game server on ${srv.url}/`);
-  console.log(`open http://${flavour}.${domain}:${srv.port}/`);
+  console.log(`stand-in game server (flavour ${flavour}) listening on ${host}:${srv.port}`);
+  console.log(`open ${openAddress(flavour, domain, srv.port, flavourPort)}`);
   // Lines of coming games move now and then; the moves are pushed to the seasons' followers.
   const stopMoves = startLineMoves(srv, { log: quiet ? undefined : (l) => console.log(l) });
 

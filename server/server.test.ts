@@ -170,4 +170,48 @@ describe('stand-in server', () => {
       a.close();
     }
   });
+
+  // A binary event decodes its placeholders by number; a forged one can decode to a function
+  // that is not the library's acknowledgement (here the buffer list's own method).
+  const forged = { _placeholder: true, num: 'push' };
+  const bin = Buffer.from([1, 2, 3]);
+
+  it.each([
+    ['an unknown command', [{ api: 'test', cmd_s: 'missing', b: bin }, forged]],
+    ['a malformed request', ['not an envelope', bin, forged]],
+    ['an invalid session', [{ api: 'test', cmd_s: 'me', _user_i: 5, _session_i: 9, b: bin }, forged]],
+    ['a forged placeholder alone', [forged, { b: bin }]],
+  ])('survives %s ending in a forged acknowledgement', async (_n, args) => {
+    const a = connectClient(srv.url);
+    try {
+      await a.connected;
+      a.socket.emit('api', ...args);
+      // With a real acknowledgement after the forged one, the request gets exactly one answer.
+      const answers: unknown[] = [];
+      await new Promise<void>((resolve) => a.socket.emit('api', ...args, (r: unknown) => { answers.push(r); resolve(); }));
+      expect(answers).toEqual([{ error: expect.any(String) }]);
+      expect(await a.request({ api: 'test', cmd_s: 'missing' })).toEqual({ error: ERRORS.unknown });
+    } finally {
+      a.close();
+    }
+  });
+
+  it('a client-sent "disconnect" or "error" event is no command and keeps the socket in the pushes', async () => {
+    const acct = createAccount(srv.world, { guest_f: true });
+    const session_i = createSession(srv.world, acct.user_i);
+    const a = connectClient(srv.url);
+    try {
+      await a.connected;
+      expect(await a.request({ _user_i: acct.user_i, _session_i: session_i, _guest_i: acct.user_i, api: 'test', cmd_s: 'me' })).toEqual({ user_i: acct.user_i });
+      // The client library keeps these names to itself, so the packets go out raw.
+      const raw = a.socket as unknown as { packet(p: { type: number; data: unknown[] }): void };
+      raw.packet({ type: 2, data: ['disconnect', 'transport close'] });
+      raw.packet({ type: 2, data: ['error', 'x'] });
+      expect(await a.request({ api: 'test', cmd_s: 'missing' })).toEqual({ error: ERRORS.unknown });
+      expect(srv.connections.pushToUser(acct.user_i, 'update', { n: 1 })).toBe(1);
+      expect(await a.nextPush('update')).toEqual({ n: 1 });
+    } finally {
+      a.close();
+    }
+  });
 });

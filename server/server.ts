@@ -10,6 +10,7 @@ import { staticFiles } from './http/staticFiles';
 import { commandTable, type CommandTable } from './api/commands';
 import { Connections, type Connection } from './api/connections';
 import { dispatch } from './api/dispatcher';
+import { AddressWindow } from './api/addressWindow';
 import './commands';
 
 /** Flavour ports of the game server. */
@@ -32,7 +33,14 @@ export interface ServerOptions {
   log?: LogSink;
   /** Default 30000. */
   handlerTimeoutMs?: number;
+  /** Guest accounts one peer address may get within `guestWindowMs`. Default 20. */
+  guestsPerAddress?: number;
+  /** Default one hour. */
+  guestWindowMs?: number;
 }
+
+export const GUESTS_PER_ADDRESS = 20;
+export const GUEST_WINDOW_MS = 3600 * 1000;
 
 export interface RunningServer {
   port: number;
@@ -54,6 +62,33 @@ export const DEFAULT_WWW = resolve(process.cwd(), 'www');
 
 let nextIo = 1;
 
+/** Event names the socket library emits itself; a client sending one is not heard. */
+const RESERVED_EVENTS = new Set(['connect', 'connection', 'disconnect', 'disconnecting', 'error', 'newListener', 'removeListener']);
+const libraryAcks = new WeakSet<object>();
+
+function isLibraryAck(v: unknown): v is (...args: unknown[]) => void {
+  return typeof v === 'function' && libraryAcks.has(v);
+}
+
+/** Drops client events under reserved names and marks the acknowledgements the library makes. */
+function guardEvents(socket: createIo.Socket, note: (text: string) => void): void {
+  const makeAck = socket.ack;
+  socket.ack = function (this: createIo.Socket, id: number) {
+    const ack = makeAck.call(this, id);
+    libraryAcks.add(ack);
+    return ack;
+  };
+  const onevent = socket.onevent;
+  socket.onevent = function (this: createIo.Socket, packet) {
+    const name = Array.isArray(packet.data) ? packet.data[0] : undefined;
+    if (typeof name !== 'string' || RESERVED_EVENTS.has(name)) {
+      note('event under a reserved or missing name dropped');
+      return;
+    }
+    onevent.call(this, packet);
+  };
+}
+
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const clock = opts.clock ?? opts.world?.clock ?? systemClock;
   const world = opts.world ?? new World({ clock });
@@ -68,6 +103,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     connections,
     commands: opts.commands ?? commandTable,
     handlerTimeoutMs: opts.handlerTimeoutMs ?? 30000,
+    guestsByAddress: new AddressWindow(opts.guestsPerAddress ?? GUESTS_PER_ADDRESS, opts.guestWindowMs ?? GUEST_WINDOW_MS),
   };
   const serveFiles = staticFiles(opts.wwwDir ?? DEFAULT_WWW);
 
@@ -80,13 +116,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       const h = createHttpServer(serveFiles);
       const s = createIo(h, { serveClient: false, maxHttpBufferSize: 1e6 });
       s.on('connection', (socket) => {
-        const conn: Connection = { io_i: nextIo++, socket, user_i: 0, state: {} };
+        const conn: Connection = { io_i: nextIo++, socket, user_i: 0, address: socket.handshake.address ?? '', state: {} };
         connections.add(conn);
         log.info(`io ${conn.io_i}: connected`);
+        guardEvents(socket, (text) => log.info(`io ${conn.io_i}: ${text}`));
         socket.on('api', (...args: unknown[]) => {
-          // The acknowledgement is the last argument; a request sent without a body still gets its answer.
-          const ack = typeof args[args.length - 1] === 'function' ? args.pop() : undefined;
-          dispatch(deps, conn, args[0], ack);
+          // Only the library's own acknowledgement counts: a decoded packet can end in any value.
+          const ack = isLibraryAck(args[args.length - 1]) ? args.pop() : undefined;
+          try {
+            dispatch(deps, conn, args[0], ack);
+          } catch (e) {
+            log.error(`io ${conn.io_i}: request failed outside its handler`, e instanceof Error ? e.stack ?? e.message : String(e));
+          }
         });
         socket.on('disconnect', () => {
           connections.remove(conn.io_i);
@@ -122,7 +163,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
 
   await listen();
-  log.info(`listening on http://${host}:${port}/`);
+  log.info(`listening on ${host}:${port}`);
   return {
     get port() {
       return port;

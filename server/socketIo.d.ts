@@ -9,6 +9,11 @@ declare module 'socket.io' {
       on(event: string, listener: (...args: unknown[]) => void): this;
       emit(event: string, ...args: unknown[]): this;
       disconnect(close?: boolean): this;
+      /** Takes one decoded event packet (the library's own dispatch). */
+      onevent(packet: { data?: unknown; id?: number | null }): void;
+      /** Makes the acknowledgement of the packet with that id. */
+      ack(id: number): (...args: unknown[]) => void;
+      handshake: { address: string };
     }
     interface Server {
       on(event: 'connection', listener: (socket: Socket) => void): this;

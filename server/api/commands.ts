@@ -8,6 +8,7 @@ import type { World } from '../world/world';
 import type { Clock } from '../clock';
 import type { Logger } from '../log';
 import type { Connection, Connections } from './connections';
+import type { AddressWindow } from './addressWindow';
 
 /** 'none': anyone; 'session': a live session of the envelope's user; 'admin': that and an operator's right. */
 export type Auth = 'none' | 'session' | 'admin';
@@ -22,6 +23,8 @@ export interface CommandContext {
   connections: Connections;
   /** The checked account for 'session' and 'admin' commands; undefined for 'none'. */
   account?: Account;
+  /** Guest accounts made per peer address within the server's window. */
+  guestsByAddress: AddressWindow;
 }
 
 /**

@@ -12,6 +12,8 @@ export interface Connection {
   socket: SocketLike;
   /** The user of the last request whose session checked out; 0 before any. */
   user_i: number;
+  /** The peer's address, as the socket library saw it ('' when unknown). */
+  address: string;
   /** Free room for later concerns (the seasons a socket synced, and such). */
   state: Record<string, unknown>;
 }

@@ -5,6 +5,7 @@ import { Connections, type Connection } from './connections';
 import { World } from '../world/world';
 import { manualClock } from '../clock';
 import { makeLogger } from '../log';
+import { AddressWindow } from './addressWindow';
 import { createAccount, createSession } from '../world/accounts';
 
 function setup(timeoutMs = 1000) {
@@ -19,8 +20,9 @@ function setup(timeoutMs = 1000) {
     connections: new Connections(),
     commands,
     handlerTimeoutMs: timeoutMs,
+    guestsByAddress: new AddressWindow(3, 1000),
   };
-  const conn: Connection = { io_i: 7, socket: { emit: () => true, disconnect: () => true }, user_i: 0, state: {} };
+  const conn: Connection = { io_i: 7, socket: { emit: () => true, disconnect: () => true }, user_i: 0, address: '', state: {} };
   /** Sends one request; resolves with every acknowledgement it got once things settle. */
   const send = async (raw: unknown, waitMs = 20) => {
     const acks: unknown[][] = [];

@@ -7,6 +7,7 @@ import { checkSession, type Account } from '../world/accounts';
 import { parseEnvelope, isPlainObject } from './envelope';
 import type { CommandTable, CommandContext } from './commands';
 import type { Connection, Connections } from './connections';
+import type { AddressWindow } from './addressWindow';
 
 export interface DispatchDeps {
   world: World;
@@ -16,6 +17,7 @@ export interface DispatchDeps {
   commands: CommandTable;
   /** A handler that has not completed by then is answered with an error. */
   handlerTimeoutMs: number;
+  guestsByAddress: AddressWindow;
 }
 
 export const ERRORS = {
@@ -50,7 +52,11 @@ export function dispatch(deps: DispatchDeps, conn: Connection, raw: unknown, ack
     } catch (e) {
       // A reply that cannot be sent (a cycle, say) still gets its one answer.
       log.error(`io ${conn.io_i}: reply of ${label} not sendable`, String(e));
-      ack({ error: ERRORS.failed });
+      try {
+        ack({ error: ERRORS.failed });
+      } catch (e2) {
+        log.error(`io ${conn.io_i}: no answer could be sent for ${label}`, String(e2));
+      }
     }
   };
 
@@ -90,6 +96,7 @@ export function dispatch(deps: DispatchDeps, conn: Connection, raw: unknown, ack
     conn,
     connections: deps.connections,
     account,
+    guestsByAddress: deps.guestsByAddress,
   };
   timer = setTimeout(() => {
     log.error(`io ${conn.io_i}: ${label} did not complete`);

@@ -5,18 +5,23 @@ import { buildDemoWorld } from '../world/demoWorld';
 import { useTestServer } from '../testServer';
 import { KIND } from '../world/recordFields';
 import { toRecord } from '../world/world';
-import { GUEST_COINS, GUESTS_PER_CONNECTION, activeSeasons } from './accounts';
+import { GUEST_COINS, GUESTS_PER_CONNECTION, activeSeasons, createGuest } from './accounts';
+import { connectClient, type TestClient } from '../testClient';
+import type { ServerOptions } from '../server';
+import { LOG_VALUE_MAX } from '../log';
 
 const stand = useTestServer();
 
-async function setup() {
+async function setup(opts: Partial<ServerOptions> = {}) {
   const clock = manualClock(Date.UTC(2026, 9, 14, 16));
   const world = new World({ clock });
   buildDemoWorld(world);
-  const { client } = await stand.open({ port: 0, world, clock });
-  const ask = (api: string, cmd_s: string, extra: Record<string, unknown> = {}) =>
-    client.request({ _io_i: 0, _user_i: 0, _session_i: 0, _guest_i: 0, version: '1.2.7', api, cmd_s, ...extra }) as Promise<Record<string, unknown>>;
-  return { world, client, ask };
+  const lines: string[] = [];
+  const { server, client } = await stand.open({ port: 0, world, clock, log: (l) => lines.push(l), ...opts });
+  const askOn = (c: TestClient, api: string, cmd_s: string, extra: Record<string, unknown> = {}) =>
+    c.request({ _io_i: 0, _user_i: 0, _session_i: 0, _guest_i: 0, version: '1.2.7', api, cmd_s, ...extra }) as Promise<Record<string, unknown>>;
+  const ask = (api: string, cmd_s: string, extra: Record<string, unknown> = {}) => askOn(client, api, cmd_s, extra);
+  return { world, clock, server, client, ask, askOn, lines };
 }
 
 type Block = { data_l: number[][]; data_h: Record<string, string> };
@@ -68,6 +73,31 @@ describe('accounts/requestGuest', () => {
     for (let i = 0; i < GUESTS_PER_CONNECTION; i++) expect((await ask('accounts', 'requestGuest')).error).toBeUndefined();
     expect((await ask('accounts', 'requestGuest')).error).toBeTruthy();
   });
+
+  it('an address gets a bounded number of guests within the window, however often it reconnects', async () => {
+    const { server, clock, askOn } = await setup({ guestsPerAddress: 4, guestWindowMs: 60000 });
+    const fresh = async () => {
+      const c = connectClient(server.url);
+      await c.connected;
+      return c;
+    };
+    const results: boolean[] = [];
+    const clients: TestClient[] = [];
+    try {
+      for (let i = 0; i < 6; i++) {
+        const c = await fresh();
+        clients.push(c);
+        results.push(!(await askOn(c, 'accounts', 'requestGuest')).error);
+      }
+      expect(results).toEqual([true, true, true, true, false, false]);
+      clock.advance(60001);
+      const c = await fresh();
+      clients.push(c);
+      expect((await askOn(c, 'accounts', 'requestGuest')).error).toBeUndefined();
+    } finally {
+      for (const c of clients) c.close();
+    }
+  });
 });
 
 describe('public commands', () => {
@@ -93,5 +123,42 @@ describe('public commands', () => {
     expect(rows.map((r) => r.kind_s)).toEqual(['log', 'error']);
     expect(rows[0].text_s).not.toContain('hunter2');
     expect(rows[1].text_s.length).toBeLessThanOrEqual(4000);
+  });
+
+  it('event records and the request log stay small whatever a request carries', async () => {
+    const { world, ask, lines } = await setup();
+    const big = 'z'.repeat(450 * 1024); // twice in each request: 900 KB
+    for (let i = 0; i < 3; i++) expect(await ask('event', 'error', { data: { e: big }, extra_s: big })).toEqual({});
+    const rows = world.db.prepare('SELECT text_s FROM client_events').all() as { text_s: string }[];
+    expect(rows.map((r) => r.text_s.length <= 4000)).toEqual([true, true, true]);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const l of lines) expect(l.length).toBeLessThan(LOG_VALUE_MAX + 200);
+  });
+
+  it('an event is kept under the user whose session it carries, a bare claim under none', async () => {
+    const { world, ask } = await setup();
+    const g = createGuest(world);
+    const other = createGuest(world);
+    await ask('event', 'log', { _user_i: g.user_i, _session_i: g.session_i, _guest_i: g.user_i, data: { k: 'own' } });
+    await ask('event', 'log', { _user_i: other.user_i, _session_i: g.session_i, _guest_i: other.user_i, data: { k: 'claimed' } });
+    await ask('event', 'error', { _user_i: other.user_i, data: { k: 'bare' } });
+    const rows = world.db.prepare('SELECT user_i FROM client_events ORDER BY event_i').all() as { user_i: number }[];
+    expect(rows.map((r) => r.user_i)).toEqual([g.user_i, 0, 0]);
+  });
+
+  it('a socket keeps only the change times of its last sync, not the request', async () => {
+    const { world, server, ask } = await setup();
+    const g = createGuest(world);
+    const ident = { _user_i: g.user_i, _session_i: g.session_i, _guest_i: g.user_i };
+    const junk = 'j'.repeat(300000);
+    const data = { users: { last_sync_ts: 7, junk }, seasons_l: [{ season_i: 1, last_sync_ts: 9 }, { season_i: 2, junk }, { season_i: 2 }] };
+    expect((await ask('sync', 'sync', { ...ident, data })).error).toBeUndefined();
+    const [conn] = server.connections.all();
+    expect(conn.state.sync_h).toEqual({
+      users: { last_sync_ts: 7 },
+      sports: { last_sync_ts: 0 },
+      messages: { last_sync_ts: 0 },
+      seasons_l: [{ season_i: 1, last_sync_ts: 9 }, { season_i: 2, last_sync_ts: 0 }],
+    });
   });
 });

@@ -89,6 +89,12 @@ function handleRequestGuest(_req: Envelope, ctx: CommandContext, done: Done): vo
     done('Too many guest accounts requested');
     return;
   }
+  // Reconnecting starts a new connection, so the peer's address is counted over time too.
+  if (!ctx.guestsByAddress.take(ctx.conn.address, ctx.clock.nowMs())) {
+    ctx.log.info('accounts/requestGuest: guest limit of ' + (ctx.conn.address || 'an unknown address') + ' reached');
+    done('Too many guest accounts requested');
+    return;
+  }
   ctx.conn.state.guests_i = asked + 1;
   const { user_i, session_i } = createGuest(ctx.world);
   ctx.log.info('accounts/requestGuest: new guest ' + user_i);

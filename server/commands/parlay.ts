@@ -86,7 +86,7 @@ function handleAddParlay(req: Envelope, ctx: CommandContext, done: Done): void {
   const checked: CheckedLeg[] = [];
   const keys: LegKey[] = [];
   for (const leg of asked) {
-    const c = checkBetLine(world, table, leg.game_i, leg.line_i, leg.part_i, now);
+    const c = checkBetLine(world, S, leg.game_i, leg.line_i, leg.part_i, now);
     if ('error' in c) return done(c.error);
     // The builder's rules, leg by leg in the order they were picked; one leg per game
     // also bounds the work by the games of the part.

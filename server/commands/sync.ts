@@ -71,15 +71,28 @@ export function syncReply(world: World, user_i: number, data: Record<string, unk
   return reply;
 }
 
+/** The change times a sync asked from, for the blocks and the seasons it was served. */
+function askedFor(data: Record<string, unknown>, served: { season_i: number }[]): Record<string, unknown> {
+  const seasons = Array.isArray(data.seasons_l) ? data.seasons_l.filter(isPlainObject) : [];
+  return {
+    users: { last_sync_ts: sinceTs(data.users) },
+    sports: { last_sync_ts: sinceTs(data.sports) },
+    messages: { last_sync_ts: sinceTs(data.messages) },
+    seasons_l: served.map(({ season_i }) => ({ season_i, last_sync_ts: sinceTs(seasons.find((e) => e.season_i === season_i)) })),
+  };
+}
+
 function handleSync(req: Envelope, ctx: CommandContext, done: Done): void {
   const account = ctx.account;
   if (!account) {
     done('invalid session');
     return;
   }
-  // Later pushes to this socket are built from what it asked for last.
-  ctx.conn.state.sync_h = req.data;
-  done(undefined, syncReply(ctx.world, account.user_i, req.data, ctx.clock.nowTs()));
+  const reply = syncReply(ctx.world, account.user_i, req.data, ctx.clock.nowTs());
+  // Later pushes to this socket are built from what it asked for last: only the change times
+  // the server reads are kept, never the request itself.
+  ctx.conn.state.sync_h = askedFor(req.data, reply.seasons_l as { season_i: number }[]);
+  done(undefined, reply);
 }
 
 registerCommand('sync', 'sync', handleSync, { auth: 'session' });

@@ -17,10 +17,14 @@ async function setup() {
   const now = clock.nowTs();
   const curr = addPart(world, 1, { part_s: 'Week 3', start_ts: now - 86400, end_ts: now + 6 * 86400 });
   const next = addPart(world, 1, { part_s: 'Week 4', start_ts: now + 6 * 86400, end_ts: now + 13 * 86400 });
+  // Week 5 is no active part: a sync never hands out its games.
+  const week5 = addPart(world, 1, { part_s: 'Week 5', start_ts: now + 13 * 86400, end_ts: now + 20 * 86400 });
   setSeasonParts(world, 1, { curr_part_i: curr, prev_part_i: 0, next_part_i: next });
   const game = addGame(world, 1, { part_i: curr, start_ts: now + 3600, status_i: 2 });
   const later = addGame(world, 1, { part_i: next, start_ts: now + 7 * 86400, status_i: 2 });
   const started = addGame(world, 1, { part_i: curr, start_ts: now - 60, status_i: 4 });
+  const unlisted = addGame(world, 1, { part_i: week5, start_ts: now + 14 * 86400, status_i: 2 });
+  const unlistedLine = addLine(world, 1, { game_i: unlisted, type_i: 3, player_i: 0, value10_i: 455, odds_i: -105 });
   const line = addLine(world, 1, { game_i: game, type_i: 2, player_i: home, value10_i: 35, odds_i: -110 });
   const laterLine = addLine(world, 1, { game_i: later, type_i: 3, player_i: 0, value10_i: 475, odds_i: 120 });
   const startedLine = addLine(world, 1, { game_i: started, type_i: 1, player_i: home, value10_i: 0, odds_i: 150 });
@@ -31,7 +35,7 @@ async function setup() {
       _io_i: 0, _user_i: guest.user_i, _session_i: session_i, _guest_i: guest.user_i, version: '1.2.7', api: 'users', cmd_s: 'add',
       season_i: 1, game_i: game, line_i: line, bet_i: 1000, pool_i: 1, part_i: curr, group_i: 0, ...fields,
     }) as Promise<Record<string, unknown>>;
-  return { world, guest, bet, game, line, later, laterLine, started, startedLine, curr, next };
+  return { world, guest, bet, game, line, later, laterLine, started, startedLine, unlisted, unlistedLine, week5, curr, next };
 }
 
 type Block = { data_l: number[][] };
@@ -59,11 +63,26 @@ describe('users/add', () => {
     expect(world.find('user', KIND.wager, { user_i: guest.user_i })[0].part_i).toBe(next);
   });
 
+  it('counts pending wagers on each pool\'s own row, one row per part', async () => {
+    const { world, guest, bet, later, laterLine, curr, next } = await setup();
+    const pending = () =>
+      Object.fromEntries(world.find('user', KIND.sportsub, { user_i: guest.user_i, season_i: 1 }).map((r) => [r.part_i, r.pwlt_i >>> 24]));
+    expect(pending()).toEqual({ [curr]: 0 });
+    const first = await bet({ game_i: later, line_i: laterLine, part_i: next });
+    await bet({ game_i: later, line_i: laterLine, part_i: next });
+    await bet({});
+    expect(pending()).toEqual({ [curr]: 1, [next]: 2 });
+    // The reply carries the row it counted on.
+    const sub = (first.users as Block).data_l.find((r) => r[0] === KIND.sportsub)!;
+    expect(world.get('user', sub[3])).toMatchObject({ part_i: next, pool_i: 1, group_i: 0, status_i: 1 });
+  });
+
   it.each([
     ['a wrong session', { }, 'bad session'],
     ['a pool the user holds no subscription of', { pool_i: 2 }, 'Not in this pool'],
     ['a part that is not the game\'s', { part_i: 999 }, 'Game not found'],
     ['a game already under way', { game: 'started' }, 'Game is closed for wagers'],
+    ['a game of a part no sync hands out', { game: 'unlisted' }, 'Game not found'],
     ['below the minimum', { bet_i: 999 }, 'Wager below the minimum'],
     ['above the cap on one line', { bet_i: 25001 }, 'Maximum total wagers per line is 25,000'],
     ['a stake of 0', { bet_i: 0 }, 'Invalid Wager'],
@@ -75,6 +94,9 @@ describe('users/add', () => {
     if (f.game === 'started') {
       delete f.game;
       Object.assign(f, { game_i: s.started, line_i: s.startedLine });
+    } else if (f.game === 'unlisted') {
+      delete f.game;
+      Object.assign(f, { game_i: s.unlisted, line_i: s.unlistedLine, part_i: s.week5 });
     }
     const reply = await s.bet(f, name === 'a wrong session' ? s.guest.session_i + 1 : s.guest.session_i);
     if (name === 'a wrong session') expect(reply.error).toBeTruthy();

@@ -8,6 +8,7 @@
 import { registerCommand, type CommandContext } from '../api/commands';
 import type { Envelope } from '../api/envelope';
 import { coinsOf } from './accounts';
+import { listedGames } from './sync';
 import { KIND, type Row } from '../world/recordFields';
 import { seasonTable, type World, type WorldRecord } from '../world/world';
 import type { Done } from '../../src/core/types';
@@ -126,9 +127,12 @@ export function poolSubscription(world: World, user_i: number, season_i: number,
 export type BetLineCheck = { error: string } | { row: Row; line: WorldRecord; moved?: WorldRecord };
 
 /** The game must be open in the named part and the line current or replaced by a current one. */
-export function checkBetLine(world: World, table: string, game_i: number, line_i: number, part_i: number, now: number): BetLineCheck {
+export function checkBetLine(world: World, season_i: number, game_i: number, line_i: number, part_i: number, now: number): BetLineCheck {
+  const table = seasonTable(season_i);
   const game = world.get(table, game_i);
   if (!game || game.format_i !== KIND.game || game.part_i !== part_i) return { error: 'Game not found' };
+  // Only a game a sync hands out can be on the phone's screens, so only such a game takes bets.
+  if (!listedGames(world, season_i).has(game_i)) return { error: 'Game not found' };
   if (!OPEN_GAME.has(game.status_i) || game.start_ts <= now) return { error: 'Game is closed for wagers' };
   const row = world.getRow(table, line_i);
   if (!row || (row[0] !== KIND.line && row[0] !== KIND.archive_line) || row[5] !== game_i) return { error: 'Line not available' };
@@ -177,6 +181,26 @@ export interface NewWager {
 }
 
 /**
+ * Counts one more pending wager on the pool's own row (season, part, level, group), made from
+ * the subscription when the user has none for that part yet; returns the row's id.
+ */
+function countPending(world: World, w: NewWager, sub: WorldRecord): number {
+  const own = world.find('user', KIND.sportsub, {
+    user_i: w.user_i, season_i: w.season_i, part_i: w.part_i, pool_i: w.pool_i, group_i: w.group_i,
+  })[0];
+  if (!own) {
+    return world.put('user', KIND.sportsub, {
+      status_i: 1, user_i: w.user_i, season_i: w.season_i, group_i: w.group_i, pool_i: w.pool_i, part_i: w.part_i,
+      members_i: sub.members_i, pwlt_i: PENDING_BYTE,
+    });
+  }
+  const pending = (own.pwlt_i >>> 24) & 255;
+  if (pending < 255) world.update('user', own.sportsub_i, { pwlt_i: (own.pwlt_i + PENDING_BYTE) | 0 });
+  else world.update('user', own.sportsub_i, {});
+  return own.sportsub_i;
+}
+
+/**
  * Writes a wager and its legs, takes the stake from the wallet and counts one more pending
  * wager in the pool, in one transaction; answers the reply with the changed rows.
  */
@@ -193,10 +217,8 @@ export function recordWager(world: World, w: NewWager, sub: WorldRecord, userRow
       }),
     );
     world.update('user', userRow.ref_i, { coins_i: userRow.coins_i - w.bet_i });
-    const pending = (sub.pwlt_i >>> 24) & 255;
-    if (pending < 255) world.update('user', sub.sportsub_i, { pwlt_i: (sub.pwlt_i + PENDING_BYTE) | 0 });
-    else world.update('user', sub.sportsub_i, {});
-    return [wager_i, ...legRefs, sub.sportsub_i, userRow.ref_i];
+    const pool_ref = countPending(world, w, sub);
+    return [wager_i, ...legRefs, pool_ref, userRow.ref_i];
   });
   const rows = refs.map((r) => world.getRow('user', r)).filter((r): r is Row => !!r);
   return { wager_i: refs[0], reply: { user: { coins_h: coinsOf(world, w.user_i) }, users: world.rowBlock('user', rows) } };
@@ -228,7 +250,7 @@ function handleAdd(req: Envelope, ctx: CommandContext, done: Done): void {
   const sub = poolSubscription(world, user_i, season_i!, group_i!, pool_i!);
   if (!sub) return done('Not in this pool');
   const now = ctx.clock.nowTs();
-  const checked = checkBetLine(world, table, game_i!, line_i!, part_i!, now);
+  const checked = checkBetLine(world, season_i!, game_i!, line_i!, part_i!, now);
   if ('error' in checked) return done(checked.error);
   if (checked.moved) {
     return done(undefined, { error_l: [movedLineEntry(world, table, season_i!, game_i!, line_i!, checked.row, checked.moved)] });

@@ -24,6 +24,8 @@ export interface GroupRecord {
 }
 
 const INT_FIELDS = ['status_i', 'flags_i', 'groupmember_i', 'user_i', 'group_i', 'sports_i', 'group_sports_i', 'joined_ts'] as const;
+const OWN_HOST_PATH = /^\/(?![/\\])/;
+
 const TEXT_FIELDS = ['name_s', 'short_s', 'code_s', 'icon_s'] as const;
 
 function text(value: unknown): string {
@@ -69,6 +71,8 @@ export class qw_group {
       this.icon_s = 'img2/letters/' + letterOf(this.short_s || this.name_s) + '.jpg';
       return;
     }
+    // A path on the page's own host stays as it is ("//" or "/\" would name another host).
+    if (OWN_HOST_PATH.test(this.icon_s)) return;
     this.icon_s = checkedIcon(this.qw, this.icon_s, this.short_s || this.name_s);
   }
 

@@ -39,6 +39,9 @@ describe('qw_group', () => {
     [{ icon_s: 'https://pics.example/g7.png' }, 'https://pics.example/g7.png'],
     [{ icon_s: 'pics.example/g7.png' }, 'https://pics.example/g7.png'],
     [{ icon_s: 'javascript:alert(1)', short_s: 'bears' }, 'img2/letters/B.jpg'],
+    // A path on the page's own host stays; one naming another host does not.
+    [{ icon_s: '/pics/g7.png' }, '/pics/g7.png'],
+    [{ icon_s: '//pics.example/g7.png' }, 'https://pics.example/g7.png'],
   ])('icon of %j', (row, icon) => {
     expect(new qw_group(fakeApp(), undefined, row).icon_s).toBe(icon);
   });

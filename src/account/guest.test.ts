@@ -4,25 +4,31 @@ import type { Done } from '../core/types';
 import { failureText, guestRequestOut, introDataLoading, introDataStored, requestGuest } from './guest';
 
 /** An app whose link, sync and start are recorded; replies are given by the test. */
-function setup(connected = true) {
+function setup(connected = true, start: 'ok' | 'throws' = 'ok') {
   const app = new qw_qw();
   const calls: string[] = [];
   const replies: Done[] = [];
+  let loggedIn = false;
   Object.assign(app, {
     socket: { connected },
+    user: { isLoggedIn: () => loggedIn },
+    caughtError: (name: string) => calls.push('caught ' + name),
     storage: { db: 'DB' },
     debugPrint: () => undefined,
     emit: (req: { api: string; cmd_s: string }, _o: unknown, done: Done) => {
       calls.push('emit ' + req.api + '/' + req.cmd_s);
       if (connected) replies.push(done);
     },
-    doSyncUpdate: (print: unknown, reply: unknown, done: Done) => {
+    doSyncUpdate: (print: unknown, reply: { user?: { session_i?: number } }, done: Done) => {
       calls.push('sync ' + String(print) + ' ' + JSON.stringify(reply));
+      loggedIn = !!reply.user?.session_i;
       done();
     },
     initializeUser: (db: unknown, tab: unknown, guest: unknown, done: Done) => {
       calls.push('start ' + [db, tab, guest].join(','));
-      done();
+      if (start === 'throws') throw new TypeError('no pages');
+      // Without a stored session the start builds the intro and never completes.
+      if (loggedIn) done();
     },
     showNotification: (markup: string) => calls.push('notify ' + markup),
   });
@@ -33,8 +39,8 @@ describe('playing as a guest', () => {
   it('a reply is applied as a sync reply and the guest is started on the stored database', () => {
     const { app, calls, replies } = setup();
     requestGuest(app, () => calls.push('done'));
-    replies[0](null, { user: { user_i: 5 } });
-    expect(calls).toEqual(['emit accounts/requestGuest', 'sync 0 {"user":{"user_i":5}}', 'start DB,0,1', 'done']);
+    replies[0](null, { user: { user_i: 5, session_i: 9 } });
+    expect(calls).toEqual(['emit accounts/requestGuest', 'sync 0 {"user":{"user_i":5,"session_i":9}}', 'start DB,0,1', 'done']);
     expect(guestRequestOut(app)).toBe(false);
   });
 
@@ -47,8 +53,8 @@ describe('playing as a guest', () => {
     introDataStored(app);
     expect(calls).toEqual(['ignored', 'emit accounts/requestGuest']);
     requestGuest(app, () => calls.push('ignored again'));
-    replies[0](null, { user: {} });
-    expect(calls).toEqual(['ignored', 'emit accounts/requestGuest', 'ignored again', 'sync 0 {"user":{}}', 'start DB,0,1', 'done']);
+    replies[0](null, { user: { session_i: 9 } });
+    expect(calls).toEqual(['ignored', 'emit accounts/requestGuest', 'ignored again', 'sync 0 {"user":{"session_i":9}}', 'start DB,0,1', 'done']);
     expect(replies).toHaveLength(1);
   });
 
@@ -56,10 +62,10 @@ describe('playing as a guest', () => {
     const { app, calls, replies } = setup();
     requestGuest(app, () => calls.push('done'));
     introDataLoading(app);
-    replies[0](null, { user: {} });
+    replies[0](null, { user: { session_i: 9 } });
     expect(calls).toEqual(['emit accounts/requestGuest']);
     introDataStored(app);
-    expect(calls).toEqual(['emit accounts/requestGuest', 'sync 0 {"user":{}}', 'start DB,0,1', 'done']);
+    expect(calls).toEqual(['emit accounts/requestGuest', 'sync 0 {"user":{"session_i":9}}', 'start DB,0,1', 'done']);
   });
 
   it('shows an error reply in the notification box through the outside-text conversion, and a later tap asks again', () => {
@@ -69,6 +75,19 @@ describe('playing as a guest', () => {
     replies[0]('Too many <b>guests</b> from "here"');
     expect(calls).toContain('notify Too many &lt;b&gt;guests&lt;/b&gt; from &quot;here&quot;');
     expect(failed).toBe('Too many <b>guests</b> from "here"');
+    requestGuest(app, () => undefined);
+    expect(replies).toHaveLength(2);
+  });
+
+  it.each([
+    ['a reply that leaves no session', 'ok', { user: { user_i: 5 } }, []],
+    ['a start-up that throws', 'throws', { user: { user_i: 5, session_i: 9 } }, ['caught guestButton']],
+  ] as const)('after %s a later tap asks again', (_n, start, reply, reported) => {
+    const { app, calls, replies } = setup(true, start);
+    requestGuest(app, () => undefined);
+    replies[0](null, reply);
+    expect(calls.filter((c) => c.startsWith('caught'))).toEqual(reported);
+    expect(guestRequestOut(app)).toBe(false);
     requestGuest(app, () => undefined);
     expect(replies).toHaveLength(2);
   });

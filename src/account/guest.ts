@@ -81,6 +81,12 @@ function connected(app: qw_qw): boolean {
   return !!socket && socket.connected === true;
 }
 
+/** Whether the user object holds a user and its session. */
+function signedIn(app: qw_qw): boolean {
+  const user = app.user as { isLoggedIn?: () => boolean } | undefined;
+  return !!user && typeof user.isLoggedIn === 'function' && user.isLoggedIn();
+}
+
 function databaseOf(app: qw_qw): unknown {
   return (app.storage as { db?: unknown } | undefined)?.db;
 }
@@ -102,6 +108,18 @@ export function requestGuest(app: qw_qw, done: Done): void {
     showFailure(app, err);
     done(err);
   };
+  // What throws after the reply is reported, and the next tap may ask again.
+  const guard =
+    <A extends unknown[]>(fn: (...args: A) => void) =>
+    (...args: A): void => {
+      try {
+        fn(...args);
+      } catch (e) {
+        s.requesting = false;
+        callApp(app, 'caughtError', ['guestButton', e]);
+        done(e);
+      }
+    };
   whenIntroStored(app, () => {
     if (!connected(app)) {
       // The envelope shows the offline popup and never answers; the next tap may try again.
@@ -109,23 +127,28 @@ export function requestGuest(app: qw_qw, done: Done): void {
       callApp(app, 'emit', [{ api: 'accounts', cmd_s: 'requestGuest' }, {}], () => undefined);
       return done();
     }
-    callApp(app, 'emit', [{ api: 'accounts', cmd_s: 'requestGuest' }, {}], (err?: unknown, reply?: unknown) => {
+    callApp(app, 'emit', [{ api: 'accounts', cmd_s: 'requestGuest' }, {}], guard((err?: unknown, reply?: unknown) => {
       if (err) return fail(err);
       if (!reply) {
         s.requesting = false;
         return done();
       }
       // An intro reply that came meanwhile is stored first: its drop would take these rows.
-      whenIntroStored(app, () => {
-        callApp(app, 'doSyncUpdate', [0, reply], (syncErr?: unknown) => {
+      whenIntroStored(app, guard(() => {
+        callApp(app, 'doSyncUpdate', [0, reply], guard((syncErr?: unknown) => {
           if (syncErr) return fail(syncErr);
-          callApp(app, 'initializeUser', [databaseOf(app), 0, 1], (startErr?: unknown) => {
+          if (!signedIn(app)) {
+            // No session came with the reply: the start shows the intro again, and the next tap asks anew.
+            s.requesting = false;
+            callApp(app, 'debugPrint', ['guest reply without a session']);
+          }
+          callApp(app, 'initializeUser', [databaseOf(app), 0, 1], guard((startErr?: unknown) => {
             if (startErr) return fail(startErr);
             s.requesting = false;
             done();
-          });
-        });
-      });
-    });
+          }));
+        }));
+      }));
+    }));
   });
 }

@@ -116,7 +116,7 @@ describe('offline options', () => {
     expect(t.popups).toEqual([]);
   });
 
-  it('RETRY 1: counts "#2", "#3" every 2000 ms and is sent after the connection returns, with the new connection id', () => {
+  it('RETRY 1: counts "#2", "#3" every 2000 ms and is sent once, the moment the connection comes, with its id', () => {
     const t = makeApp({ user });
     t.app.initializeSocket(() => {});
     const done = recorder();
@@ -126,13 +126,20 @@ describe('offline options', () => {
     expect(t.progress.length).toBe(1);
     vi.advanceTimersByTime(1);
     expect(t.progress).toEqual(['*** OFFLINE - Retry #2', '*** OFFLINE - Retry #3']);
+    vi.advanceTimersByTime(700);
     t.socket().connect(55);
-    expect(t.socket().sent).toEqual([]);
-    vi.advanceTimersByTime(2000);
     expect(t.socket().sent.length).toBe(1);
     expect(t.socket().sent[0].payload._io_i).toBe(55);
+    // The retry timer is gone: no second copy and no further count.
+    vi.advanceTimersByTime(10000);
+    expect(t.socket().sent.length).toBe(1);
+    expect(t.progress.length).toBe(2);
     t.socket().sent[0].ack({ sports: {} });
     expect(done.calls).toEqual([[undefined, { sports: {} }]]);
+    // A later reconnection sends nothing again.
+    t.socket().drop();
+    t.socket().connect(56);
+    expect(t.socket().sent.length).toBe(1);
   });
 
   it('the offline popup\'s Re-Connect opens a socket and re-syncs once it connects', () => {
@@ -151,16 +158,29 @@ describe('offline options', () => {
     const reSync = vi.fn();
     Object.assign(t.app, { reSync });
     t.socket().drop();
-    const body = { innerHTML: '' };
+    const writes: string[] = [];
+    const body = {
+      get innerHTML() {
+        return writes[writes.length - 1] ?? '';
+      },
+      set innerHTML(v: string) {
+        writes.push(v);
+      },
+    };
     vi.stubGlobal('document', { getElementById: (id: string) => (id === 'offlineReconnect' ? body : null) });
     try {
-      t.app.offlineReconnect();
+      // Taps while it is still reconnecting: one notice when it is back, not one per tap.
+      for (let i = 0; i < 3; i++) t.app.offlineReconnect();
       expect(body.innerHTML).toBe('Connecting.....');
       expect(t.sockets.length).toBe(1);
       vi.advanceTimersByTime(10000);
       expect(body.innerHTML).toBe('Connecting.....');
       t.socket().connect(9);
       expect(body.innerHTML).toBe('Connected<br>You May Close This Now');
+      expect(writes.filter((w) => w.startsWith('Connected')).length).toBe(1);
+      t.socket().drop();
+      t.socket().connect(10);
+      expect(writes.filter((w) => w.startsWith('Connected')).length).toBe(1);
       expect(t.app.connected).toBe(true);
       // The socket's own reconnection handler syncs; the popup adds no second sync.
       expect(reSync).not.toHaveBeenCalled();

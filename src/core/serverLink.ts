@@ -60,6 +60,27 @@ declare module './app' {
 // Requests sent on a socket whose acknowledgement has not come yet, failed when it drops.
 const pendingAcks = new WeakMap<LinkSocket, Set<(err: unknown) => void>>();
 
+// What waits for the next connection: requests held offline, and the Re-Connect notice.
+const connectionWaiters = new WeakMap<qw_qw, Set<() => void>>();
+const reconnectNotices = new WeakMap<qw_qw, () => void>();
+
+function waitersOf(app: qw_qw): Set<() => void> {
+  let set = connectionWaiters.get(app);
+  if (!set) {
+    set = new Set();
+    connectionWaiters.set(app, set);
+  }
+  return set;
+}
+
+function runConnectionWaiters(app: qw_qw): void {
+  const set = connectionWaiters.get(app);
+  if (!set || set.size === 0) return;
+  const waiting = [...set];
+  set.clear();
+  for (const w of waiting) w();
+}
+
 function revision(app: qw_qw): string {
   const r = app['revision_s'];
   return typeof r === 'string' && r ? r : CLIENT_REVISION;
@@ -251,6 +272,7 @@ export const serverLinkMethods: ServerLinkMethods & ThisType<qw_qw> = {
     this.io_i = typeof id === 'number' ? id : Number(id) || 0;
     trace(this, 'connected:' + this.io_i);
     this.connected = true;
+    runConnectionWaiters(this);
     if (done) {
       done();
       return;
@@ -295,7 +317,17 @@ export const serverLinkMethods: ServerLinkMethods & ThisType<qw_qw> = {
           o.RETRY += 1;
           progressBar(this, '*** OFFLINE - Retry #' + o.RETRY);
           console.log('emit.RETRY:', o.RETRY);
-          setTimeout(attempt, RETRY_MS);
+          // Sent the moment a connection comes, else tried again after the retry time.
+          const waiters = waitersOf(this);
+          const timer = setTimeout(() => {
+            waiters.delete(onConnect);
+            attempt();
+          }, RETRY_MS);
+          const onConnect = (): void => {
+            clearTimeout(timer);
+            attempt();
+          };
+          waiters.add(onConnect);
         } else if (o.ALERT > 0) {
           showOfflinePopup(this);
         } else {
@@ -327,13 +359,13 @@ export const serverLinkMethods: ServerLinkMethods & ThisType<qw_qw> = {
     const held = this.socket;
     if (held && !held.connected) {
       // A socket kept for its own reconnection is not a connection yet: success is its next
-      // "connected", whose own handler runs the sync.
-      let waiting = true;
-      held.on('connected', () => {
-        if (!waiting || this.socket !== held) return;
-        waiting = false;
-        show('Connected<br>You May Close This Now');
-      });
+      // "connected", whose own handler runs the sync. Taps meanwhile share one notice.
+      let notice = reconnectNotices.get(this);
+      if (!notice) {
+        notice = () => show('Connected<br>You May Close This Now');
+        reconnectNotices.set(this, notice);
+      }
+      waitersOf(this).add(notice);
       return;
     }
     this.initializeSocket((err) => {

@@ -150,4 +150,22 @@ describe('start-up', () => {
     t.app.initialize(0, () => {});
     expect(caught).toHaveBeenCalledWith('initialize', expect.any(Error));
   });
+
+  it.each([
+    ['the user\'s start', 'user'],
+    ['building the pages', 'buildPages'],
+  ])('a user start that throws in %s is reported and still completes once', (_n, where) => {
+    const t = startable({ user_i: 7 });
+    const caught = vi.fn();
+    const boom = () => {
+      throw new Error('boom');
+    };
+    Object.assign(t.app, { caughtError: caught });
+    if (where === 'user') Object.assign(t.app.user as object, { initialize: boom });
+    else Object.assign(t.app, { buildPages: boom });
+    const done = vi.fn();
+    t.app.initializeUser('DB', 0, 1, done);
+    expect(caught).toHaveBeenCalledWith('initializeUser', expect.any(Error));
+    expect(done).toHaveBeenCalledTimes(1);
+  });
 });

@@ -326,57 +326,66 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     });
   }),
 
-  initializeUser: guardedMethod('initializeUser', function (db, start_i, _guestOkay, done) {
-    const finish = done ?? appDone(this);
-    progressBar(this, 'User');
-    pageDocument()?.getElementById('upbutton')?.classList.remove('up');
-    const stop = (err: unknown): void => {
-      outsideFailure(this, err);
-      finish();
+  initializeUser(db, start_i, _guestOkay, done) {
+    // A start-up that throws on the way is reported and still completes once, as a failed
+    // step does, so that nobody waits on it for ever.
+    let completed = false;
+    const finish: Done = (err?: unknown, value?: unknown) => {
+      if (completed) return;
+      completed = true;
+      (done ?? appDone(this))(err, value);
     };
-    callObject(this, 'user', 'initialize', [db], (err, result) => {
-      if (err) {
-        stop(err);
-        return;
-      }
-      const r = (result && typeof result === 'object' ? result : {}) as Rec;
-      if (!r.user_i) {
-        progressBarHide(this);
-        callApp(this, 'buildIntro', [], appDone(this));
-        return;
-      }
-      const seasons_l = Array.isArray(r.seasons_l) ? r.seasons_l : [];
-      callObject(this, 'seasons', 'initialize', [db, seasons_l], (seasonsErr) => {
-        if (seasonsErr) {
-          stop(seasonsErr);
-          return;
+    const guard: Guard =
+      (fn) =>
+      (...args): void => {
+        try {
+          fn(...args);
+        } catch (e) {
+          this.caughtError('initializeUser', e);
+          finish();
         }
-        callObject(this, 'user', 'initialize2', [], (userErr) => {
-          if (userErr) {
-            stop(userErr);
-            return;
-          }
-          callObject(this, 'iap', 'initialize2', [], (iapErr) => {
-            if (iapErr) {
-              stop(iapErr);
-              return;
-            }
-            trace(this, 'initDone');
-            const win = pageWindow();
-            if (win && this.initDoneEvent) win.dispatchEvent(this.initDoneEvent);
-            callApp(this, 'buildPages', [start_i ?? 0], (buildErr?: unknown) => {
-              if (buildErr) {
-                finish(buildErr);
-                return;
-              }
-              firstSync(this, false, finish);
-            });
-          });
-        });
-      });
-    });
-  }),
+      };
+    guard(() => startUser(this, db, start_i, finish, guard))();
+  },
 };
+
+type Guard = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => void;
+
+/** The user's start on open tables: the user, its seasons, the store, the pages, the first sync. */
+function startUser(app: qw_qw, db: unknown, start_i: number | undefined, finish: Done, guard: Guard): void {
+  progressBar(app, 'User');
+  pageDocument()?.getElementById('upbutton')?.classList.remove('up');
+  const stop = (err: unknown): void => {
+    outsideFailure(app, err);
+    finish();
+  };
+  callObject(app, 'user', 'initialize', [db], guard((err?: unknown, result?: unknown) => {
+    if (err) return stop(err);
+    const r = (result && typeof result === 'object' ? result : {}) as Rec;
+    if (!r.user_i) {
+      progressBarHide(app);
+      callApp(app, 'buildIntro', [], appDone(app));
+      return;
+    }
+    const seasons_l = Array.isArray(r.seasons_l) ? r.seasons_l : [];
+    callObject(app, 'seasons', 'initialize', [db, seasons_l], guard((seasonsErr?: unknown) => {
+      if (seasonsErr) return stop(seasonsErr);
+      callObject(app, 'user', 'initialize2', [], guard((userErr?: unknown) => {
+        if (userErr) return stop(userErr);
+        callObject(app, 'iap', 'initialize2', [], guard((iapErr?: unknown) => {
+          if (iapErr) return stop(iapErr);
+          trace(app, 'initDone');
+          const win = pageWindow();
+          if (win && app.initDoneEvent) win.dispatchEvent(app.initDoneEvent);
+          callApp(app, 'buildPages', [start_i ?? 0], guard((buildErr?: unknown) => {
+            if (buildErr) return finish(buildErr);
+            firstSync(app, false, finish);
+          }));
+        }));
+      }));
+    }));
+  }));
+}
 
 installAppMethods(startupMethods);
 

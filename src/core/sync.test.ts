@@ -140,6 +140,32 @@ describe('sync exchange', () => {
     expect(h.order).toEqual(['user']);
     expect(t.app.remoteEnabled).toBe(1);
   });
+
+  it('a step that throws is reported and releases the queue: later replies and pushes are applied', () => {
+    const t = makeApp();
+    const h = holders(t);
+    connected(t);
+    const caught: string[] = [];
+    Object.assign(t.app, { caughtError: (name: string) => caught.push(name) });
+    const seasons = t.app.seasons as { syncUpdate: unknown };
+    const working = seasons.syncUpdate;
+    seasons.syncUpdate = () => {
+      throw new TypeError('bad block');
+    };
+    const first = recorder();
+    t.app.doSyncUpdate(0, { users: { data_l: [] } }, first);
+    expect(first.calls).toEqual([['bad block', undefined]]);
+    expect(caught).toEqual(['doSyncUpdate']);
+    expect(t.app.remoteEnabled).toBe(1);
+    seasons.syncUpdate = working;
+    const second = recorder();
+    t.app.doSyncUpdate(0, { users: { data_l: [] } }, second);
+    expect(second.calls).toEqual([[undefined, false]]);
+    const doUpdate = vi.spyOn(t.app, 'doUpdate');
+    t.socket().fire('update', { users: { data_l: [] } });
+    expect(doUpdate).toHaveBeenCalledTimes(1);
+    expect(h.order.filter((s) => s === 'seasons').length).toBe(2);
+  });
 });
 
 describe('hold-back and follow-up', () => {

@@ -2,7 +2,7 @@
 // replies and pushed updates in the fixed order user, sports, coin store, messages, seasons.
 import { qw_qw, installAppMethods, callApp } from './app';
 import type { Done } from './types';
-import { asyncSeries } from './asyncSeries';
+import { asyncSeries, type SeriesStep } from './asyncSeries';
 import { guardedMethod } from './logging';
 import { listsDiffer } from './utilities';
 import { appDone, callObject, progressBar, progressBarHide, refillPages, subObject, trace } from './appCalls';
@@ -98,6 +98,18 @@ function enterApply(app: qw_qw, run: (release: () => void) => void): void {
   else start();
 }
 
+/** A step that throws fails as one that reports its error does, so the queue is always released. */
+function guardedStep(app: qw_qw, step: SeriesStep): SeriesStep {
+  return (next) => {
+    try {
+      step(next);
+    } catch (e) {
+      app.caughtError('doSyncUpdate', e);
+      next(e instanceof Error ? e.message : String(e));
+    }
+  };
+}
+
 export const syncMethods: SyncMethods & ThisType<qw_qw> = {
   getSyncInfo: guardedMethod('getSyncInfo', function (done) {
     const names = ['user', 'sports', 'seasons', 'iap', 'messages'];
@@ -175,60 +187,61 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
         else afterRestart();
       };
 
-      asyncSeries(
-        [
-          (next) =>
-            callObject(this, 'user', 'getUserSeasons', [], (e, a) => {
-              before = a;
+      const steps: SeriesStep[] = [
+        (next) =>
+          callObject(this, 'user', 'getUserSeasons', [], (e, a) => {
+            before = a;
+            next(e);
+          }),
+        (next) =>
+          callObject(this, 'user', 'syncUpdate', [data.user, data.users, print], (e, touched) => {
+            if (e) {
               next(e);
-            }),
-          (next) =>
-            callObject(this, 'user', 'syncUpdate', [data.user, data.users, print], (e, touched) => {
-              if (e) {
-                next(e);
-                return;
-              }
-              if (blockHasRowsOrWords(data.users)) full = true;
-              this.updateSeasonUserGames(seasons_l, isRec(touched) ? (touched as TouchedGames) : undefined);
+              return;
+            }
+            if (blockHasRowsOrWords(data.users)) full = true;
+            this.updateSeasonUserGames(seasons_l, isRec(touched) ? (touched as TouchedGames) : undefined);
+            next();
+          }),
+        (next) =>
+          callObject(this, 'sports', 'syncUpdate', [data.sports, print], (e, f) => {
+            if (f) full = true;
+            next(e);
+          }),
+        (next) =>
+          callObject(this, 'iap', 'syncUpdate', [data.iap, print], (e, f) => {
+            if (f) full = true;
+            next(e);
+          }),
+        (next) =>
+          callObject(this, 'messages', 'syncUpdate', [data.messages, print], (e, f) => {
+            if (f) full = true;
+            next(e);
+          }),
+        (next) =>
+          callObject(this, 'seasons', 'syncUpdate', [seasons_l, print], (e, f) => {
+            if (f) full = true;
+            next(e);
+          }),
+        (next) =>
+          callObject(this, 'user', 'getUserSeasons', [], (e, after) => {
+            if (e) {
+              next(e);
+              return;
+            }
+            progressBarHide(this);
+            if (listsDiffer(asList(before), asList(after))) {
+              console.log('doSyncUpdate SEASONS DIFFER');
+              seasonsDiffer = true;
+              full = true;
               next();
-            }),
-          (next) =>
-            callObject(this, 'sports', 'syncUpdate', [data.sports, print], (e, f) => {
-              if (f) full = true;
-              next(e);
-            }),
-          (next) =>
-            callObject(this, 'iap', 'syncUpdate', [data.iap, print], (e, f) => {
-              if (f) full = true;
-              next(e);
-            }),
-          (next) =>
-            callObject(this, 'messages', 'syncUpdate', [data.messages, print], (e, f) => {
-              if (f) full = true;
-              next(e);
-            }),
-          (next) =>
-            callObject(this, 'seasons', 'syncUpdate', [seasons_l, print], (e, f) => {
-              if (f) full = true;
-              next(e);
-            }),
-          (next) =>
-            callObject(this, 'user', 'getUserSeasons', [], (e, after) => {
-              if (e) {
-                next(e);
-                return;
-              }
-              progressBarHide(this);
-              if (listsDiffer(asList(before), asList(after))) {
-                console.log('doSyncUpdate SEASONS DIFFER');
-                seasonsDiffer = true;
-                full = true;
-                next();
-                return;
-              }
-              callObject(this, 'seasons', 'cleanDatabases', [], next);
-            }),
-        ],
+              return;
+            }
+            callObject(this, 'seasons', 'cleanDatabases', [], next);
+          }),
+      ];
+      asyncSeries(
+        steps.map((step) => guardedStep(this, step)),
         (err) => end(err),
       );
     });

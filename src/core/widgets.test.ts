@@ -104,6 +104,8 @@ describe('shared widgets', () => {
     expect(t.fill('{GroupIconCall:group_h}', { group_h: { icon_s: 'img2/letters/Q.jpg' } })).toContain('url(&quot;img2/letters/Q.jpg&quot;)');
     expect(cssImageAddress('//cdn.example.com/a b.png', 'f')).toBe('https://cdn.example.com/a%20b.png');
     expect(cssImageAddress('javascript:alert(1)', 'img2/letters/U.jpg')).toBe('img2/letters/U.jpg');
+    expect(t.fill('{GroupIconCall:group_h}', { group_h: { icon_s: '/pics/g7.png' } })).toContain('url(&quot;/pics/g7.png&quot;)');
+    expect(cssImageAddress('/\\evil.example/a.png', 'f')).toBe('f');
     expect(cssImageAddress('https://x.example/&apos;);background:url(evil', 'f')).toBe('https://x.example/%27%29;background:url%28evil');
     expect(cssImageAddress('https://x.example/{Footer}', 'f')).toBe('https://x.example/%7BFooter%7D');
   });

@@ -48,13 +48,14 @@ function footer(_data: unknown, t: qw_templates): string {
 }
 
 /**
- * A picture address safe to put into a style's url(): own pictures and https only, with
+ * A picture address safe to put into a style's url(): own pictures (img/, img2/ or a path on
+ * the page's own host) and https only, with
  * the characters that could end the url, the string or the attribute percent-encoded.
  */
 export function cssImageAddress(value: unknown, fallback: string): string {
   let s = typeof value === 'string' ? value.trim() : '';
   if (s.startsWith('//')) s = 'https:' + s;
-  const ok = s.startsWith('img/') || s.startsWith('img2/') || /^https:\/\//i.test(s);
+  const ok = s.startsWith('img/') || s.startsWith('img2/') || /^\/(?![/\\])/.test(s) || /^https:\/\//i.test(s);
   if (!ok) s = fallback;
   return s
     .replace(/&quot;/g, '%22')
