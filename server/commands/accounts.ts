@@ -6,6 +6,7 @@ import type { Envelope } from '../api/envelope';
 import { createAccount, createSession } from '../world/accounts';
 import { KIND } from '../world/recordFields';
 import { seasonTable, type World } from '../world/world';
+import { welcomeGuest } from '../world/messageWriter';
 import type { Done } from '../../src/core/types';
 
 /** Coins a new guest starts with. */
@@ -16,8 +17,6 @@ export const HOUSE_POOL = { group_i: 0, pool_i: 1 } as const;
 export const GUESTS_PER_CONNECTION = 3;
 
 const ACTIVE = new Set([1, 2, 3, 4, 5]);
-const WELCOME_MESSAGE = 4;
-const POPUP_FLAG = 2;
 
 export interface ActiveSeason {
   season_i: number;
@@ -76,8 +75,8 @@ export function createGuest(world: World): NewGuest {
         members_i: 1,
       });
     }
-    // The welcome message pops up by itself; it reaches the phone with the first sync.
-    world.put('messages', KIND.message, { type_i: WELCOME_MESSAGE, flags_i: POPUP_FLAG, user_i, date_ts: world.clock.nowTs() });
+    // The welcome pops up by itself; the messages reach the phone with the first sync.
+    welcomeGuest(world, user_i);
     const session_i = createSession(world, user_i);
     return { user_i, session_i };
   });

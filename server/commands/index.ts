@@ -7,4 +7,6 @@ import './event';
 import './users';
 import './parlay';
 import './season';
+import './messages';
+import './groupSports';
 export {};
