@@ -60,6 +60,13 @@ async function popupClosed(page: Page): Promise<void> {
   await expect(page.locator('#notifybox')).toBeHidden({ timeout: 5000 });
 }
 
+/** A new guest's welcome pops up by itself after the first sync; closed here. */
+async function closeWelcome(page: Page): Promise<void> {
+  await expect(page.locator('#msgbox[data-type="2"]')).toBeVisible({ timeout: 20000 });
+  await page.locator('#notifyboxb').click();
+  await expect(page.locator('#notifybox')).toBeHidden();
+}
+
 test('a newcomer sees the intro, plays as a guest, browses the Odds tab in every layout, and comes back to the main screen', async ({ page }) => {
   test.setTimeout(120000);
   mkdirSync(SHOTS, { recursive: true });
@@ -89,6 +96,7 @@ test('a newcomer sees the intro, plays as a guest, browses the Odds tab in every
 
   // The main screen of one new guest.
   await expect(titles).toHaveText(['Home', 'Odds', 'Live', 'Results', 'Wagers'], { timeout: 30000 });
+  await closeWelcome(page);
   const guests = stand.world.find('user', KIND.user).filter((u) => u.guest_i !== 0);
   expect(guests).toHaveLength(guestsBefore + 1);
   const user_i = await page.evaluate(() => Number((window as unknown as { qw: { user: { user_i: number } } }).qw.user.user_i));
@@ -214,6 +222,7 @@ test('wide screens: the Odds tab in three layouts in columns, and the open main 
   await page.locator('.swiperButton', { hasText: 'Play' }).click({ timeout: 20000 });
   await page.locator('.introButton', { hasText: "Let's Play !" }).click();
   await expect(page.locator('.swiperButton')).toHaveText(['Home', 'Odds', 'Live', 'Results', 'Wagers'], { timeout: 30000 });
+  await closeWelcome(page);
   await showTab(page, 'Odds');
   await expect(page.locator('.oddsTab .gameBox').first()).toBeVisible({ timeout: 20000 });
   for (const name of ['beginner', 'intermediate', 'advanced']) {

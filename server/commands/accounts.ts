@@ -75,8 +75,6 @@ export function createGuest(world: World): NewGuest {
         members_i: 1,
       });
     }
-    // The welcome pops up by itself; the messages reach the phone with the first sync.
-    welcomeGuest(world, user_i);
     const session_i = createSession(world, user_i);
     return { user_i, session_i };
   });
@@ -96,6 +94,9 @@ function handleRequestGuest(_req: Envelope, ctx: CommandContext, done: Done): vo
   }
   ctx.conn.state.guests_i = asked + 1;
   const { user_i, session_i } = createGuest(ctx.world);
+  // Only a guest asked for from a phone is new to the game: its welcome pops up by itself,
+  // and the messages reach the phone with the first sync.
+  welcomeGuest(ctx.world, user_i);
   ctx.log.info('accounts/requestGuest: new guest ' + user_i);
   // The user's rows come along, so the restart that follows finds the stored login.
   done(undefined, {

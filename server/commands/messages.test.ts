@@ -5,7 +5,7 @@ import { KIND } from '../world/recordFields';
 import { addSeason } from '../world/seasonBuilder';
 import { useTestServer } from '../testServer';
 import { createGuest } from './accounts';
-import { MESSAGE_TYPE, onPartEnd, onPartStart, pushMessages, sendText } from '../world/messageWriter';
+import { MESSAGE_TYPE, onPartEnd, onPartStart, pushMessages, sendText, welcomeGuest } from '../world/messageWriter';
 
 const stand = useTestServer();
 
@@ -16,6 +16,7 @@ async function setup() {
   addSeason(world, { season_i: 2, abbr_s: 'NBA', name_s: 'Pro Basketball' });
   const me = createGuest(world);
   const other = createGuest(world);
+  for (const g of [me, other]) welcomeGuest(world, g.user_i);
   const { server, client } = await stand.open({ port: 0, world, clock });
   const ask = (cmd_s: string, data: Record<string, unknown> = {}, who = me) =>
     client.request({ _io_i: 0, _user_i: who.user_i, _session_i: who.session_i, _guest_i: who.user_i, version: '1.2.7', api: 'users', cmd_s, data }) as Promise<

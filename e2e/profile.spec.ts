@@ -1,0 +1,216 @@
+import { test, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { acceptDialogs, collectErrors, startPageUrl, storeGuest, useStandIn } from './helpers';
+import { buildDemoWorld } from '../server/world/demoWorld';
+import { createGuest, type NewGuest } from '../server/commands/accounts';
+import { KIND } from '../server/world/recordFields';
+import { MESSAGE_TYPE, onPartEnd, sendText, welcomeGuest, writeMessage } from '../server/world/messageWriter';
+
+const stand = useStandIn(buildDemoWorld);
+test.use({ actionTimeout: 10000 });
+const SHOTS = 'test-results/profile-shots';
+
+interface PageApp {
+  qw: {
+    pager?: { child?: unknown };
+    user: { messages: { getUnreadMessageCount(d: (e: unknown, n?: number) => void): void } };
+    doSync(args: unknown, done: (e?: unknown) => void): void;
+  };
+}
+
+const profile = (page: Page) => page.locator('.pager:visible').last();
+const shownTab = (page: Page) => profile(page).locator('.tabBox:visible');
+const popup = (page: Page) => page.locator('#notifybox');
+
+async function showTab(page: Page, title: string): Promise<void> {
+  await profile(page).locator('.swiperButton', { hasText: new RegExp('^' + title + '$') }).click();
+}
+
+async function open(page: Page, g: NewGuest, width = 375): Promise<string[]> {
+  acceptDialogs(page);
+  const problems = collectErrors(page);
+  await page.setViewportSize({ width, height: 760 });
+  await storeGuest(page, g);
+  await page.goto(startPageUrl(stand.srv));
+  await expect(page.locator('.swiperButton')).toHaveText(['Home', 'Odds', 'Live', 'Results', 'Wagers'], { timeout: 20000 });
+  return problems;
+}
+
+/** Waits until a sync of this page has run through, forced popups included. */
+async function synced(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((r) => (window as unknown as PageApp).qw.doSync({ print: 0 }, () => r())));
+}
+
+const unread = (page: Page) =>
+  page.evaluate(() => new Promise<number>((r) => (window as unknown as PageApp).qw.user.messages.getUnreadMessageCount((_e, n) => r(n ?? -1))));
+
+async function openProfileFromMenu(page: Page): Promise<void> {
+  await page.locator('#menubutton').click();
+  await page.locator('#userbox [data-fn="userButton"]').click();
+  await expect(profile(page).locator('.swiperButton')).toHaveText(['User', 'Sports', 'Groups', 'Messages', 'Settings']);
+}
+
+test('a new guest welcome pops up by itself once, and not again after a reload', async ({ page }) => {
+  const g = createGuest(stand.world);
+  welcomeGuest(stand.world, g.user_i);
+  const problems = await open(page, g);
+  const box = page.locator('#msgbox');
+  await expect(box).toHaveAttribute('data-type', '2', { timeout: 10000 });
+  await expect(box).toContainText('Works');
+  const welcome = stand.world.find('messages', KIND.message, { user_i: g.user_i, type_i: MESSAGE_TYPE.WELCOME })[0];
+  await expect.poll(() => stand.world.get('messages', welcome.ref_i)!.flags_i).toBe(6);
+  await page.locator('#notifyboxb').click();
+  await expect(popup(page)).toBeHidden();
+
+  await page.reload();
+  await expect(page.locator('.swiperButton')).toHaveText(['Home', 'Odds', 'Live', 'Results', 'Wagers'], { timeout: 20000 });
+  await synced(page);
+  await expect(popup(page)).toBeHidden();
+  expect(problems).toEqual([]);
+});
+
+test('the profile opens from the menu on every tab with the user data, and comes back after a reload', async ({ page }) => {
+  mkdirSync(SHOTS, { recursive: true });
+  const g = createGuest(stand.world);
+  const problems = await open(page, g);
+  await openProfileFromMenu(page);
+  await expect(page.locator('#currsport')).toHaveText('My Quenwick');
+  const tab = shownTab(page);
+  await expect(tab.locator('.profHead')).toHaveText('Guest Account');
+  await expect(tab).toContainText('Guest' + g.user_i);
+  await expect(tab.locator('.profCoinsValue')).toHaveText('100,000');
+  await expect(tab.locator('img.profAvatar')).toHaveAttribute('src', 'img2/avatar/0.png');
+  await page.screenshot({ path: SHOTS + '/user-375.png' });
+
+  await showTab(page, 'Sports');
+  await expect(shownTab(page).locator('.sportbox')).toHaveCount(4);
+  await expect(shownTab(page).locator('.sportbox.status1')).toHaveCount(4);
+  await page.screenshot({ path: SHOTS + '/sports-375.png' });
+
+  await showTab(page, 'Groups');
+  await expect(shownTab(page)).toContainText('Account in order to join Private Groups');
+  await expect(shownTab(page)).toContainText('is more Fun with Friends !!');
+  await page.screenshot({ path: SHOTS + '/groups-375.png' });
+
+  await showTab(page, 'Settings');
+  await expect(shownTab(page).locator('[data-opt1="aboutPopup"]')).toHaveText('SEND HELP INFO !');
+  await page.screenshot({ path: SHOTS + '/settings-375.png' });
+
+  // Saved in the stack of open screens: a reload opens it again on the same tab.
+  await page.reload();
+  await expect(profile(page).locator('.swiperButton')).toHaveText(['User', 'Sports', 'Groups', 'Messages', 'Settings'], { timeout: 20000 });
+  await expect(shownTab(page)).toContainText('SEND HELP INFO !');
+  expect(problems).toEqual([]);
+});
+
+test('the user sports change from the Sports tab and the main screen follows', async ({ page }) => {
+  const g = createGuest(stand.world);
+  const problems = await open(page, g);
+  await expect(page.locator('.oddsTab .shNFL').first()).toBeAttached({ timeout: 20000 });
+  await page.locator('#menubutton').click();
+  await page.locator('#userbox [data-fn="settingsButton"]').click();
+  await showTab(page, 'Sports');
+  const nfl = shownTab(page).locator('#ssNFL0');
+  await nfl.click();
+  await expect(nfl).toHaveClass(/status0/);
+  await shownTab(page).locator('#sssubmit0').click();
+  await expect.poll(() => stand.world.find('user', KIND.user, { user_i: g.user_i })[0].sports_i & 2).toBe(0);
+  // The main screen is drawn again without the sport; the grid shows it off.
+  await expect(page.locator('.oddsTab .shNFL')).toHaveCount(0, { timeout: 20000 });
+  await expect(page.locator('.oddsTab .shNBA').first()).toBeAttached();
+  expect(problems).toEqual([]);
+});
+
+/** Messages of every kind for a guest, the winner one with a leader whose name holds quotes and a bracket. */
+function messagesFor(g: NewGuest): { winner: number; unknown: number } {
+  const w = stand.world;
+  const rival = createGuest(w);
+  const row = w.find('user', KIND.user, { user_i: rival.user_i })[0];
+  w.update('user', row.ref_i, { guest_i: 0, screen_s: 'Bob "<b>" O\'Neil' });
+  const nfl = w.find('sports', KIND.season, { sport_i: 1 })[0];
+  sendText(w, g.user_i, 'Lines are up for the week');
+  writeMessage(w, { user_i: g.user_i, type_i: MESSAGE_TYPE.FEEDBACK });
+  const unknown = writeMessage(w, { user_i: g.user_i, type_i: 99 }).ref_i;
+  const written = onPartEnd(w, {
+    season_i: 1, part_i: nfl.curr_part_i,
+    pools_l: [{ group_i: 0, pool_i: 1, leaders_l: [
+      { user_i: g.user_i, position_i: 1, winnings_i: 4200, payout_i: 25000 },
+      { user_i: rival.user_i, position_i: 2, winnings_i: 1800, payout_i: 18000 },
+    ] }],
+  });
+  const winner = written.find((m) => m.user_i === g.user_i && w.get('messages', m.ref_i)!.type_i === MESSAGE_TYPE.WINNER)!.ref_i;
+  return { winner, unknown };
+}
+
+test('the Messages tab lists every type; opening one marks it read, Mark All Read clears the rest; swipes move between popups', async ({ page }) => {
+  mkdirSync(SHOTS, { recursive: true });
+  const g = createGuest(stand.world);
+  const { winner, unknown } = messagesFor(g);
+  const problems = await open(page, g);
+  // The winner message pops up by itself: it is the oldest unread popup.
+  const box = page.locator('#msgbox');
+  await expect(box).toHaveAttribute('data-ref_i', String(winner), { timeout: 10000 });
+  await expect(box).toContainText("YOU'VE WON !!");
+  await page.locator('#notifyboxb').click();
+
+  await openProfileFromMenu(page);
+  await showTab(page, 'Messages');
+  const rows = shownTab(page).locator('.msgRow');
+  await expect(rows).toHaveCount(4);
+  const titles = shownTab(page).locator('.msgTitle');
+  const texts = await titles.allTextContents();
+  expect(texts).toEqual(expect.arrayContaining(['Congratulations !1st Place Winner', 'Quenwick Feedback', 'APP Update Required', 'Lines are up for the week']));
+  expect(texts.some((t) => t.endsWith('Pool Complete'))).toBe(false);
+  await expect(shownTab(page).locator('#msg' + winner + '_b')).toHaveClass(/msgread1/);
+  await page.screenshot({ path: SHOTS + '/messages-375.png' });
+  expect(await unread(page)).toBe(3);
+
+  // Opened from the list once the season is loaded: place, part, prize and the standings as text.
+  await shownTab(page).locator('#msg' + winner + '_b').click();
+  await expect(box).toHaveAttribute('data-type', '0');
+  await expect(box.locator('.msgPartName')).not.toBeEmpty();
+  await expect(box.locator('.msgPrize')).toContainText('25,000 Coins');
+  await expect(box.locator('.msgPayout')).toContainText('+25k');
+  await expect(box.locator('.msgLeader1 .msgLeaderName')).toHaveText('Guest' + g.user_i);
+  const leader = box.locator('.msgLeaderName').nth(1);
+  await expect(leader).toHaveText('Bob "<b>" O\'Neil');
+  await expect(leader.locator('b')).toHaveCount(0);
+  await page.screenshot({ path: SHOTS + '/winner-375.png' });
+  await page.locator('#notifyboxb').click();
+
+  // A message of a type this build does not know.
+  await shownTab(page).locator('#msg' + unknown + '_b').click();
+  await expect(box).toContainText("It's time to update Quenwick");
+  await expect.poll(() => unread(page)).toBe(2);
+  await expect(shownTab(page).locator('#msg' + unknown + '_b')).toHaveClass(/msgread1/);
+
+  // Swiping left goes to the next older message, right back to the newer one; the newest end stays.
+  const order = await rows.evaluateAll((els) => els.map((e) => Number(/^msg(\d+)_b$/.exec(e.id)![1])));
+  const at = order.indexOf(unknown);
+  const swipe = async (dx: number) => {
+    await page.mouse.move(190, 300);
+    await page.mouse.down();
+    await page.mouse.move(190 + dx, 300, { steps: 4 });
+    await page.mouse.up();
+  };
+  await swipe(-150);
+  await expect(box).toHaveAttribute('data-ref_i', String(order[at + 1]));
+  await swipe(150);
+  await expect(box).toHaveAttribute('data-ref_i', String(unknown));
+
+  // The feedback request: a poor rating shows the e-mail answer in place of the buttons.
+  const feedback = order.find((ref) => stand.world.get('messages', ref)!.type_i === MESSAGE_TYPE.FEEDBACK)!;
+  await page.locator('#notifyboxb').click();
+  await shownTab(page).locator('#msg' + feedback + '_b').click();
+  await box.locator('[data-opt2="0"]').click();
+  await expect(box.locator('#msg8block')).toContainText('Bummer :(');
+  await expect(box.locator('#msg8block a.feedbackEmail')).toHaveAttribute('href', /^mailto:/);
+  await page.locator('#notifyboxb').click();
+
+  await expect.poll(() => unread(page)).toBe(1);
+  await shownTab(page).locator('[data-opt1="messagesMarkAllRead"]').click();
+  await expect.poll(() => unread(page)).toBe(0);
+  await expect(shownTab(page).locator('.msgread0')).toHaveCount(0);
+  expect(stand.world.find('messages', KIND.message, { user_i: g.user_i }).every((m) => m.flags_i & 4)).toBe(true);
+  expect(problems).toEqual([]);
+});
