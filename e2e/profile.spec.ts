@@ -8,7 +8,8 @@ import { MESSAGE_TYPE, onPartEnd, sendText, welcomeGuest, writeMessage } from '.
 
 const stand = useStandIn(buildDemoWorld);
 test.use({ actionTimeout: 10000 });
-const SHOTS = 'test-results/profile-shots';
+// Outside test-results/, which every run of the browser tests empties.
+const SHOTS = '.data/screenshots/profile';
 
 interface PageApp {
   qw: {
@@ -48,6 +49,8 @@ async function openProfileFromMenu(page: Page): Promise<void> {
   await page.locator('#menubutton').click();
   await page.locator('#userbox [data-fn="userButton"]').click();
   await expect(profile(page).locator('.swiperButton')).toHaveText(['User', 'Sports', 'Groups', 'Messages', 'Settings']);
+  // The menu gives way to the profile.
+  await expect(page.locator('#userbox')).toHaveCSS('right', '-250px');
 }
 
 test('a new guest welcome pops up by itself once, and not again after a reload', async ({ page }) => {
@@ -72,6 +75,11 @@ test('a new guest welcome pops up by itself once, and not again after a reload',
 test('the profile opens from the menu on every tab with the user data, and comes back after a reload', async ({ page }) => {
   mkdirSync(SHOTS, { recursive: true });
   const g = createGuest(stand.world);
+  const member = (group_i: number, flags_i: number, sports_i: number, short_s: string) =>
+    stand.world.put('user', KIND.groupmember, { status_i: 1, flags_i, user_i: g.user_i, group_i, sports_i, group_sports_i: 6, short_s, code_s: 'C' + group_i });
+  member(7, 3, 6, 'Office Pool');
+  member(8, 0, 2, 'Lunch Club');
+  member(9, 1, 0, 'Old Crew');
   const problems = await open(page, g);
   await openProfileFromMenu(page);
   await expect(page.locator('#currsport')).toHaveText('My Quenwick');
@@ -88,9 +96,18 @@ test('the profile opens from the menu on every tab with the user data, and comes
   await page.screenshot({ path: SHOTS + '/sports-375.png' });
 
   await showTab(page, 'Groups');
-  await expect(shownTab(page)).toContainText('Account in order to join Private Groups');
-  await expect(shownTab(page)).toContainText('is more Fun with Friends !!');
+  const groups = shownTab(page);
+  await expect(groups.locator('.profGroupsHead')).toHaveText([/^Your Groups/, /^Member Groups/, /^Inactive Groups/]);
+  await expect(groups.locator('.profGroup').nth(0)).toContainText('Office Pool');
+  await expect(groups.locator('.profGroup').nth(0)).toContainText('NBA, NFL');
+  await expect(groups.locator('.profGroup').nth(2)).toContainText('Re-open My Group');
+  await expect(groups).toContainText('Account in order to join Private Groups');
+  await expect(groups).not.toContainText('is more Fun with Friends !!');
   await page.screenshot({ path: SHOTS + '/groups-375.png' });
+  // Leaving a group sends no sports for it; it moves to the inactive ones.
+  await groups.locator('[data-fn="groupSportsLeaveButton"][data-opt1="8"]').click();
+  await expect(groups.locator('.profGroup', { hasText: 'Lunch Club' })).toContainText('Rejoin Group', { timeout: 10000 });
+  await expect(groups.locator('.profGroupsHead')).toHaveText([/^Your Groups/, /^Inactive Groups/]);
 
   await showTab(page, 'Settings');
   await expect(shownTab(page).locator('[data-opt1="aboutPopup"]')).toHaveText('SEND HELP INFO !');
@@ -175,7 +192,7 @@ test('the Messages tab lists every type; opening one marks it read, Mark All Rea
   const leader = box.locator('.msgLeaderName').nth(1);
   await expect(leader).toHaveText('Bob "<b>" O\'Neil');
   await expect(leader.locator('b')).toHaveCount(0);
-  await page.screenshot({ path: SHOTS + '/winner-375.png' });
+  await page.screenshot({ path: SHOTS + '/winner-375.png', animations: 'disabled' });
   await page.locator('#notifyboxb').click();
 
   // A message of a type this build does not know.
