@@ -35,6 +35,10 @@
  *   Accounts and sessions: createAccount, checkLogin, createSession, checkSession, setAdmin...
  *   connectClient(url) -> a Node socket client for tests (connected, request, nextPush).
  *
+ *   Messages (server/world/messageWriter.ts): welcomeGuest, accountCreated, sendText, onPartStart,
+ *   onPartEnd write a user's messages and return them; pushMessages(world, connections, written)
+ *   pushes them to the users' sockets.
+ *
  *   Line moves (server/lineMoves.ts): moveAndPush(server, season_i, line_i, { odds_i, value10_i })
  *   archives the line, adds its successor under a new id and pushes both; in `npm start`
  *   startLineMoves moves a line of a coming game now and then. Tests move lines only by hand.
@@ -52,3 +56,4 @@ export * from './world/seasonBuilder';
 export { buildDemoWorld } from './world/demoWorld';
 export { connectClient, type TestClient } from './testClient';
 export { moveAndPush, pushLineMove, startLineMoves, moveSomeLine } from './lineMoves';
+export * from './world/messageWriter';

@@ -155,7 +155,7 @@ export const actionMethods: ActionMethods & ThisType<qw_qw> = {
             callApp(this, 'toggleGroup', [toInt(opt2)]);
             break;
           case 'feedbackButton':
-            callApp(this, 'feedbackButton', [toInt(opt2)]);
+            this.feedbackButton(toInt(opt2));
             break;
         }
         return;
