@@ -88,3 +88,12 @@ export async function chooseBetType(page: Page, type_i: number): Promise<void> {
     .poll(() => page.evaluate(() => (window as unknown as { qw?: { user?: { wagers?: { odds_type_i?: number } } } }).qw?.user?.wagers?.odds_type_i))
     .toBe(type_i);
 }
+
+/** Holds BET of the page's first wager box for the second the box asks for. */
+export async function holdBet(page: Page): Promise<void> {
+  const submit = page.locator('[id$="_submit"]').first();
+  await submit.waitFor();
+  await submit.dispatchEvent('mousedown');
+  await page.waitForTimeout(1200);
+  await submit.dispatchEvent('mouseup');
+}

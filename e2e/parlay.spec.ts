@@ -4,7 +4,7 @@ import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest, type NewGuest } from '../server/commands/accounts';
 import { KIND } from '../server/world/recordFields';
 import { moveLine } from '../server/world/seasonBuilder';
-import { acceptDialogs, chooseBetType, collectErrors, comingSpreads, lineKey, openStartPage, storeGuest, useStandIn } from './helpers';
+import { acceptDialogs, chooseBetType, collectErrors, comingSpreads, holdBet, lineKey, openStartPage, storeGuest, useStandIn } from './helpers';
 
 const stand = useStandIn((world) => buildDemoWorld(world));
 
@@ -29,15 +29,6 @@ async function openOdds(page: Page, g: NewGuest): Promise<void> {
 
 async function tapLine(page: Page, l: WorldRecord): Promise<void> {
   await page.locator(lineKey(l)).first().click();
-}
-
-/** Holds BET of the page's first wager box for the second the box asks for. */
-async function holdBet(page: Page): Promise<void> {
-  const submit = page.locator('[id$="_submit"]').first();
-  await submit.waitFor();
-  await submit.dispatchEvent('mousedown');
-  await page.waitForTimeout(1200);
-  await submit.dispatchEvent('mouseup');
 }
 
 const bar = (page: Page) => page.locator('.parlayBottom').first();

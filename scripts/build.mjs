@@ -13,6 +13,7 @@ const add = (name, file) => {
   if (existsSync(join(root, file))) entries[name] = join(root, file);
 };
 add('app', 'src/main.ts');
+add('app2', 'src/alt.ts');
 add('admin', 'src/admin/main.ts');
 const dev = join(root, 'src/devpages');
 if (existsSync(dev)) {

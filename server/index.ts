@@ -20,7 +20,8 @@
  *
  *   manualClock(ms) -> { nowMs, nowTs, set, advance }   systemClock
  *
- *   buildDemoWorld(world)  sports and seasons relative to the world clock's now.
+ *   buildDemoWorld(world)  the small week world of the tests, relative to the world clock's now;
+ *   buildLiveDemo(world)   the full demo world of npm start (server/world/liveDemo.ts).
  *   Season builders: addSeason, addTeam, addPart, addGame, addLine, addScores, addPrizes.
  *
  *   registerCommand(api, cmd_s, handler, { auth: 'none' | 'session' | 'admin' })
@@ -39,6 +40,11 @@
  *   onPartEnd write a user's messages and return them; pushMessages(world, connections, written)
  *   pushes them to the users' sockets.
  *
+ *   Game clock (server/play/gameClock.ts): server.games, options startServer({ games: { speed, fillPart } }).
+ *     tick()  step(ms)  startGame(season_i, game_i)  finishGame(season_i, game_i, [home, away]?)
+ *     cancelGame(season_i, game_i)  settleNow()  -> Changes { seasons, users, sports, settled }
+ *     run(everyMs) / stop(): passes on a timer (npm start only). Events: listEvents(world, { kind_s }).
+ *
  *   Line moves (server/lineMoves.ts): moveAndPush(server, season_i, line_i, { odds_i, value10_i })
  *   archives the line, adds its successor under a new id and pushes both; in `npm start`
  *   startLineMoves moves a line of a coming game now and then. Tests move lines only by hand.
@@ -54,6 +60,10 @@ export type { Connection } from './api/connections';
 export * from './world/accounts';
 export * from './world/seasonBuilder';
 export { buildDemoWorld } from './world/demoWorld';
+export { buildLiveDemo, fillDemoPart } from './world/liveDemo';
 export { connectClient, type TestClient } from './testClient';
+export { gameClock, playWorld, pushChanges, type GameClock, type GameClockOptions } from './play/gameClock';
+export { listEvents, markEventsRead, type WorldEvent, type EventKind } from './play/events';
+export type { Changes } from './play/changes';
 export { moveAndPush, pushLineMove, startLineMoves, moveSomeLine } from './lineMoves';
 export * from './world/messageWriter';

@@ -18,7 +18,7 @@ export interface LineMoveServer {
 }
 
 /** Whether a socket's last sync asked for the season (pushes are built from what it asked). */
-function follows(conn: Connection, season_i: number): boolean {
+export function follows(conn: Connection, season_i: number): boolean {
   if (conn.user_i <= 0) return false;
   const asked = conn.state.sync_h;
   const seasons = isPlainObject(asked) && Array.isArray(asked.seasons_l) ? asked.seasons_l : [];

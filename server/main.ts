@@ -2,18 +2,19 @@
 //   --port N (tests only; default: the flavour's port), --host H, --world FILE, --fresh
 // Settings: QW_FLAVOUR (dev, alpha, beta, app), QW_DOMAIN (default localhost),
 // QW_ADMIN_LOGIN and QW_ADMIN_PW (an operator account, made when both are set), QW_LOG=quiet,
+// QW_DEMO_SPEED (games last their length divided by it; default 1, real time).
 // QW_GUEST_LIMIT and QW_GUEST_WINDOW_S (guest accounts one address may get per window).
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+// QW_SESSION_IDLE_S (seconds a registered account's session may go unused; default 30 days).
+import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { startServer, FLAVOUR_PORTS, DEFAULT_WWW } from './server';
 import { World } from './world/world';
-import { KIND } from './world/recordFields';
-import { buildDemoWorld } from './world/demoWorld';
-import { seasonRow } from './world/seasonBuilder';
+import { buildLiveDemo, fillDemoPart } from './world/liveDemo';
 import { createAccount, findLogin, setAdmin, setPassword } from './world/accounts';
 import { systemClock } from './clock';
 import { startLineMoves } from './lineMoves';
 import { openAddress } from './openAddress';
+import { ensureOperatorRows } from './commands/admin';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf('--' + name);
@@ -34,25 +35,15 @@ function wholeSetting(name: string): number | undefined {
   return n;
 }
 
-/** A demo world whose current week is over is of no use: it is built again. */
-function demoIsCurrent(world: World): boolean {
-  if (!world.getMeta('demo_built_ts')) return false;
-  const s = seasonRow(world, 1);
-  const part = s && world.get('s1', s.curr_part_i);
-  return !!part && part.format_i === KIND.part && part.end_ts > systemClock.nowTs();
-}
-
-function openWorld(file: string, fresh: boolean): World {
+/** The world file, with the demo world built into it on the first start; later starts keep it and its accounts. */
+function openWorld(file: string, fresh: boolean, speed: number): World {
   mkdirSync(dirname(file), { recursive: true });
   if (fresh) for (const f of [file, file + '-wal', file + '-shm']) rmSync(f, { force: true });
-  let world = new World({ file, clock: systemClock });
-  if (existsSync(file) && world.getMeta('demo_built_ts') && !demoIsCurrent(world)) {
-    console.log('the demo world has run out of time: building a new one (accounts start again)');
-    world.close();
-    for (const f of [file, file + '-wal', file + '-shm']) rmSync(f, { force: true });
-    world = new World({ file, clock: systemClock });
+  const world = new World({ file, clock: systemClock });
+  if (!world.getMeta('demo_built_ts')) {
+    console.log('building the demo world...');
+    buildLiveDemo(world, { speed });
   }
-  if (!world.getMeta('demo_built_ts')) buildDemoWorld(world);
   return world;
 }
 
@@ -64,6 +55,7 @@ function ensureOperator(world: World): void {
   const user_i = found ? found.user_i : createAccount(world, { login_s: login, pw_s: pw, admin_f: true }).user_i;
   if (found) setPassword(world, user_i, pw);
   setAdmin(world, user_i, true);
+  ensureOperatorRows(world, user_i);
 }
 
 async function main(): Promise<void> {
@@ -77,11 +69,15 @@ async function main(): Promise<void> {
   const domain = process.env.QW_DOMAIN || 'localhost';
   const file = resolve(option('world') ?? '.data/world.sqlite');
 
-  const world = openWorld(file, process.argv.includes('--fresh'));
+  const speedText = process.env.QW_DEMO_SPEED;
+  const speed = speedText ? Number(speedText) : 1;
+  if (!(speed >= 1 && speed <= 3600)) fail('QW_DEMO_SPEED is a number from 1 to 3600, not ' + speedText);
+  const world = openWorld(file, process.argv.includes('--fresh'), speed);
   ensureOperator(world);
   const quiet = process.env.QW_LOG === 'quiet';
   const guestsPerAddress = wholeSetting('QW_GUEST_LIMIT');
   const guestWindowS = wholeSetting('QW_GUEST_WINDOW_S');
+  const sessionIdleS = wholeSetting('QW_SESSION_IDLE_S') || undefined;
   const srv = await startServer({
     port,
     host,
@@ -90,12 +86,18 @@ async function main(): Promise<void> {
     log: quiet ? undefined : (l) => console.log(l),
     guestsPerAddress,
     guestWindowMs: guestWindowS === undefined ? undefined : guestWindowS * 1000,
+    sessionIdleS,
+    games: { speed, fillPart: fillDemoPart },
   });
   console.log(`world: ${file}`);
   console.log(`stand-in game server (flavour ${flavour}) listening on ${host}:${srv.port}`);
   console.log(`open ${openAddress(flavour, domain, srv.port, flavourPort)}`);
   // Lines of coming games move now and then; the moves are pushed to the seasons' followers.
   const stopMoves = startLineMoves(srv, { log: quiet ? undefined : (l) => console.log(l) });
+  // Games start, play and end, wagers settle and weeks move on; the first pass catches up on
+  // what happened while the server was stopped.
+  srv.games.tick();
+  srv.games.run(speed > 1 ? 2000 : 5000, quiet ? undefined : (l) => console.log(l));
 
   const shut = () => {
     stopMoves();

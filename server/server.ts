@@ -12,6 +12,7 @@ import { Connections, type Connection } from './api/connections';
 import { dispatch } from './api/dispatcher';
 import { AddressWindow } from './api/addressWindow';
 import './commands';
+import { gameClock, type GameClock, type GameClockOptions } from './play/gameClock';
 
 /** Flavour ports of the game server. */
 export const FLAVOUR_PORTS: Record<string, number> = { dev: 3002, alpha: 3003, beta: 3004, app: 3005 };
@@ -33,10 +34,14 @@ export interface ServerOptions {
   log?: LogSink;
   /** Default 30000. */
   handlerTimeoutMs?: number;
+  /** The game clock's speed and the filler of new parts; it runs only when told (`games.run`). */
+  games?: GameClockOptions;
   /** Guest accounts one peer address may get within `guestWindowMs`. Default 20. */
   guestsPerAddress?: number;
   /** Default one hour. */
   guestWindowMs?: number;
+  /** Seconds a registered account's session may go unused before it is refused; default 30 days. */
+  sessionIdleS?: number;
 }
 
 export const GUESTS_PER_ADDRESS = 20;
@@ -49,6 +54,8 @@ export interface RunningServer {
   world: World;
   clock: Clock;
   connections: Connections;
+  /** The world's game clock: tests step it, `npm start` runs it (server/play/gameClock.ts). */
+  games: GameClock;
   /** Closes the listener and every socket; the world stays open. */
   stop(): Promise<void>;
   /** Listens again on the same port with the same world. */
@@ -104,6 +111,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     commands: opts.commands ?? commandTable,
     handlerTimeoutMs: opts.handlerTimeoutMs ?? 30000,
     guestsByAddress: new AddressWindow(opts.guestsPerAddress ?? GUESTS_PER_ADDRESS, opts.guestWindowMs ?? GUEST_WINDOW_MS),
+    sessionIdleS: opts.sessionIdleS,
   };
   const serveFiles = staticFiles(opts.wwwDir ?? DEFAULT_WWW);
 
@@ -162,6 +170,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       h.closeAllConnections();
     });
 
+  const games = gameClock({ world, clock, connections }, opts.games);
   await listen();
   log.info(`listening on ${host}:${port}`);
   return {
@@ -174,12 +183,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     world,
     clock,
     connections,
+    games,
     stop,
     restart: async () => {
       await stop();
       await listen();
     },
     close: async () => {
+      games.stop();
       await stop();
       world.close();
     },

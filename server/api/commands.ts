@@ -23,6 +23,8 @@ export interface CommandContext {
   connections: Connections;
   /** The checked account for 'session' and 'admin' commands; undefined for 'none'. */
   account?: Account;
+  /** Seconds a registered account's session may go unused, for commands that check a session themselves. */
+  sessionIdleS?: number;
   /** Guest accounts made per peer address within the server's window. */
   guestsByAddress: AddressWindow;
 }

@@ -18,6 +18,8 @@ export interface DispatchDeps {
   /** A handler that has not completed by then is answered with an error. */
   handlerTimeoutMs: number;
   guestsByAddress: AddressWindow;
+  /** Seconds a registered account's session may go unused; default DEFAULT_SESSION_IDLE_S. */
+  sessionIdleS?: number;
 }
 
 export const ERRORS = {
@@ -77,7 +79,7 @@ export function dispatch(deps: DispatchDeps, conn: Connection, raw: unknown, ack
 
   let account: Account | undefined;
   if (entry.auth !== 'none') {
-    account = checkSession(deps.world, env);
+    account = checkSession(deps.world, env, deps.sessionIdleS);
     if (!account) {
       reply({ error: ERRORS.session });
       return;
@@ -97,6 +99,7 @@ export function dispatch(deps: DispatchDeps, conn: Connection, raw: unknown, ack
     connections: deps.connections,
     account,
     guestsByAddress: deps.guestsByAddress,
+    sessionIdleS: deps.sessionIdleS,
   };
   timer = setTimeout(() => {
     log.error(`io ${conn.io_i}: ${label} did not complete`);

@@ -27,7 +27,7 @@ function eventHandler(kind_s: 'log' | 'error') {
   return (req: Envelope, ctx: CommandContext, done: Done): void => {
     const text = maskedJson(req.data).slice(0, EVENT_TEXT_MAX);
     // A claimed user id without its session is nobody's.
-    const user_i = checkSession(ctx.world, req)?.user_i ?? 0;
+    const user_i = checkSession(ctx.world, req, ctx.sessionIdleS)?.user_i ?? 0;
     ctx.world.db
       .prepare('INSERT INTO client_events (kind_s, user_i, text_s, created_ts) VALUES (?, ?, ?, ?)')
       .run(kind_s, user_i, text, ctx.clock.nowTs());

@@ -9,7 +9,7 @@
 import { registerCommand, type CommandContext } from '../api/commands';
 import type { Envelope } from '../api/envelope';
 import {
-  MAX_PER_BET, MIN_LEFT, checkBetLine, movedLineEntry, poolAvailable, poolSubscription, recordWager, stakedOnLines, stakeProblem,
+  MAX_PER_BET, MIN_LEFT, answerPlacement, checkBetLine, movedLineEntry, poolAvailable, poolSubscription, recordWager, stakedOnLines, stakeProblem,
   type PoolKey, type WagerLeg,
 } from './users';
 import { KIND, type Row } from '../world/recordFields';
@@ -144,7 +144,7 @@ function handleAddParlay(req: Envelope, ctx: CommandContext, done: Done): void {
     pool_i: pool_i as number, season_i: S, part_i: part_i as number, group_i: group_i as number, legs: written,
   }, sub, userRow, now);
   ctx.log.info('users/add_parlay: wager ' + placed.wager_i + ' of user ' + user_i);
-  done(undefined, placed.reply);
+  answerPlacement(ctx, placed, now, done);
 }
 
 registerCommand('users', 'add_parlay', handleAddParlay, { auth: 'session' });

@@ -36,7 +36,8 @@ export function listedGames(world: World, season_i: number): Set<number> {
   return new Set(world.find(seasonTable(season_i), KIND.game).filter((g) => parts.has(g.part_i)).map((g) => g.game_i));
 }
 
-function seasonBlock(world: World, season_i: number, since: number): RowBlock & { season_i: number } {
+/** The season's rows changed at or after `since` that a sync hands out. */
+export function seasonBlock(world: World, season_i: number, since: number): RowBlock & { season_i: number } {
   const table = seasonTable(season_i);
   const games = listedGames(world, season_i);
   const rows = world.rowsSince(table, since).filter((row: Row) => {
@@ -48,12 +49,21 @@ function seasonBlock(world: World, season_i: number, since: number): RowBlock & 
   return { season_i, ...world.rowBlock(table, rows) };
 }
 
+/** The user's own rows changed at or after `since`. */
+export function userBlock(world: World, user_i: number, since: number): RowBlock {
+  return world.rowBlock('user', world.rowsSince('user', since, [user_i]).filter((r) => USER_KINDS.has(r[0])));
+}
+
+/** The season rows of the sports table changed at or after `since`. */
+export function sportsBlock(world: World, since: number): RowBlock {
+  return world.rowBlock('sports', world.rowsSince('sports', since).filter((r) => r[0] === KIND.season || r[0] === KIND.generic));
+}
+
 export function syncReply(world: World, user_i: number, data: Record<string, unknown>, now_ts: number): Record<string, unknown> {
   // The wallet goes with every reply: the app holds coins in memory only.
   const reply: Record<string, unknown> = { user: { coins_h: coinsOf(world, user_i) } };
-  const userRows = world.rowsSince('user', sinceTs(data.users), [user_i]).filter((r) => USER_KINDS.has(r[0]));
-  reply.users = world.rowBlock('user', userRows);
-  reply.sports = world.rowBlock('sports', world.rowsSince('sports', sinceTs(data.sports)).filter((r) => r[0] === KIND.season || r[0] === KIND.generic));
+  reply.users = userBlock(world, user_i, sinceTs(data.users));
+  reply.sports = sportsBlock(world, sinceTs(data.sports));
   const oldest = now_ts - MESSAGE_DAYS * 86400;
   const messageRows = world
     .rowsSince('messages', sinceTs(data.messages), [user_i])

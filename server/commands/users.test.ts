@@ -5,6 +5,7 @@ import { KIND } from '../world/recordFields';
 import { addGame, addLine, addPart, addSeason, addTeam, setSeasonParts } from '../world/seasonBuilder';
 import { useTestServer } from '../testServer';
 import { createGuest } from './accounts';
+import { connectClient } from '../testClient';
 import { moveLine } from '../world/seasonBuilder';
 
 const stand = useTestServer();
@@ -29,13 +30,13 @@ async function setup() {
   const laterLine = addLine(world, 1, { game_i: later, type_i: 3, player_i: 0, value10_i: 475, odds_i: 120 });
   const startedLine = addLine(world, 1, { game_i: started, type_i: 1, player_i: home, value10_i: 0, odds_i: 150 });
   const guest = createGuest(world);
-  const { client } = await stand.open({ port: 0, world, clock });
+  const { client, server } = await stand.open({ port: 0, world, clock });
   const bet = (fields: Record<string, unknown>, session_i = guest.session_i) =>
     client.request({
       _io_i: 0, _user_i: guest.user_i, _session_i: session_i, _guest_i: guest.user_i, version: '1.2.7', api: 'users', cmd_s: 'add',
       season_i: 1, game_i: game, line_i: line, bet_i: 1000, pool_i: 1, part_i: curr, group_i: 0, ...fields,
     }) as Promise<Record<string, unknown>>;
-  return { world, guest, bet, game, line, later, laterLine, started, startedLine, unlisted, unlistedLine, week5, curr, next };
+  return { server, world, guest, bet, game, line, later, laterLine, started, startedLine, unlisted, unlistedLine, week5, curr, next };
 }
 
 type Block = { data_l: number[][] };
@@ -72,9 +73,10 @@ describe('users/add', () => {
     await bet({ game_i: later, line_i: laterLine, part_i: next });
     await bet({});
     expect(pending()).toEqual({ [curr]: 1, [next]: 2 });
-    // The reply carries the row it counted on.
+    // The reply carries the row it counted on; a coming part's row waits (status 2) until its
+    // part begins, so the app does not offer the same pool twice.
     const sub = (first.users as Block).data_l.find((r) => r[0] === KIND.sportsub)!;
-    expect(world.get('user', sub[3])).toMatchObject({ part_i: next, pool_i: 1, group_i: 0, status_i: 1 });
+    expect(world.get('user', sub[3])).toMatchObject({ part_i: next, pool_i: 1, group_i: 0, status_i: 2 });
   });
 
   it.each([
@@ -126,5 +128,26 @@ describe('users/add', () => {
     world.remove('s1', moved);
     expect((await bet({})).error).toBe('Line not available');
     expect((await bet({ line_i: moved })).error).toBe('Line not available');
+  });
+});
+
+describe('a placement and the other members of the pool', () => {
+  it('pushes their changed pool rows (members and places) to their sockets', async () => {
+    const s = await setup();
+    const other = createGuest(s.world);
+    const watcher = connectClient(s.server.url);
+    try {
+      await watcher.connected;
+      // Any checked request tells the server whose socket it is.
+      await watcher.request({
+        _io_i: 0, _user_i: other.user_i, _session_i: other.session_i, _guest_i: other.user_i, version: '1.2.7', api: 'sync', cmd_s: 'sync', data: {},
+      });
+      await s.bet({});
+      const push = (await watcher.nextPush('update')) as { users: Block };
+      const entry = push.users.data_l.find((r) => r[0] === KIND.sportsub && r[5] === other.user_i)!;
+      expect(s.world.get('user', entry[3])).toMatchObject({ members_i: 2, position_i: 1 });
+    } finally {
+      watcher.close();
+    }
   });
 });

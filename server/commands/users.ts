@@ -13,6 +13,10 @@ import { KIND, type Row } from '../world/recordFields';
 import { seasonTable, type World, type WorldRecord } from '../world/world';
 import type { Done } from '../../src/core/types';
 import { winningsFor } from '../../src/sports/parlayOdds';
+import { isOpenWager } from '../../src/sports/wagerStatus';
+import { refreshPool } from '../play/pools';
+import { newChanges, type Changes } from '../play/changes';
+import { pushChanges } from '../play/gameClock';
 
 const STRAIGHT = 4;
 export const MAX_PER_BET = 25000;
@@ -22,7 +26,6 @@ const NO_LEVEL_POOL = 100;
 const LEVEL_LIMITS = [0, 100000, 150000, 200000, 250000, 300000, 400000, 500000, 600000, 800000, 1000000, 2000000,
   5000000, 10000000, 20000000, 50000000, 100000000, 200000000, 500000000, 1000000000];
 const OPEN_GAME = new Set([1, 2]);
-const PENDING_BYTE = 1 << 24;
 
 export interface BetLimits {
   min: number;
@@ -46,7 +49,7 @@ export function poolAvailable(world: World, k: PoolKey, wallet: number): { avail
   let pending = 0;
   let settled = 0;
   for (const w of wagers) {
-    if (w.status_i === 1 || w.status_i === 2) pending += w.bet_i;
+    if (isOpenWager(w.status_i)) pending += w.bet_i;
     else if (w.status_i === 5) settled += w.win_i;
     else if (w.status_i === 6) settled -= w.bet_i;
   }
@@ -181,30 +184,12 @@ export interface NewWager {
 }
 
 /**
- * Counts one more pending wager on the pool's own row (season, part, level, group), made from
- * the subscription when the user has none for that part yet; returns the row's id.
- */
-function countPending(world: World, w: NewWager, sub: WorldRecord): number {
-  const own = world.find('user', KIND.sportsub, {
-    user_i: w.user_i, season_i: w.season_i, part_i: w.part_i, pool_i: w.pool_i, group_i: w.group_i,
-  })[0];
-  if (!own) {
-    return world.put('user', KIND.sportsub, {
-      status_i: 1, user_i: w.user_i, season_i: w.season_i, group_i: w.group_i, pool_i: w.pool_i, part_i: w.part_i,
-      members_i: sub.members_i, pwlt_i: PENDING_BYTE,
-    });
-  }
-  const pending = (own.pwlt_i >>> 24) & 255;
-  if (pending < 255) world.update('user', own.sportsub_i, { pwlt_i: (own.pwlt_i + PENDING_BYTE) | 0 });
-  else world.update('user', own.sportsub_i, {});
-  return own.sportsub_i;
-}
-
-/**
  * Writes a wager and its legs, takes the stake from the wallet and counts one more pending
  * wager in the pool, in one transaction; answers the reply with the changed rows.
  */
-export function recordWager(world: World, w: NewWager, sub: WorldRecord, userRow: WorldRecord, now: number): Record<string, unknown> {
+// `_sub` is the subscription that allowed the bet; the entry counted is the wager's own part's.
+export function recordWager(world: World, w: NewWager, _sub: WorldRecord, userRow: WorldRecord, now: number): PlacedWager {
+  const ch = newChanges();
   const refs = world.atomic(() => {
     const wager_i = world.put('user', KIND.wager, {
       status_i: 1, type_i: w.type_i, user_i: w.user_i, bet_i: w.bet_i, win_i: w.win_i, placed_ts: now,
@@ -217,11 +202,28 @@ export function recordWager(world: World, w: NewWager, sub: WorldRecord, userRow
       }),
     );
     world.update('user', userRow.ref_i, { coins_i: userRow.coins_i - w.bet_i });
-    const pool_ref = countPending(world, w, sub);
-    return [wager_i, ...legRefs, pool_ref, userRow.ref_i];
+    // The entry of the wager's own part counts it (made when the user bet there first).
+    const entries = refreshPool(world, { season_i: w.season_i, part_i: w.part_i, pool_i: w.pool_i, group_i: w.group_i }, ch);
+    const own = entries.find((e) => e.user_i === w.user_i);
+    return [wager_i, ...legRefs, ...(own ? [own.sportsub_i] : []), userRow.ref_i];
   });
   const rows = refs.map((r) => world.getRow('user', r)).filter((r): r is Row => !!r);
-  return { wager_i: refs[0], reply: { user: { coins_h: coinsOf(world, w.user_i) }, users: world.rowBlock('user', rows) } };
+  ch.users.delete(w.user_i);
+  return { wager_i: refs[0], reply: { user: { coins_h: coinsOf(world, w.user_i) }, users: world.rowBlock('user', rows) }, others: ch };
+}
+
+export interface PlacedWager {
+  wager_i: number;
+  /** The placer's changed rows and wallet. */
+  reply: Record<string, unknown>;
+  /** The other members whose pool rows changed (places, members), to be pushed. */
+  others: Changes;
+}
+
+/** Answers a placement and pushes the other members' changed pool rows. */
+export function answerPlacement(ctx: CommandContext, placed: PlacedWager, now: number, done: Done): void {
+  done(undefined, placed.reply);
+  if (placed.others.users.size) pushChanges(ctx, placed.others, now);
 }
 
 function handleAdd(req: Envelope, ctx: CommandContext, done: Done): void {
@@ -271,7 +273,7 @@ function handleAdd(req: Envelope, ctx: CommandContext, done: Done): void {
     legs: [{ type_i: line.type_i, game_i: game_i!, player_i: line.player_i, line_i: line_i!, value10_i: line.value10_i, odds_i: line.odds_i }],
   }, sub, userRow, now);
   ctx.log.info('users/add: wager ' + placed.wager_i + ' of user ' + user_i);
-  done(undefined, placed.reply);
+  answerPlacement(ctx, placed, now, done);
 }
 
 registerCommand('users', 'add', handleAdd, { auth: 'session' });

@@ -121,17 +121,43 @@ export interface Identity {
   _guest_i: number;
 }
 
+/** A registered account's session ends after this long without use, unless the server is told otherwise. */
+export const DEFAULT_SESSION_IDLE_S = 30 * 86400;
+
 /**
  * The account a request speaks for, when its session is that account's live session and its
- * guest id fits the account (a guest's is its own id, a registered account's is 0).
+ * guest id fits the account (a guest's is its own id, a registered account's is 0). A
+ * registered account's session unused for longer than `idleS` is ended and refused; a
+ * guest's never expires by time, since a guest has no other way back in.
  */
-export function checkSession(world: World, id: Identity): Account | undefined {
+export function checkSession(world: World, id: Identity, idleS: number = DEFAULT_SESSION_IDLE_S): Account | undefined {
   if (id._user_i <= 0 || id._session_i <= 0) return undefined;
-  const s = world.db.prepare('SELECT user_i FROM sessions WHERE session_i = ?').get(id._session_i) as { user_i: number } | undefined;
+  const s = world.db.prepare('SELECT user_i, used_ts FROM sessions WHERE session_i = ?').get(id._session_i) as
+    | { user_i: number; used_ts: number }
+    | undefined;
   if (!s || s.user_i !== id._user_i) return undefined;
   const a = getAccount(world, id._user_i);
   if (!a) return undefined;
   if (a.guest_f ? id._guest_i !== a.user_i : id._guest_i !== 0) return undefined;
-  world.db.prepare('UPDATE sessions SET used_ts = ? WHERE session_i = ?').run(world.clock.nowTs(), id._session_i);
+  const now = world.clock.nowTs();
+  if (!a.guest_f && now - s.used_ts > idleS) {
+    endSession(world, id._session_i);
+    return undefined;
+  }
+  world.db.prepare('UPDATE sessions SET used_ts = ? WHERE session_i = ?').run(now, id._session_i);
   return a;
+}
+
+/** Ends every session of an account. */
+export function endSessions(world: World, user_i: number): void {
+  world.db.prepare('DELETE FROM sessions WHERE user_i = ?').run(user_i);
+}
+
+export function setLogin(world: World, user_i: number, login_s: string): void {
+  world.db.prepare('UPDATE accounts SET login_s = ? WHERE user_i = ?').run(login_s, user_i);
+}
+
+/** Makes a guest a registered account with a login and password; its id, and so its rows, stay. */
+export function registerGuest(world: World, user_i: number, login_s: string, pw_s: string): void {
+  world.db.prepare('UPDATE accounts SET login_s = ?, pw_hash_s = ?, guest_f = 0 WHERE user_i = ?').run(login_s, hashPassword(pw_s), user_i);
 }

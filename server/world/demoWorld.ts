@@ -1,7 +1,10 @@
-// The demo world: four sports whose current week has begun, with finished games, games in
-// play and games to come, all placed relative to the world clock's "now".
+// The small week world the tests build: four sports of eight teams whose current week has
+// begun, with finished games, games in play and games to come, all placed relative to the
+// world clock's "now". `npm start` builds the full demo world of server/world/liveDemo.ts.
 import type { World } from './world';
 import { addGame, addLine, addPart, addPrizes, addScores, addSeason, addTeam, packRecord, setSeasonParts } from './seasonBuilder';
+import { lineResult } from '../play/settlement';
+import { localMidnight, seededRandom as random } from './seeded';
 
 interface SportPlan {
   season_i: number;
@@ -26,25 +29,6 @@ const SPORTS: SportPlan[] = [
 
 const HOUR = 3600;
 const DAY = 24 * HOUR;
-
-/** A small fixed-seed generator, so a demo world built at the same time is the same world. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** Unix seconds of the local midnight that begins the day of `ts`. */
-function localMidnight(ts: number): number {
-  const d = new Date(ts * 1000);
-  d.setHours(0, 0, 0, 0);
-  return Math.floor(d.getTime() / 1000);
-}
 
 export interface DemoWorldInfo {
   /** Per season: the ids of its leaf parts, oldest first, and which one is current. */
@@ -184,7 +168,8 @@ function buildGame(
     { player_i: away, total_i: as, money_i: result(as > hs), ats_i: result(!homeCovers), wlt_i: packRecord(awayRec[0], awayRec[1], 0) },
   );
 
-  const lineStatus = finished ? 5 : 1;
+  // A finished game's lines carry each side's result; open ones are open for bets.
+  const sides = [{ player_i: home, total_i: hs }, { player_i: away, total_i: as }];
   const fav = -110 - 10 * Math.floor(rnd() * 10);
   const dog = -fav - 10;
   const total10 = sp.total10 + 10 * Math.floor(rnd() * 5) - 20;
@@ -196,6 +181,6 @@ function buildGame(
     { type_i: 3, player_i: 0, value10_i: total10, odds_i: -110 },
     { type_i: 4, player_i: 0, value10_i: total10, odds_i: -110 },
   ]) {
-    addLine(world, s, { game_i, ...l, status_i: lineStatus });
+    addLine(world, s, { game_i, ...l, status_i: finished ? lineResult(l.type_i, l.player_i, l.value10_i, sides) : playing ? 4 : 1 });
   }
 }

@@ -14,7 +14,7 @@ export const MESSAGE_FLAG = { AUTHOR: 1, POPUP: 2, READ: 4 } as const;
 
 /** Standings a winner message carries: the first ten places. */
 export const STANDINGS_SHOWN = 10;
-/** Places that count as winning without a payout. */
+/** Places that count as winning in a pool without payouts. */
 const PODIUM = 3;
 
 export interface NewMessage {
@@ -76,17 +76,21 @@ export function writeMessage(world: World, m: NewMessage): Written {
   return { user_i: m.user_i, ref_i };
 }
 
-/** A new guest: the welcome pops up by itself once; the guest notice waits in the list. */
-export function welcomeGuest(world: World, user_i: number): Written[] {
-  return [
-    writeMessage(world, { user_i, type_i: MESSAGE_TYPE.GUEST_ACCOUNT }),
-    writeMessage(world, { user_i, type_i: MESSAGE_TYPE.WELCOME, flags_i: MESSAGE_FLAG.POPUP }),
-  ];
+/** A newcomer: the welcome pops up by itself once; a guest's notice waits in the list. */
+export function welcomeGuest(world: World, user_i: number, guestNotice = true): Written[] {
+  const out = guestNotice ? [writeMessage(world, { user_i, type_i: MESSAGE_TYPE.GUEST_ACCOUNT })] : [];
+  out.push(writeMessage(world, { user_i, type_i: MESSAGE_TYPE.WELCOME, flags_i: MESSAGE_FLAG.POPUP }));
+  return out;
 }
 
-/** A new account (signed up, or a guest converted): the account notice pops up. */
+/** A guest that became an account: the account notice pops up. */
 export function accountCreated(world: World, user_i: number): Written[] {
   return [writeMessage(world, { user_i, type_i: MESSAGE_TYPE.USER_ACCOUNT, flags_i: MESSAGE_FLAG.POPUP })];
+}
+
+/** An account made from nothing: the welcome pops up, the account notice waits in the list. */
+export function newcomerMessages(world: World, user_i: number): Written[] {
+  return [...welcomeGuest(world, user_i, false), writeMessage(world, { user_i, type_i: MESSAGE_TYPE.USER_ACCOUNT })];
 }
 
 export function sendText(world: World, user_i: number, title_s: string, flags_i = 0): Written[] {
@@ -112,8 +116,9 @@ export function standingsTable(world: World, leaders: PoolLeader[]): { var_s: st
   return { var_s: 'leaders_l', keys_l, data_l };
 }
 
+/** Paid a prize; in a pool without payouts, one of the first three places ahead on coins. */
 function isWinner(l: PoolLeader): boolean {
-  return (l.payout_i ?? 0) > 0 || (l.position_i >= 1 && l.position_i <= PODIUM);
+  return (l.payout_i ?? 0) > 0 || (l.position_i >= 1 && l.position_i <= PODIUM && (l.winnings_i ?? 0) > 0);
 }
 
 function hasMessage(world: World, user_i: number, type_i: number): boolean {
@@ -150,11 +155,13 @@ export function onPartStart(world: World, start: PartStart): Written[] {
   return world.atomic(() => {
     const out: Written[] = [];
     const seen = new Set<string>();
-    const subs: WorldRecord[] = world.find('user', KIND.sportsub, { season_i: start.season_i, status_i: 1 });
+    const subs: WorldRecord[] = world.find('user', KIND.sportsub, { season_i: start.season_i, part_i: start.part_i, status_i: 1 });
     for (const s of subs) {
       const key = s.user_i + ':' + s.group_i + ':' + s.pool_i;
       if (seen.has(key)) continue;
       seen.add(key);
+      const told = { user_i: s.user_i, type_i: MESSAGE_TYPE.POOL_STARTED, season_i: start.season_i, part_i: start.part_i, group_i: s.group_i, pool_i: s.pool_i };
+      if (world.find('messages', KIND.message, told).length) continue;
       out.push(writeMessage(world, {
         user_i: s.user_i, type_i: MESSAGE_TYPE.POOL_STARTED, season_i: start.season_i, part_i: start.part_i, pool_i: s.pool_i, group_i: s.group_i,
       }));

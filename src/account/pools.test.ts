@@ -98,3 +98,16 @@ describe('the phone and the stand-in agree on the limits', () => {
     }
   });
 });
+
+describe('the user\'s groups by group', () => {
+  it('maps each row of the groups query to its group, and gives an empty map without the query', async () => {
+    const owner = {
+      user_i: 7,
+      db: { getUserGroups: (user_i: number, done: (e: unknown, r: unknown[]) => void) => done(null, [{ group_i: 0, user_i }, { group_i: 12, user_i }]) },
+    };
+    const map = await new Promise((resolve) => poolMethods.getUserGroupsHash.call(owner as never, (_e, m) => resolve(m)));
+    expect(map).toEqual({ 0: { group_i: 0, user_i: 7 }, 12: { group_i: 12, user_i: 7 } });
+    const none = await new Promise((resolve) => poolMethods.getUserGroupsHash.call({ user_i: 7 } as never, (_e, m) => resolve(m)));
+    expect(none).toEqual({});
+  });
+});

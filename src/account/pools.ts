@@ -44,6 +44,7 @@ interface PoolStore {
   getUserLinesBets(opts: LinesBetsOptions, done: Done<number>): void;
   getPoolStatus?(user_i: number, done: Done<Rec[]>): void;
   getRecentWagersGames?(opts: Rec, done: Done<unknown>): void;
+  getUserGroups?(user_i: number, done: Done<Rec[]>): void;
 }
 
 interface PoolOwner {
@@ -84,6 +85,8 @@ export interface PoolMethods {
   fillPools(pools: Rec[] | undefined, done: Done<Rec[]>): void;
   getPoolStatus(done: Done<Rec[]>): void;
   getRecentGames(seasons: number[], done: Done<unknown>): void;
+  /** The house group and the user's active memberships, by group. */
+  getUserGroupsHash(done: Done<Record<number, Rec>>): void;
 }
 
 declare module './user' {
@@ -170,6 +173,17 @@ export const poolMethods: PoolMethods & ThisType<PoolOwner> = {
     const db = this.db as PoolStore | undefined;
     if (!db || typeof db.getRecentWagersGames !== 'function') return done(null, {});
     db.getRecentWagersGames({ user_i: this.user_i, seasons_l: seasons, limit_i: 100, days_i: 10 }, done);
+  },
+
+  getUserGroupsHash(done) {
+    const db = this.db as PoolStore | undefined;
+    if (!db || typeof db.getUserGroups !== 'function') return done(null, {});
+    db.getUserGroups(this.user_i, (err, rows) => {
+      if (err) return done(err);
+      const map: Record<number, Rec> = {};
+      for (const r of Array.isArray(rows) ? rows : []) map[toInt(r.group_i)] = r;
+      done(null, map);
+    });
   },
 };
 

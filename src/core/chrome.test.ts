@@ -1,8 +1,9 @@
-import { describe, it, expect } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { iconAddress, letterIcon } from './chrome';
 import { qw_qw } from './app';
 import { qw_templates } from './templates';
 import './widgets';
+import './actions';
 
 describe('setIcon picture rule', () => {
   it.each([
@@ -77,5 +78,30 @@ describe('chrome actions', () => {
     const rec: Record<string, unknown> = { name_s: 'zed', icon_s: '' };
     a.setIcon(rec);
     expect(rec.icon_s).toBe('img2/letters/Z.jpg');
+  });
+});
+
+describe('notification box', () => {
+  it('a delayed close empties the box, but spares a popup shown after it was asked for', () => {
+    vi.useFakeTimers();
+    const els: Record<string, { style: { display: string }; innerHTML: string; scrollTop: number; classList: { add(): void; remove(): void } }> = {};
+    for (const id of ['notifybox', 'notifyboxc', 'notifyboxa', 'shadowbox']) {
+      els[id] = { style: { display: 'none' }, innerHTML: '', scrollTop: 0, classList: { add() {}, remove() {} } };
+    }
+    vi.stubGlobal('document', { getElementById: (id: string) => els[id] ?? null, querySelectorAll: () => [] });
+    try {
+      const app = new qw_qw();
+      app.showNotification('first');
+      app.hideNotification(500);
+      app.showNotification('second');
+      vi.advanceTimersByTime(600);
+      expect([els.notifyboxc.innerHTML, els.notifybox.style.display]).toEqual(['second', 'block']);
+      app.hideNotification(500);
+      vi.advanceTimersByTime(600);
+      expect([els.notifyboxc.innerHTML, els.notifybox.style.display]).toEqual(['', 'none']);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

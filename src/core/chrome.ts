@@ -94,6 +94,9 @@ function slideSection(el: HTMLElement, open: boolean): void {
   };
 }
 
+// Popups shown so far, per app object.
+const notificationsShown = new WeakMap<object, number>();
+
 export interface ChromeMethods {
   showNotification(markup?: string, done?: Done): number;
   hideNotification(ms?: number): void;
@@ -125,6 +128,7 @@ export const chromeMethods: ChromeMethods & ThisType<qw_qw> = {
       return 0;
     }
     this.showShadow();
+    notificationsShown.set(this, (notificationsShown.get(this) ?? 0) + 1);
     const box = byId('notifybox');
     const cont = byId('notifyboxc');
     if (cont) cont.innerHTML = markup;
@@ -145,9 +149,14 @@ export const chromeMethods: ChromeMethods & ThisType<qw_qw> = {
       const box = byId('notifybox');
       if (box) box.style.display = 'none';
     };
-    // A number only: the close mark hands in its click event.
-    if (typeof ms === 'number' && ms > 0) setTimeout(close, ms);
-    else close();
+    // A number only: the close mark hands in its click event. A later close leaves alone a
+    // popup shown after it was asked for.
+    if (typeof ms === 'number' && ms > 0) {
+      const shown = notificationsShown.get(this) ?? 0;
+      setTimeout(() => {
+        if ((notificationsShown.get(this) ?? 0) === shown) close();
+      }, ms);
+    } else close();
   },
 
   genericPopup(text) {

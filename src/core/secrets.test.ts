@@ -23,6 +23,13 @@ describe('maskSecrets', () => {
     expect(req._session_i).toBe(99);
   });
 
+  it('masks the values of a column table\'s secret columns', () => {
+    const table = { keys_l: ['user_i', 'payment_s', 'name_i'], data_l: [[5, '{"paypal_s":"a@b"}', 3], [6, '', 4]], str_l: [0, 0, 1] };
+    const masked = maskSecrets([{ _comp_leaders_h: table }]) as { _comp_leaders_h: { data_l: unknown[][] } }[];
+    expect(masked[0]._comp_leaders_h.data_l).toEqual([[5, SECRET_MASK, 3], [6, '', 4]]);
+    expect(table.data_l[0][1]).toBe('{"paypal_s":"a@b"}');
+  });
+
   it('survives cycles and keeps shared (non-cyclic) references', () => {
     const shared = { session_i: 3 };
     const a: Record<string, unknown> = { x: shared, y: shared };

@@ -24,6 +24,20 @@ export function isSecretKey(key: string): boolean {
   return SECRET_KEYS.has(key) || /access_?token/i.test(key);
 }
 
+/** A column table names its fields in `keys_l`: the rows' values under secret names are masked too. */
+function maskColumns(value: Record<string, unknown>, copy: Record<string, unknown>): void {
+  const keys = value.keys_l;
+  if (!Array.isArray(keys) || !Array.isArray(copy.data_l)) return;
+  const secret = keys.map((k, i) => (typeof k === 'string' && isSecretKey(k) ? i : -1)).filter((i) => i >= 0);
+  if (!secret.length) return;
+  copy.data_l = copy.data_l.map((row) => {
+    if (!Array.isArray(row)) return row;
+    const out = row.slice();
+    for (const i of secret) if (out[i] !== undefined && out[i] !== null && out[i] !== '' && out[i] !== 0) out[i] = SECRET_MASK;
+    return out;
+  });
+}
+
 /** Deep copy of `value` with every secret field masked; cycles become "[Circular]". */
 export function maskSecrets(value: unknown): unknown {
   return maskInner(value, new WeakSet<object>(), { left: MAX_NODES }, 0);
@@ -51,6 +65,7 @@ function maskInner(value: unknown, seen: WeakSet<object>, budget: { left: number
       const v = (value as Record<string, unknown>)[key];
       copy[key] = isSecretKey(key) && v !== undefined && v !== null && v !== '' && v !== 0 ? SECRET_MASK : maskInner(v, seen, budget, depth + 1);
     }
+    maskColumns(value as Record<string, unknown>, copy);
     out = copy;
   }
   // A value met twice on different branches is not a cycle; only ancestors count.

@@ -54,6 +54,8 @@ export interface StartupMethods {
   initializeValues(): void;
   initializeCallbacks(): void;
   initializeHtml(): void;
+  /** The same bindings as taps of the swipe recogniser instead of clicks. */
+  initializeHtmlTaps(): void;
   swipeHandler(event: unknown, direction: string): void;
   initialize(start_i?: number, done?: Done): void;
   initializeUser(db: unknown, start_i: number | undefined, guestOkay: unknown, done?: Done): void;
@@ -117,9 +119,20 @@ function firstSync(app: qw_qw, late: boolean, done: Done): void {
   });
 }
 
-function bindClick(doc: Document, id: string, action: () => void): void {
+type ChromeBinder = (el: HTMLElement, action: (e: Event) => void) => void;
+
+const clickBinder: ChromeBinder = (el, action) => el.addEventListener('click', action);
+// Taps of the swipe recogniser, for pages whose clicks arrive late or not at all.
+const tapBinder: ChromeBinder = (el, action) => {
+  attachSwipe(el, (event, direction) => {
+    if (direction === 'tap') action(event);
+  });
+};
+let chromeBinder: ChromeBinder = clickBinder;
+
+function bindClick(doc: Document, id: string, action: (e: Event) => void): void {
   const el = doc.getElementById(id);
-  if (el) el.addEventListener('click', action);
+  if (el) chromeBinder(el, action);
 }
 
 export const startupMethods: StartupMethods & ThisType<qw_qw> = {
@@ -209,6 +222,15 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     }
   },
 
+  initializeHtmlTaps() {
+    chromeBinder = tapBinder;
+    try {
+      this.initializeHtml();
+    } finally {
+      chromeBinder = clickBinder;
+    }
+  },
+
   initializeHtml() {
     const doc = pageDocument();
     if (!doc) return;
@@ -236,7 +258,7 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     bindClick(doc, 'notifyboxb', act('hideNotification'));
     bindClick(doc, 'quickbutton', act('quickButton'));
     for (const opt of Array.from(doc.getElementsByClassName('quickopt'))) {
-      opt.addEventListener('click', (e) => callApp(this, 'quickOption', [e]));
+      chromeBinder(opt as HTMLElement, (e) => callApp(this, 'quickOption', [e]));
     }
     bindClick(doc, 'debugSync', () => this.reSync(appDone(this)));
     bindClick(doc, 'debugReset', () => this.resetDb());
@@ -393,16 +415,31 @@ installAppMethods(startupMethods);
  * The start script: sets the page flag, waits for the document (and in the phone app for
  * the device), prepares the page's facilities, creates the app object and starts it.
  */
-export function startPage(prepare?: () => Promise<unknown>): void {
+/** How a page that runs the app starts it. */
+export interface StartOptions {
+  /** The page flag from the page's address: 1 inside the phone app, which waits for the device. */
+  appFlag?: (href: string) => number;
+  /** Hide the phone's status bar at start (the start page does; the alternative page does not). */
+  hideStatusBar?: boolean;
+  /** Called when the start-up completes. */
+  started?: (qw: qw_qw) => void;
+}
+
+/** The start page's own flag: inside the app the page is the packaged www/index.html. */
+export function startPageFlag(href: string): number {
+  return href.indexOf('www/index.html') >= 0 ? 1 : 0;
+}
+
+export function startPage(prepare?: () => Promise<unknown>, opts: StartOptions = {}): void {
   const win = pageWindow();
   const doc = pageDocument();
   if (!win || !doc) return;
-  win.isApp = win.location.href.indexOf('www/index.html') >= 0 ? 1 : 0;
+  win.isApp = (opts.appFlag ?? startPageFlag)(win.location.href);
   const create = (): void => {
     const qw = new qw_qw();
     win.qw = qw;
-    if (platform.hideStatusBar && platform.hideStatusBar()) trace(qw, 'hiding status bar');
-    qw.initialize(0, () => {});
+    if (opts.hideStatusBar !== false && platform.hideStatusBar && platform.hideStatusBar()) trace(qw, 'hiding status bar');
+    qw.initialize(0, () => opts.started?.(qw));
   };
   // The page's own facilities (the local database engine) are made ready first; a failure
   // there leaves the page without them, which start-up reports.

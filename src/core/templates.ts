@@ -36,6 +36,14 @@ export function registerTemplates(table: Record<string, TemplateEntry>): void {
   }
 }
 
+/** Takes a table's names out again: a page that does not load a set renders its names empty. */
+export function unregisterTemplates(table: Record<string, TemplateEntry>): void {
+  for (const name of Object.keys(table)) {
+    entries.delete(name);
+    if (name.endsWith('TestData')) samples.delete(name.slice(0, -'TestData'.length));
+  }
+}
+
 // ---- limits against templates that re-create their own token or name each other ----
 
 const MAX_PASSES = 1000;

@@ -7,6 +7,7 @@ import { inTransaction, placeholders, selectRows, tablesOf } from './seasonQueri
 import type { QueryStore } from './seasonQueries';
 import { installStoreMethods, levels_l } from './tableStore';
 import { truncInt as int } from '../core/guards';
+import { OPEN_WAGER_SQL } from '../sports/wagerStatus';
 
 const WAGER = 31;
 const WAGERLINE = 32;
@@ -122,7 +123,7 @@ export function getUserPoolStats(store: PoolStatsStore, opts: PoolStatsOptions |
       selectRows(
         tx,
         'SELECT key_i AS user_i,' +
-          ' SUM(CASE WHEN b0_i IN (1, 2) THEN i0_i ELSE 0 END) AS pending_i,' +
+          ' SUM(CASE WHEN ' + OPEN_WAGER_SQL + ' THEN i0_i ELSE 0 END) AS pending_i,' +
           ' SUM(CASE WHEN b0_i = 5 THEN i1_i ELSE 0 END) AS win_i,' +
           ' SUM(CASE WHEN b0_i = 6 THEN -i0_i ELSE 0 END) AS loss_i,' +
           ' i3_i AS pool_i, i4_i AS season_i, i5_i AS part_i, i7_i AS group_i, COUNT(*) AS wagers_i,' +

@@ -7,6 +7,7 @@ import { dbToHash } from './recordLayout';
 import { fillWords, inTransaction, selectRows, tablesOf, type QueryStore } from './seasonQueries';
 import { installStoreMethods } from './tableStore';
 import { qw_group } from '../account/group';
+import { OPEN_WAGER_SQL } from '../sports/wagerStatus';
 
 const KIND_USER = 30;
 const KIND_WAGER = 31;
@@ -107,7 +108,7 @@ export function openSeasonWagers(
 ): void {
   if (!seasons || !seasons.length) return done(null, []);
   const { table } = tablesOf(store);
-  let sql = 'SELECT COUNT(*) AS wagers_i, i4_i AS season_i, i7_i AS group_i FROM ' + table + ' WHERE format_i = ? AND key_i = ? AND b0_i IN (1, 2, 3, 4)';
+  let sql = 'SELECT COUNT(*) AS wagers_i, i4_i AS season_i, i7_i AS group_i FROM ' + table + ' WHERE format_i = ? AND key_i = ? AND ' + OPEN_WAGER_SQL;
   const args: number[] = [KIND_WAGER, user_i];
   if (group_i >= 0) {
     sql += ' AND i7_i = ?';

@@ -52,7 +52,8 @@ describe('the user\'s games from wager lines', () => {
     ]);
     const list = await call<Rec[]>((d) => users.getPoolStatus(7, d));
     expect(list.map((r) => [r.format_i, r.pool_i, r.pending_i])).toEqual([
-      [35, 1, 2],
+      // Every status below won is open: 1, 2 and 3 of part 100.
+      [35, 1, 3],
       [36, 2, 0],
     ]);
   });

@@ -10,6 +10,7 @@ import { qw_line } from '../sports/line';
 import type { LineRecord } from '../sports/line';
 import { qw_wager } from '../sports/wager';
 import type { WagerRecord } from '../sports/wager';
+import { OPEN_WAGER_SQL } from '../sports/wagerStatus';
 
 const WAGER = 31;
 const WAGERLINE = 32;
@@ -115,7 +116,7 @@ function seasonIds(list: readonly unknown[] | undefined): number[] {
   return (Array.isArray(list) ? list : []).map(Number).filter((n) => Number.isInteger(n));
 }
 
-/** Games of the user's wager lines in those seasons: status 1 to 4 only when `open`, newest lines first. */
+/** Games of the user's wager lines in those seasons: only open ones when `open`, newest lines first. */
 function wagerLineGames(
   store: QueryStore,
   user_i: number,
@@ -134,7 +135,7 @@ function wagerLineGames(
       let sql =
         'SELECT i1_i AS season_i, i2_i AS game_i, MAX(ref_i) AS newest FROM ' + table +
         ' WHERE format_i = ? AND key_i = ? AND i1_i IN (' + placeholders(seasons.length) + ')';
-      if (open) sql += ' AND b0_i BETWEEN 1 AND 4';
+      if (open) sql += ' AND ' + OPEN_WAGER_SQL;
       if (group !== undefined) {
         sql += ' AND i9_i = ?';
         args.push(group);
@@ -176,7 +177,7 @@ export function getPoolStatus(store: QueryStore, user_i: number, done: Done<Rec[
         selectRows(
           tx,
           'SELECT i4_i AS season_i, i5_i AS part_i, i3_i AS pool_i, i7_i AS group_i, COUNT(*) AS n FROM ' + table +
-            ' WHERE format_i = ? AND key_i = ? AND b0_i IN (1,2) GROUP BY i4_i, i5_i, i3_i, i7_i',
+            ' WHERE format_i = ? AND key_i = ? AND ' + OPEN_WAGER_SQL + ' GROUP BY i4_i, i5_i, i3_i, i7_i',
           [WAGER, uid],
           (err2, counts) => {
             if (err2) return finish(err2);

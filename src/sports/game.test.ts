@@ -124,10 +124,12 @@ describe('qw_game wagers', () => {
     const lost = wager(3, 4, 6, [legA], 110, 100);
     const hidden = wager(4, 4, 5, [legA]);
     hidden.wagerShown = 0;
-    const playing = wager(5, 4, 4, [legA]);
+    // Any status below won is open, 4 included.
+    const playing = wager(5, 4, 4, [legA], 100, 90);
+    const odd = wager(6, 4, 42, [legA]);
     const g1 = game({ game_i: 5, teams_l: [home()], lines_l: [] });
     const g2 = game({ game_i: 6, lines_l: [] });
-    g1.loadWagers([won, lost, hidden, playing, parlay]);
+    g1.loadWagers([won, lost, hidden, playing, odd, parlay]);
     g2.loadWagers([parlay]);
     const tally = {};
     expect(g1.getPickRecord(tally)).toEqual({});
@@ -136,7 +138,8 @@ describe('qw_game wagers', () => {
       4: {
         1: expect.objectContaining({ wins_i: 1, coins_i: 90 }),
         3: expect.objectContaining({ lost_i: 1, coins_i: -110 }),
-        5: expect.objectContaining({ wins_i: 0, pending_wagers_i: 0 }),
+        5: expect.objectContaining({ wins_i: 0, pending_bet_i: 100, pending_wagers_i: 1, pending_win_i: 90 }),
+        6: expect.objectContaining({ wins_i: 0, pending_wagers_i: 0 }),
       },
       5: { 2: expect.objectContaining({ pending_bet_i: 200, pending_wagers_i: 1, pending_win_i: 500 }) },
     });

@@ -10,6 +10,7 @@ import type { PickCount } from './wagerDays';
 import type { qw_line } from './line';
 import type { qw_team } from './team';
 import type { qw_wager } from './wager';
+import { isOpenWager } from './wagerStatus';
 
 /** What the builders hand the constructor: the game row's fields, its teams and its lines. */
 export interface GameRecord {
@@ -196,6 +197,12 @@ export class qw_game {
         pending_win_i: 0,
       };
       byWager[w.wager_i] = c;
+      if (isOpenWager(w.status_i)) {
+        c.pending_bet_i += w.bet_i;
+        c.pending_wagers_i += 1;
+        c.pending_win_i += w.win_i;
+        continue;
+      }
       switch (w.status_i) {
         case 5:
           c.wins_i += 1;
@@ -207,14 +214,6 @@ export class qw_game {
           break;
         case 7:
           c.tied_i += 1;
-          break;
-        case 0:
-        case 1:
-        case 2:
-        case 3:
-          c.pending_bet_i += w.bet_i;
-          c.pending_wagers_i += 1;
-          c.pending_win_i += w.win_i;
           break;
         case 8:
         case 9:

@@ -244,7 +244,7 @@ export class qw_sports {
   }
 
   selector(id_s?: unknown, _owner?: unknown, _callback?: unknown): void {
-    debug(this.qw, 'sports.selector ' + String(id_s ?? ''));
+    debug(this.qw, 'sports.selector: ' + String(id_s ?? ''));
   }
 
   dynamoUpdate(ids: Record<string, unknown> | undefined): void {

@@ -27,7 +27,7 @@ export interface ScoreRecord {
 }
 
 /** Words whose streak and counts are unpacked, with the prefix of their unpacked fields. */
-const PACKED_WORDS: ReadonlyArray<[word: string, prefix: string, counts: [string, string, string]]> = [
+export const PACKED_WORDS: ReadonlyArray<[word: string, prefix: string, counts: [string, string, string]]> = [
   ['wlt_i', '', ['win_i', 'loss_i', 'tie_i']],
   ['ats_wlt_i', 'ats_', ['ats_win_i', 'ats_loss_i', 'ats_tie_i']],
   ['locn_wlt_i', 'locn_', ['locn_win_i', 'locn_loss_i', 'locn_tie_i']],

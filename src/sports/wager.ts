@@ -4,6 +4,7 @@ import { debug } from './appCalls';
 import type { qw_qw } from '../core/app';
 import type { Rec } from '../core/types';
 import type { qw_line } from './line';
+import { isOpenWager } from './wagerStatus';
 
 /** Record of a kind-31 row by the column map. */
 export interface WagerRecord {
@@ -95,8 +96,7 @@ export class qw_wager {
   }
 
   isOpen(): number {
-    const s = this.status_i;
-    return s === STATUS.WIN || s === STATUS.LOSS || s === STATUS.PUSH || s === STATUS.CANCELED ? 0 : 1;
+    return isOpenWager(this.status_i) ? 1 : 0;
   }
 
   setWagers(list: unknown): void {

@@ -35,7 +35,7 @@ declare module '../../core/app' {
 }
 
 /** A root pager of fixed tabs in `mainbox0`, in place of the one there. */
-function buildRoot(app: qw_qw, title: string, type_s: string, tabs: qw_tab[], done: Done): void {
+export function buildRoot(app: qw_qw, title: string, type_s: string, tabs: qw_tab[], done: Done): void {
   const pager = new qw_pager({ qw: app, box: 'mainbox0', page_i: 0, title, tabs, type_s, save: 0 });
   app.pager = pager;
   pager.buildHtml((err) => done(err || null));

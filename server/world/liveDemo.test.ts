@@ -1,0 +1,110 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { World, seasonTable } from './world';
+import { KIND } from './recordFields';
+import { manualClock, type ManualClock } from '../clock';
+import { buildLiveDemo, demoTeams, fillDemoPart } from './liveDemo';
+import { seasonRow } from './seasonBuilder';
+import { newChanges } from '../play/changes';
+import { playWorld } from '../play/gameClock';
+import { listEvents } from '../play/events';
+
+const LEAGUES: [number, number][] = [[1, 32], [2, 30], [3, 32], [4, 30]];
+
+describe('the demo world', () => {
+  let world: World;
+  let clock: ManualClock;
+  beforeAll(() => {
+    // A Sunday afternoon in New York.
+    clock = manualClock(Date.UTC(2026, 9, 4, 18, 30));
+    world = new World({ clock });
+    buildLiveDemo(world);
+  });
+
+  it('has full leagues whose names, nicknames and abbreviations are their own', () => {
+    const teams = demoTeams();
+    const all = LEAGUES.flatMap(([s, n]) => {
+      expect(world.find(seasonTable(s), KIND.player)).toHaveLength(n);
+      return teams[s];
+    });
+    for (const field of ['name_s', 'short_s', 'abbr_s'] as const) expect(new Set(all.map((t) => t[field])).size).toBe(all.length);
+    for (const t of all) {
+      expect(t.abbr_s).toMatch(/^[A-Z]{3}$/);
+      expect(t.abbr_s[0]).toBe(t.name_s[0]);
+    }
+  });
+
+  it('has games finished, in play and to come, with several games on a game day', () => {
+    const now = clock.nowTs();
+    const states = new Set<string>();
+    for (const [s] of LEAGUES) {
+      const row = seasonRow(world, s);
+      const t = seasonTable(s);
+      const curr = world.get(t, row.curr_part_i)!;
+      expect(curr.start_ts).toBeLessThan(now);
+      expect(curr.end_ts).toBeGreaterThan(now);
+      expect([world.get(t, row.prev_part_i)!.end_ts, world.get(t, row.next_part_i)!.start_ts]).toEqual([curr.start_ts, curr.end_ts]);
+      const games = world.find(t, KIND.game, { part_i: curr.part_i });
+      for (const g of games) states.add(g.status_i === 5 ? 'final' : g.status_i === 4 ? 'playing' : g.start_ts > now ? 'coming' : '?');
+      const perDay = new Map<string, number>();
+      for (const g of games) {
+        const day = new Date(g.start_ts * 1000).toDateString();
+        perDay.set(day, (perDay.get(day) ?? 0) + 1);
+      }
+      expect(Math.max(...perDay.values())).toBeGreaterThanOrEqual(8);
+      // No team plays twice on one day.
+      for (const g of games) {
+        const day = new Date(g.start_ts * 1000).toDateString();
+        const sameDay = games.filter((o) => new Date(o.start_ts * 1000).toDateString() === day);
+        const teams = sameDay.flatMap((o) => world.find(t, KIND.score, { game_i: o.game_i }).map((x) => x.player_i));
+        expect(new Set(teams).size).toBe(teams.length);
+      }
+    }
+    expect([...states].sort()).toEqual(['coming', 'final', 'playing']);
+  });
+
+  it('has players with settled and open wagers, places, pool results of past weeks and private groups', () => {
+    const users = world.find('user', KIND.user);
+    expect(users.length).toBeGreaterThanOrEqual(30);
+    const wagers = world.find('user', KIND.wager);
+    const statuses = new Set(wagers.map((w) => w.status_i));
+    for (const s of [2, 5, 6]) expect(statuses.has(s)).toBe(true);
+    expect(statuses.has(1)).toBe(true);
+    expect(new Set(wagers.map((w) => w.type_i))).toEqual(new Set([4, 5, 6]));
+    const entries = world.find('user', KIND.sportsub, { season_i: 1, part_i: seasonRow(world, 1).curr_part_i, group_i: 0, status_i: 1 });
+    expect(entries.length).toBe(users.length);
+    expect(new Set(entries.map((e) => e.position_i)).size).toBeGreaterThan(5);
+    const results = world.find('user', KIND.poolresult, { season_i: 1, part_i: seasonRow(world, 1).prev_part_i, group_i: 0 });
+    expect(results.filter((r) => r.payout_i === 25000).length).toBeGreaterThanOrEqual(1);
+    const members = world.find('user', KIND.groupmember);
+    expect(new Set(members.map((m) => m.group_i)).size).toBe(3);
+    expect(members.every((m) => world.text('user', m.code_s).length > 0)).toBe(true);
+    expect(members.filter((m) => m.flags_i & 1)).toHaveLength(3);
+    expect(listEvents(world, { kind_s: 'part_ended' }).length).toBe(8);
+  });
+
+  it('moves on a week later and keeps its accounts', () => {
+    const users = world.find('user', KIND.user).length;
+    const before = seasonRow(world, 2).curr_part_i;
+    clock.advance(7 * 86400 * 1000);
+    playWorld(world, clock.nowTs(), newChanges(), { fillPart: fillDemoPart });
+    const row = seasonRow(world, 2);
+    expect(row.prev_part_i).toBe(before);
+    const t = seasonTable(2);
+    expect(world.find(t, KIND.game, { part_i: row.next_part_i }).length).toBeGreaterThan(50);
+    expect(world.find('user', KIND.user)).toHaveLength(users);
+    expect(world.find('user', KIND.sportsub, { season_i: 2, part_i: row.curr_part_i, group_i: 0, status_i: 1 })).toHaveLength(users);
+  });
+});
+
+it('also in the small hours of a weekday some games are in play, some final and some to come', () => {
+  // Wednesday 04:10 in New York.
+  const clock = manualClock(Date.UTC(2026, 9, 7, 8, 10));
+  const world = new World({ clock });
+  buildLiveDemo(world, { players: 4 });
+  const now = clock.nowTs();
+  const states = new Set(
+    LEAGUES.flatMap(([s]) => world.find(seasonTable(s), KIND.game).map((g) => (g.status_i === 5 ? 'final' : g.status_i === 4 ? 'playing' : g.start_ts > now ? 'coming' : '?'))),
+  );
+  expect([...states].sort()).toEqual(['coming', 'final', 'playing']);
+});
+
