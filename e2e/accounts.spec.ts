@@ -70,7 +70,15 @@ async function playAsGuest(page: Page): Promise<number> {
   await page.locator('.swiperButton', { hasText: /^Play$/ }).click();
   await page.locator('.introButton', { hasText: "Let's Play !" }).click();
   await expect(titles(page)).toHaveText(MAIN_TABS, { timeout: 30000 });
+  await closeWelcome(page);
   return (await userOf(page)).user_i;
+}
+
+/** A newcomer's welcome pops up by itself after the first sync; closed here. */
+async function closeWelcome(page: Page): Promise<void> {
+  await expect(page.locator('#msgbox[data-type="2"]')).toBeVisible({ timeout: 20000 });
+  await page.locator('#notifyboxb').click();
+  await expect(popup(page)).toBeHidden();
 }
 
 async function openMenu(page: Page) {
@@ -323,6 +331,7 @@ test.describe('with a short session idle time', () => {
     const login = 'idler' + Date.now();
     await submitAccount(page, 'createAccount', login, 'abc123');
     await expect(titles(page)).toHaveText(MAIN_TABS, { timeout: 30000 });
+    await closeWelcome(page);
     const { user_i } = await userOf(page);
 
     clock.advance(2 * 3600 * 1000);

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { acceptDialogs, collectErrors, startPageUrl, storeGuest, useStandIn } from './helpers';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest, type NewGuest } from '../server/commands/accounts';
+import { createSession, registerGuest } from '../server/world/accounts';
 import { KIND } from '../server/world/recordFields';
 import { MESSAGE_TYPE, onPartEnd, sendText, welcomeGuest, writeMessage } from '../server/world/messageWriter';
 
@@ -27,11 +28,28 @@ async function showTab(page: Page, title: string): Promise<void> {
   await profile(page).locator('.swiperButton', { hasText: new RegExp('^' + title + '$') }).click();
 }
 
-async function open(page: Page, g: NewGuest, width = 375): Promise<string[]> {
+/** A registered account with its player rows, made from a guest. */
+function account(login_s: string): NewGuest {
+  const w = stand.world;
+  const g = createGuest(w);
+  registerGuest(w, g.user_i, login_s, 'pass1234');
+  w.update('user', w.find('user', KIND.user, { user_i: g.user_i })[0].ref_i, { guest_i: 0, name_s: 'Pat', screen_s: 'Patty' });
+  return { user_i: g.user_i, session_i: createSession(w, g.user_i) };
+}
+
+async function open(page: Page, g: NewGuest, width = 375, guest = true): Promise<string[]> {
   acceptDialogs(page);
   const problems = collectErrors(page);
   await page.setViewportSize({ width, height: 760 });
-  await storeGuest(page, g);
+  if (guest) await storeGuest(page, g);
+  else {
+    await page.addInitScript((u) => {
+      if (localStorage.getItem('user_i')) return;
+      localStorage.setItem('user_i', String(u.user_i));
+      localStorage.setItem('guest_i', '0');
+      localStorage.setItem('ss', JSON.stringify({ [u.user_i]: u.session_i }));
+    }, g);
+  }
   await page.goto(startPageUrl(stand.srv));
   await expect(page.locator('.swiperButton')).toHaveText(['Home', 'Odds', 'Live', 'Results', 'Wagers'], { timeout: 20000 });
   return problems;
@@ -229,5 +247,26 @@ test('the Messages tab lists every type; opening one marks it read, Mark All Rea
   await expect.poll(() => unread(page)).toBe(0);
   await expect(shownTab(page).locator('.msgread0')).toHaveCount(0);
   expect(stand.world.find('messages', KIND.message, { user_i: g.user_i }).every((m) => m.flags_i & 4)).toBe(true);
+  expect(problems).toEqual([]);
+});
+
+test('an account changes its avatar from the picker, and the User tab shows the new picture', async ({ page }) => {
+  const u = account('pat@example.com');
+  const problems = await open(page, u, 375, false);
+  await openProfileFromMenu(page);
+  const tab = shownTab(page);
+  await expect(tab.locator('.profHead')).toHaveText('Account');
+  await expect(tab).toContainText('Patty');
+  await tab.locator('[data-opt1="avatarEdit"]').click();
+  const cells = popup(page).locator('.avatarCell');
+  await expect(cells).toHaveCount(28);
+  await expect(popup(page).locator('.avatarOn1 img')).toHaveAttribute('src', 'img2/avatar/1.png');
+  await page.screenshot({ path: SHOTS + '/avatars-375.png', animations: 'disabled' });
+  await cells.nth(6).click();
+  await expect(popup(page)).toBeHidden();
+  await expect.poll(() => stand.world.find('user', KIND.user, { user_i: u.user_i })[0].settings_i & 0xff).toBe(7);
+  await expect(shownTab(page).locator('img.profAvatar')).toHaveAttribute('src', 'img2/avatar/7.png');
+  await tab.locator('[data-opt1="avatarEdit"]').click();
+  await expect(popup(page).locator('.avatarOn1 img')).toHaveAttribute('src', 'img2/avatar/7.png');
   expect(problems).toEqual([]);
 });

@@ -83,14 +83,14 @@ export function welcomeGuest(world: World, user_i: number, guestNotice = true): 
   return out;
 }
 
-/** A guest that became an account: the account notice pops up. */
+/** A guest that became an account: the account notice waits in the list. */
 export function accountCreated(world: World, user_i: number): Written[] {
-  return [writeMessage(world, { user_i, type_i: MESSAGE_TYPE.USER_ACCOUNT, flags_i: MESSAGE_FLAG.POPUP })];
+  return [writeMessage(world, { user_i, type_i: MESSAGE_TYPE.USER_ACCOUNT })];
 }
 
 /** An account made from nothing: the welcome pops up, the account notice waits in the list. */
 export function newcomerMessages(world: World, user_i: number): Written[] {
-  return [...welcomeGuest(world, user_i, false), writeMessage(world, { user_i, type_i: MESSAGE_TYPE.USER_ACCOUNT })];
+  return [...welcomeGuest(world, user_i, false), ...accountCreated(world, user_i)];
 }
 
 export function sendText(world: World, user_i: number, title_s: string, flags_i = 0): Written[] {
