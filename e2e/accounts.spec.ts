@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { acceptDialogs, collectErrors, comingSpreads, startPageUrl, useStandIn, type StandIn } from './helpers';
+import { acceptDialogs, collectErrors, comingSpreads, startPageUrl, useStandIn, type StandIn, closeWelcome } from './helpers';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { KIND } from '../server/world/recordFields';
 import { createAccount } from '../server/world/accounts';
@@ -72,13 +72,6 @@ async function playAsGuest(page: Page): Promise<number> {
   await expect(titles(page)).toHaveText(MAIN_TABS, { timeout: 30000 });
   await closeWelcome(page);
   return (await userOf(page)).user_i;
-}
-
-/** A newcomer's welcome pops up by itself after the first sync; closed here. */
-async function closeWelcome(page: Page): Promise<void> {
-  await expect(page.locator('#msgbox[data-type="2"]')).toBeVisible({ timeout: 20000 });
-  await page.locator('#notifyboxb').click();
-  await expect(popup(page)).toBeHidden();
 }
 
 async function openMenu(page: Page) {

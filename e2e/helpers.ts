@@ -47,6 +47,13 @@ export async function storeGuest(page: Page, g: NewGuest): Promise<void> {
   }, g);
 }
 
+/** A newcomer's welcome pops up by itself after the first sync; closed here. */
+export async function closeWelcome(page: Page): Promise<void> {
+  await expect(page.locator('#msgbox[data-type="2"]')).toBeVisible({ timeout: 20000 });
+  await page.locator('#notifyboxb').click();
+  await expect(page.locator('#notifybox')).toBeHidden();
+}
+
 /** Accepts every prompt the page raises, the leave prompt of a reload among them. */
 export function acceptDialogs(page: Page): void {
   page.on('dialog', (d) => void d.accept());

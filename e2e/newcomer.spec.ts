@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { acceptDialogs, collectErrors, startPageUrl, useStandIn } from './helpers';
+import { acceptDialogs, collectErrors, startPageUrl, useStandIn, closeWelcome } from './helpers';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { seasonTable } from '../server/world/world';
 import { KIND } from '../server/world/recordFields';
@@ -58,13 +58,6 @@ async function format(page: Page): Promise<string> {
 /** Waits until the loading popup of a bet-type or format change has closed. */
 async function popupClosed(page: Page): Promise<void> {
   await expect(page.locator('#notifybox')).toBeHidden({ timeout: 5000 });
-}
-
-/** A new guest's welcome pops up by itself after the first sync; closed here. */
-async function closeWelcome(page: Page): Promise<void> {
-  await expect(page.locator('#msgbox[data-type="2"]')).toBeVisible({ timeout: 20000 });
-  await page.locator('#notifyboxb').click();
-  await expect(page.locator('#notifybox')).toBeHidden();
 }
 
 test('a newcomer sees the intro, plays as a guest, browses the Odds tab in every layout, and comes back to the main screen', async ({ page }) => {
