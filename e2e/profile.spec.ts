@@ -5,7 +5,7 @@ import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest, type NewGuest } from '../server/commands/accounts';
 import { createSession, registerGuest } from '../server/world/accounts';
 import { KIND } from '../server/world/recordFields';
-import { MESSAGE_TYPE, onPartEnd, sendText, welcomeGuest, writeMessage } from '../server/world/messageWriter';
+import { MESSAGE_FLAG, MESSAGE_TYPE, onPartEnd, pushMessages, sendText, welcomeGuest, writeMessage } from '../server/world/messageWriter';
 
 const stand = useStandIn(buildDemoWorld);
 test.use({ actionTimeout: 10000 });
@@ -87,6 +87,19 @@ test('a new guest welcome pops up by itself once, and not again after a reload',
   await expect(page.locator('.swiperButton')).toHaveText(['Home', 'Odds', 'Live', 'Results', 'Wagers'], { timeout: 20000 });
   await synced(page);
   await expect(popup(page)).toBeHidden();
+  expect(problems).toEqual([]);
+});
+
+test('a message the stand-in writes while the page is open is pushed and pops up when flagged', async ({ page }) => {
+  const g = createGuest(stand.world);
+  const problems = await open(page, g);
+  await synced(page);
+  const written = sendText(stand.world, g.user_i, 'Double points "tonight" <b>', MESSAGE_FLAG.POPUP);
+  expect(pushMessages(stand.world, stand.srv.connections, written)).toBeGreaterThan(0);
+  const box = page.locator('#msgbox');
+  await expect(box).toHaveAttribute('data-ref_i', String(written[0].ref_i), { timeout: 10000 });
+  await expect(box.locator('.msgHeading')).toHaveText('Double points "tonight" <b>');
+  await expect.poll(() => stand.world.get('messages', written[0].ref_i)!.flags_i).toBe(MESSAGE_FLAG.POPUP | MESSAGE_FLAG.READ);
   expect(problems).toEqual([]);
 });
 
