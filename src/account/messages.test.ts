@@ -40,6 +40,16 @@ describe('messages start-up and sync', () => {
     expect(store.cleared).toBe(1);
   });
 
+  it('a failed clean-up of old messages is reported, and the start goes on', async () => {
+    const { m, store } = setup(7);
+    const reported: unknown[] = [];
+    (m.qw as unknown as { done: (e: unknown) => void }).done = (e) => reported.push(e);
+    store.clearOldMessages = (done) => done('disk I/O error');
+    await p((d) => m.initialize({} as never, d));
+    expect(await p((d) => m.initialize2(d))).toEqual([null, undefined]);
+    expect(reported).toEqual(['messages.clearOldMessages: disk I/O error']);
+  });
+
   it('a block is stored; changed when it carries rows or words; sync information as 0 when unread', async () => {
     const { m, store } = setup(7);
     await p((d) => m.initialize({} as never, d));
