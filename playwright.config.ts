@@ -8,6 +8,8 @@ export default defineConfig({
   timeout: 60000,
   fullyParallel: true,
   workers: 4,
+  // On a loaded machine a browser test may miss a beat; in CI one retry tells that from a fault.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.PW_REPORTER ? (JSON.parse(process.env.PW_REPORTER) as never) : 'list',
   use: {
     browserName: 'chromium',

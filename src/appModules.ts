@@ -38,6 +38,7 @@ import './screens/betting/betActions';
 import './screens/betting/straightTab';
 import './screens/betting/betPopups';
 import './screens/betting/oddsTab';
+import './screens/betting/liveTab';
 import './screens/betting/matchupPage';
 import './screens/account/introSlides';
 import './screens/account/accountPopups';

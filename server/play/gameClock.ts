@@ -18,6 +18,7 @@ import type { Clock, ManualClock } from '../clock';
 import type { Connections } from '../api/connections';
 import type { World } from '../world/world';
 import { seasonTable } from '../world/world';
+import { KIND } from '../world/recordFields';
 import { coinsOf } from '../commands/accounts';
 import { seasonBlock, sportsBlock, userBlock } from '../commands/sync';
 import { follows } from '../lineMoves';
@@ -69,7 +70,12 @@ export function pushChanges(srv: GameClockServer, ch: Changes, since: number): n
   let sent = 0;
   const seasonBlocks = new Map<number, ReturnType<typeof seasonBlock>>();
   const blockOf = (season_i: number) => {
-    if (!seasonBlocks.has(season_i)) seasonBlocks.set(season_i, seasonBlock(srv.world, season_i, since));
+    if (!seasonBlocks.has(season_i)) {
+      const block: ReturnType<typeof seasonBlock> & { full?: number } = seasonBlock(srv.world, season_i, since);
+      // Score boxes are drawn by the tabs, not in place: a moved score asks the app to refill them.
+      if (block.data_l.some((r) => r[0] === KIND.score)) block.full = 1;
+      seasonBlocks.set(season_i, block);
+    }
     return seasonBlocks.get(season_i)!;
   };
   const sports = ch.sports ? sportsBlock(srv.world, since) : undefined;

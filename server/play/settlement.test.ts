@@ -133,7 +133,10 @@ describe('settling games', () => {
     f.connections.add({ io_i: 2, address: '', socket: { ...socket, emit: () => sent.push(['other', {}]) }, user_i: u + 99, state: {} });
     f.games.finishGame(S, f.game_l[0], [30, 3]);
     expect(sent.map((s) => s[0])).toEqual(['update']);
-    const p = sent[0][1] as { user: { coins_h: Record<string, number> }; users: { data_l: number[][] }; seasons_l: { season_i: number; data_l: number[][] }[] };
+    const p = sent[0][1] as { user: { coins_h: Record<string, number> }; users: { data_l: number[][] }; seasons_l: { season_i: number; data_l: number[][]; full?: number }[] };
+    // The final score is in the block, and the app is asked to refill its score boxes.
+    expect(p.seasons_l[0].data_l.some((r) => r[0] === KIND.score)).toBe(true);
+    expect(p.seasons_l[0].full).toBe(1);
     expect(p.user.coins_h[0]).toBe(f.coins(u));
     const wagerRow = p.users.data_l.find((r) => r[0] === KIND.wager && r[3] === w)!;
     expect(wagerRow[1]).toBe(5);

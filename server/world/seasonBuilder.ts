@@ -118,6 +118,24 @@ export function addLine(world: World, season_i: number, l: LineSpec): number {
   return world.put(seasonTable(season_i), KIND.line, { status_i: 1, ...l, created_ts: world.clock.nowTs() } as Fields);
 }
 
+/** A game's six lines: both money lines, both spreads (the home side's in `spread10`), over and under. */
+export function addGameLines(
+  world: World,
+  season_i: number,
+  game_i: number,
+  sides: { home: number; away: number },
+  l: { homeMoney: number; awayMoney: number; spread10: number; total10: number },
+): number[] {
+  return [
+    { type_i: 1, player_i: sides.home, value10_i: 0, odds_i: l.homeMoney },
+    { type_i: 1, player_i: sides.away, value10_i: 0, odds_i: l.awayMoney },
+    { type_i: 2, player_i: sides.home, value10_i: l.spread10, odds_i: -110 },
+    { type_i: 2, player_i: sides.away, value10_i: -l.spread10, odds_i: -110 },
+    { type_i: 3, player_i: 0, value10_i: l.total10, odds_i: -110 },
+    { type_i: 4, player_i: 0, value10_i: l.total10, odds_i: -110 },
+  ].map((line) => addLine(world, season_i, { game_i, ...line }));
+}
+
 /** Moves a line: the old one is archived, the new one takes its position under a new id. */
 export function moveLine(world: World, season_i: number, line_i: number, to: { value10_i?: number; odds_i?: number }): number {
   const t = seasonTable(season_i);

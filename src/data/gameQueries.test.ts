@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { call, dataFixture } from '../../test/fixtures/dataStores';
 import { gameRows, seasonStore, storeBlock, tableStore, wagerLineRow, wagerRow } from '../../test/fixtures/seasonRows';
 import { packRecord } from '../../test/fixtures/sportsApp';
@@ -165,6 +165,58 @@ describe('the other game queries', () => {
     const g = store.dataToGame([...giantsCowboys(1000).slice(0, 3), ...gameRows({ game_i: 2000, lines: [{ line_i: 2001, type_i: 3, value10_i: 400 }] }).slice(1)])!;
     expect([g.game_i, g.teams_i, g.lines_i, g.note_s]).toEqual([1000, 2, 1, '']);
     expect(g.lines_l[3]!.value_f).toBe(40);
+  });
+});
+
+describe('games by time window', () => {
+  // Wednesday 2027-01-06 in New York: 06:30 still counts as the day before on the Live tab.
+  const at = (hh: number, mm = 0) => Math.floor(new Date(2027, 0, 6, hh, mm).getTime() / 1000);
+  const ids = (gs: qw_game[]) => gs.map((g) => g.game_i);
+
+  async function fixture() {
+    const w = await world();
+    const day = at(0);
+    await storeBlock(w.store, [
+      ...gameRows({ game_i: 1001, status_i: 2, start_ts: at(20) }),
+      ...gameRows({ game_i: 1000, status_i: 3, start_ts: at(20) }),
+      ...gameRows({ game_i: 1002, status_i: 4, start_ts: at(13) }),
+      ...gameRows({ game_i: 1003, status_i: 2, start_ts: at(9) }),
+      ...gameRows({ game_i: 1004, status_i: 5, start_ts: at(8) }),
+      ...gameRows({ game_i: 1005, status_i: 8, start_ts: day - 3600 }),
+      ...gameRows({ game_i: 1006, status_i: 4, start_ts: day - 7200 }),
+      ...gameRows({ game_i: 1007, status_i: 7, start_ts: day - 86400 * 6 }),
+      ...gameRows({ game_i: 1008, status_i: 5, start_ts: day - 86400 * 10 }),
+      ...gameRows({ game_i: 1009, status_i: 2, start_ts: at(21) + 86400 }),
+    ]);
+    return w;
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('upcoming: status 2 or 3 starting after now, soonest first, ties by game id', async () => {
+    const { store } = await fixture();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at(10) * 1000);
+    expect(ids(await call<qw_game[]>((d) => store.seasonGetUpcomingGames(d)))).toEqual([1000, 1001, 1009]);
+  });
+
+  it('results: settled games within the football look-back, newest first', async () => {
+    const { store } = await fixture();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at(10) * 1000);
+    // On a Wednesday football reaches back seven days: the game of ten days ago is gone.
+    expect(ids(await call<qw_game[]>((d) => store.seasonGetResultGames(d)))).toEqual([1004, 1005, 1007]);
+  });
+
+  it.each([
+    ['10:00', at(10), [1003, 1001], [1002, 1000]],
+    ['06:30 (the day before)', at(6, 30), [], [1006]],
+  ])('score games at %s: today split into not started and under way', async (_label, now, upcoming, live) => {
+    const { store } = await fixture();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now * 1000);
+    const got = await call<{ upcoming_l: qw_game[]; live_l: qw_game[] }>((d) => store.seasonGetScoreGames(d));
+    expect([ids(got.upcoming_l), ids(got.live_l)]).toEqual([upcoming, live]);
   });
 });
 

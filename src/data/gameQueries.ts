@@ -13,6 +13,8 @@ import { qw_line } from '../sports/line';
 import type { LineRecord } from '../sports/line';
 import { qw_team } from '../sports/team';
 import type { ScoreRecord } from '../sports/team';
+import { liveWindow, lookBackDays } from '../sports/gameWindows';
+import { localDayStart } from '../sports/wagerDays';
 
 /** At most this many ids go into one statement. */
 export const GAME_CHUNK = 200;
@@ -226,6 +228,53 @@ export function seasonGetStartEnd(
   });
 }
 
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+const byStart = (a: qw_game, b: qw_game): number => a.start_ts - b.start_ts || a.game_i - b.game_i;
+
+/** The games with wagers whose game rows one statement selects. */
+function gamesWhere(store: QueryStore, where: string, args: number[], done: Done<qw_game[]>): void {
+  gameIdsWhere(store, 'ref_i', where, args, (err, ids) => {
+    if (err) return done(err);
+    if (!ids || ids.length === 0) return done(null, []);
+    getGamesAndWagers(store, ids, done);
+  });
+}
+
+/** Games still to come that can be bet (status 2 or 3, starting after now), soonest first. */
+export function seasonGetUpcomingGames(store: QueryStore, done: Done<qw_game[]>): void {
+  log(store, 'db.seasonGetUpcomingGames');
+  gamesWhere(store, 'b0_i IN (2,3) AND i1_i > ?', [nowSeconds()], (err, games) => (err ? done(err) : done(null, (games ?? []).sort(byStart))));
+}
+
+/** Settled games (status above 4) that started within the sport's look-back, newest first. */
+export function seasonGetResultGames(store: QueryStore, done: Done<qw_game[]>): void {
+  log(store, 'db.seasonGetResultGames');
+  const now = nowSeconds();
+  const cut = localDayStart(now, lookBackDays(store.season?.sport_s ?? '', now));
+  gamesWhere(store, 'b0_i > 4 AND i1_i > ?', [cut], (err, games) =>
+    err ? done(err) : done(null, (games ?? []).sort((a, b) => b.start_ts - a.start_ts || a.game_i - b.game_i)),
+  );
+}
+
+export interface ScoreGames {
+  upcoming_l: qw_game[];
+  live_l: qw_game[];
+}
+
+/** Today's games (the Live tab's day) with status 2 to 4: those not started and those under way. */
+export function seasonGetScoreGames(store: QueryStore, done: Done<ScoreGames>): void {
+  log(store, 'db.seasonGetScoreGames');
+  const [start, end] = liveWindow(nowSeconds());
+  gamesWhere(store, 'b0_i IN (2,3,4) AND i1_i >= ? AND i1_i <= ?', [start, end], (err, games) => {
+    if (err) return done(err);
+    const list = (games ?? []).sort(byStart);
+    done(null, { upcoming_l: list.filter((g) => g.status_i === 2), live_l: list.filter((g) => g.status_i !== 2) });
+  });
+}
+
 /** One game from the positional rows of a server reply, all rows taken as one game. */
 export function dataToGame(store: QueryStore, rows: readonly unknown[][] | undefined): qw_game | undefined {
   if (!Array.isArray(rows) || rows.length === 0) return undefined;
@@ -243,6 +292,9 @@ export interface GameQueryMethods {
   getGamesFromParts(parts: readonly unknown[] | undefined, done: Done<qw_game[]>): void;
   seasonGetStartEnd(window: { start_ts?: number; end_ts?: number } | undefined, done: Done<qw_game[]>): void;
   dataToGame(rows: readonly unknown[][] | undefined): qw_game | undefined;
+  seasonGetUpcomingGames(done: Done<qw_game[]>): void;
+  seasonGetResultGames(done: Done<qw_game[]>): void;
+  seasonGetScoreGames(done: Done<ScoreGames>): void;
 }
 
 declare module './tableStore' {
@@ -276,6 +328,15 @@ const gameQueryMethods: GameQueryMethods & ThisType<QueryStore> = {
   },
   dataToGame(rows) {
     return dataToGame(this, rows);
+  },
+  seasonGetUpcomingGames(done) {
+    seasonGetUpcomingGames(this, done);
+  },
+  seasonGetResultGames(done) {
+    seasonGetResultGames(this, done);
+  },
+  seasonGetScoreGames(done) {
+    seasonGetScoreGames(this, done);
   },
 };
 

@@ -4,13 +4,16 @@
 import { asyncSeries } from '../core/asyncSeries';
 import type { SeriesStep } from '../core/asyncSeries';
 import type { Done, Rec } from '../core/types';
-import { localDayEnd, localDayKey, localDayStart } from './wagerDays';
+import { localDayKey, localDayStart } from './wagerDays';
+import { liveWindow, lookBackDays } from './gameWindows';
 import { debug } from './appCalls';
 import type { qw_game } from './game';
 import type { CategoryRecord } from './records';
 import { qw_season } from './season';
 import { qw_seasons } from './seasons';
 import type { SplashCounts } from '../data/seasonQueries';
+
+export { liveWindow, lookBackDays };
 
 /** One season's part of a tab. */
 export interface SeasonListing {
@@ -50,9 +53,6 @@ export interface SplashEntry {
 /** A button of the "Show Games" menu: a fixed option or a category of the season's tree. */
 export type CategoryOption = CategoryRecord;
 
-/** Football results reach back to the last Tuesday (Sunday to Thursday) or Thursday; by weekday from Sunday. */
-const FOOTBALL_LOOK_BACK = [5, 6, 7, 8, 9, 1, 2];
-const FOOTBALL = new Set(['NFL', 'NCAAF']);
 const COLLEGE_SEASONS = new Set([5, 6]);
 const LISTS = ['upcoming_l', 'live_l', 'completed_l'] as const;
 type ListName = (typeof LISTS)[number];
@@ -63,19 +63,6 @@ function nowSeconds(): number {
 
 function byStart(a: qw_game, b: qw_game): number {
   return a.start_ts - b.start_ts || a.game_i - b.game_i;
-}
-
-/** Days of results shown for a sport, on the local weekday of `now`. */
-export function lookBackDays(sport_s: string, now: number): number {
-  if (!FOOTBALL.has(sport_s)) return 1;
-  return FOOTBALL_LOOK_BACK[new Date(now * 1000).getDay()];
-}
-
-/** The Live tab's day: today from 07:00, yesterday before. */
-export function liveWindow(now: number): [number, number] {
-  const hour = new Date(now * 1000).getHours();
-  const start = localDayStart(now, hour > 6 ? 0 : 1);
-  return [start, localDayEnd(start)];
 }
 
 interface TeaserFilter {

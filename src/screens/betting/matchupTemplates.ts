@@ -3,6 +3,7 @@
 import { registerTemplates } from '../../core/templates';
 import type { TemplateEntry } from '../../core/templates';
 import { teamColour } from './oddsBoxes';
+import './resultsTab';
 
 interface TeamTabData {
   team_h?: { info?: { bg_rgb_s?: unknown; fg_rgb_s?: unknown } };
