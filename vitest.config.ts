@@ -8,6 +8,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // Some suites build a whole demo world first, which takes seconds on a loaded machine.
+    hookTimeout: 60000,
     pool: 'forks',
   },
 });

@@ -4,6 +4,7 @@ import { acceptDialogs, collectErrors, startPageUrl, storeGuest, useStandIn } fr
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest, type NewGuest } from '../server/commands/accounts';
 import { createSession, registerGuest } from '../server/world/accounts';
+import { addGroup, getGroup, putMembership } from '../server/world/groups';
 import { KIND } from '../server/world/recordFields';
 import { MESSAGE_FLAG, MESSAGE_TYPE, onPartEnd, pushMessages, sendText, welcomeGuest, writeMessage } from '../server/world/messageWriter';
 
@@ -106,11 +107,14 @@ test('a message the stand-in writes while the page is open is pushed and pops up
 test('the profile opens from the menu on every tab with the user data, and comes back after a reload', async ({ page }) => {
   mkdirSync(SHOTS, { recursive: true });
   const g = createGuest(stand.world);
-  const member = (group_i: number, flags_i: number, sports_i: number, short_s: string) =>
-    stand.world.put('user', KIND.groupmember, { status_i: 1, flags_i, user_i: g.user_i, group_i, sports_i, group_sports_i: 6, short_s, code_s: 'C' + group_i });
-  member(7, 3, 6, 'Office Pool');
-  member(8, 0, 2, 'Lunch Club');
-  member(9, 1, 0, 'Old Crew');
+  const member = (flags_i: number, sports_i: number, short_s: string) => {
+    const group_i = addGroup(stand.world, { owner_i: flags_i & 1 ? g.user_i : 1, short_s, code_s: 'C' + short_s.length, sports_i: 6 });
+    putMembership(stand.world, g.user_i, getGroup(stand.world, group_i)!, flags_i, sports_i);
+    return group_i;
+  };
+  member(3, 6, 'Office Pool');
+  const lunch = member(0, 2, 'Lunch Club');
+  member(1, 0, 'Old Crew');
   const problems = await open(page, g);
   await openProfileFromMenu(page);
   await expect(page.locator('#currsport')).toHaveText('My Quenwick');
@@ -136,7 +140,7 @@ test('the profile opens from the menu on every tab with the user data, and comes
   await expect(groups).not.toContainText('is more Fun with Friends !!');
   await page.screenshot({ path: SHOTS + '/groups-375.png' });
   // Leaving a group sends no sports for it; it moves to the inactive ones.
-  await groups.locator('[data-fn="groupSportsLeaveButton"][data-opt1="8"]').click();
+  await groups.locator('[data-fn="groupSportsLeaveButton"][data-opt1="' + lunch + '"]').click();
   await expect(groups.locator('.profGroup', { hasText: 'Lunch Club' })).toContainText('Rejoin Group', { timeout: 10000 });
   await expect(groups.locator('.profGroupsHead')).toHaveText([/^Your Groups/, /^Inactive Groups/]);
 

@@ -5,6 +5,9 @@
 // QW_DEMO_SPEED (games last their length divided by it; default 1, real time).
 // QW_GUEST_LIMIT and QW_GUEST_WINDOW_S (guest accounts one address may get per window).
 // QW_SESSION_IDLE_S (seconds a registered account's session may go unused; default 30 days).
+// QW_STORE_KEY and QW_SOCIAL_KEY (the keys the stand-in store signs receipts and the stand-in
+// social network signs tokens with; unset, purchases and social logins are refused),
+// QW_REWARD_KEY (the constant of the video rewards' keys; default the app's).
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { startServer, FLAVOUR_PORTS, DEFAULT_WWW } from './server';
@@ -87,6 +90,9 @@ async function main(): Promise<void> {
     guestsPerAddress,
     guestWindowMs: guestWindowS === undefined ? undefined : guestWindowS * 1000,
     sessionIdleS,
+    storeKey: process.env.QW_STORE_KEY || undefined,
+    socialKey: process.env.QW_SOCIAL_KEY || undefined,
+    rewardKeyConstant: wholeSetting('QW_REWARD_KEY'),
     games: { speed, fillPart: fillDemoPart },
   });
   console.log(`world: ${file}`);

@@ -7,11 +7,12 @@ import { systemClock, type Clock } from './clock';
 import { makeLogger, type LogSink } from './log';
 import { World } from './world/world';
 import { staticFiles } from './http/staticFiles';
-import { commandTable, type CommandTable } from './api/commands';
+import { commandTable, type CommandTable, type VerificationSettings } from './api/commands';
 import { Connections, type Connection } from './api/connections';
 import { dispatch } from './api/dispatcher';
 import { AddressWindow } from './api/addressWindow';
 import './commands';
+import { REWARD_KEY_CONSTANT } from '../src/account/accountSettings';
 import { gameClock, type GameClock, type GameClockOptions } from './play/gameClock';
 
 /** Flavour ports of the game server. */
@@ -42,6 +43,12 @@ export interface ServerOptions {
   guestWindowMs?: number;
   /** Seconds a registered account's session may go unused before it is refused; default 30 days. */
   sessionIdleS?: number;
+  /** The stand-in store's receipt-signing key (purchases are refused without one). */
+  storeKey?: string;
+  /** The stand-in social network's token-signing key (social logins are refused without one). */
+  socialKey?: string;
+  /** The constant of the video rewards' keys; default the app's. */
+  rewardKeyConstant?: number;
 }
 
 export const GUESTS_PER_ADDRESS = 20;
@@ -54,6 +61,8 @@ export interface RunningServer {
   world: World;
   clock: Clock;
   connections: Connections;
+  /** The keys in use; a test may change them while the server runs. */
+  verification: VerificationSettings;
   /** The world's game clock: tests step it, `npm start` runs it (server/play/gameClock.ts). */
   games: GameClock;
   /** Closes the listener and every socket; the world stays open. */
@@ -112,6 +121,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     handlerTimeoutMs: opts.handlerTimeoutMs ?? 30000,
     guestsByAddress: new AddressWindow(opts.guestsPerAddress ?? GUESTS_PER_ADDRESS, opts.guestWindowMs ?? GUEST_WINDOW_MS),
     sessionIdleS: opts.sessionIdleS,
+    verification: { storeKey: opts.storeKey, socialKey: opts.socialKey, rewardKeyConstant: opts.rewardKeyConstant ?? REWARD_KEY_CONSTANT } as VerificationSettings,
   };
   const serveFiles = staticFiles(opts.wwwDir ?? DEFAULT_WWW);
 
@@ -183,6 +193,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     world,
     clock,
     connections,
+    verification: deps.verification,
     games,
     stop,
     restart: async () => {

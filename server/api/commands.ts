@@ -27,6 +27,17 @@ export interface CommandContext {
   sessionIdleS?: number;
   /** Guest accounts made per peer address within the server's window. */
   guestsByAddress: AddressWindow;
+  /** Keys that purchases, video rewards and social logins are checked with. */
+  verification?: VerificationSettings;
+}
+
+export interface VerificationSettings {
+  /** The phone store's receipt-signing key; without it no purchase is credited. */
+  storeKey?: string;
+  /** The social network's token-signing key; without it no social login is believed. */
+  socialKey?: string;
+  /** The constant a video reward's key is combined with (shared with the app). */
+  rewardKeyConstant: number;
 }
 
 /**

@@ -5,7 +5,7 @@ import type { Logger } from '../log';
 import type { World } from '../world/world';
 import { checkSession, type Account } from '../world/accounts';
 import { parseEnvelope, isPlainObject } from './envelope';
-import type { CommandTable, CommandContext } from './commands';
+import type { CommandTable, CommandContext, VerificationSettings } from './commands';
 import type { Connection, Connections } from './connections';
 import type { AddressWindow } from './addressWindow';
 
@@ -20,6 +20,7 @@ export interface DispatchDeps {
   guestsByAddress: AddressWindow;
   /** Seconds a registered account's session may go unused; default DEFAULT_SESSION_IDLE_S. */
   sessionIdleS?: number;
+  verification?: VerificationSettings;
 }
 
 export const ERRORS = {
@@ -100,6 +101,7 @@ export function dispatch(deps: DispatchDeps, conn: Connection, raw: unknown, ack
     account,
     guestsByAddress: deps.guestsByAddress,
     sessionIdleS: deps.sessionIdleS,
+    verification: deps.verification,
   };
   timer = setTimeout(() => {
     log.error(`io ${conn.io_i}: ${label} did not complete`);

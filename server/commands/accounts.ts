@@ -53,8 +53,8 @@ export interface NewGuest {
 /** Coins added when an account is created. */
 export const SIGNUP_BONUS = 100000;
 
-/** The rows a new player starts with: the user row and the house pools. */
-function addPlayerRows(world: World, user_i: number, guest_i: number, coins_i: number): void {
+/** The rows a new player starts with: the user row and the house pools; its messages are the caller's. */
+export function addPlayerRows(world: World, user_i: number, guest_i: number, coins_i: number): void {
   const seasons = activeSeasons(world);
   let sports_i = 0;
   for (const s of seasons) sports_i |= 1 << s.season_i;
@@ -93,7 +93,7 @@ export function createGuest(world: World): NewGuest {
 }
 
 /** The reply that hands the phone an account's identity, wallet and rows. */
-function identityReply(world: World, account: Account, session_i: number): Record<string, unknown> {
+export function identityReply(world: World, account: Account, session_i: number): Record<string, unknown> {
   const user_i = account.user_i;
   return {
     user: { user_i, guest_i: account.guest_f ? user_i : 0, session_i, coins_h: coinsOf(world, user_i), login_s: account.login_s ?? '' },

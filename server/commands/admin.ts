@@ -9,6 +9,7 @@ import { isRecordTable, seasonTable, type Fields, type World, type WorldRecord }
 import { activeSeasons, GUEST_COINS } from './accounts';
 import { listedGames } from './sync';
 import { packRecord } from '../world/seasonBuilder';
+import { getGroup, memberTexts, setGroupFields } from '../world/groups';
 import type { Done } from '../../src/core/types';
 import { PRIZE_DISABLED } from '../../src/admin/prizes';
 import { PACKED_WORDS } from '../../src/sports/team';
@@ -468,29 +469,6 @@ export function adminStats(world: World, now_ts: number): Record<string, unknown
 
 // ---- groups ----
 
-/** One row per group: the first member row of each, its passcode left out for everyone but operators. */
-export function groupRows(world: World, search: string, operator: boolean): { data_l: Row[]; data_h: Record<string, string> } {
-  const byGroup = new Map<number, Row>();
-  for (const row of world.rowsSince('user', 0)) {
-    if (row[0] !== KIND.groupmember || byGroup.has(row[6])) continue;
-    byGroup.set(row[6], row.slice());
-  }
-  const want = search.toLowerCase();
-  const rows = [...byGroup.values()].filter((r) => !want || world.text('user', r[11]).toLowerCase().startsWith(want));
-  for (const r of rows) {
-    r[5] = 0; // the member row is someone's own; only the group's part goes out
-    if (!operator) r[12] = 0;
-  }
-  return world.rowBlock('user', rows);
-}
-
-function handleGroupSearch(req: Envelope, ctx: CommandContext, done: Done): void {
-  const raw = req.data.search ?? req.data.search_s ?? '';
-  const search = plainText(raw, MAX_GROUP_NAME);
-  if (search === undefined) return done('bad search text');
-  done(undefined, { groups_h: groupRows(ctx.world, search, !!ctx.account?.admin_f) });
-}
-
 /** A group name as the group screens allow it: printable, without quotes, brackets or slashes. */
 function groupName(v: unknown): string | undefined {
   const s = plainText(v, MAX_GROUP_NAME);
@@ -506,8 +484,11 @@ function handleGroupUpdatePublic(req: Envelope, ctx: CommandContext, done: Done)
   const short_s = groupName(req.data.short_s);
   if (code_s === undefined || short_s === undefined) return done('names must be 1 to ' + MAX_GROUP_NAME + ' letters, digits and plain signs');
   const members = world.find('user', KIND.groupmember, { group_i });
+  const group = getGroup(world, group_i);
   world.atomic(() => {
-    for (const m of members) world.update('user', m.groupmember_i, { code_s, short_s });
+    if (group) setGroupFields(world, group_i, { code_s, short_s });
+    // A private group's passcode still reaches only its owner's row.
+    for (const m of members) world.update('user', m.groupmember_i, group ? memberTexts({ ...group, code_s, short_s }, m.flags_i) : { code_s, short_s });
   });
   for (const m of members) {
     const block = world.rowBlock('user', [world.getRow('user', m.groupmember_i)!]);
@@ -525,7 +506,6 @@ registerCommand('admin', 'partPrizesUpdate', handlePartPrizesUpdate, { auth: 'ad
 registerCommand('admin', 'partCreate', handlePartCreate, { auth: 'admin' });
 registerCommand('admin', 'gameCreate', handleGameCreate, { auth: 'admin' });
 registerCommand('users', 'adminStats', (_req, ctx, done) => done(undefined, adminStats(ctx.world, ctx.clock.nowTs())), { auth: 'admin' });
-registerCommand('users', 'groupSearch', handleGroupSearch, { auth: 'session' });
 registerCommand('users', 'groupUpdatePublic', handleGroupUpdatePublic, { auth: 'admin' });
 
 /** The user row an operator's account needs to follow every running season, made when missing. */

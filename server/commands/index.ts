@@ -1,6 +1,7 @@
 // Loads every command module so its handlers are in the shared table. Add yours here.
 import './sync';
 import './accounts';
+import './social';
 import './load';
 import './intro';
 import './event';
@@ -9,6 +10,6 @@ import './profile';
 import './parlay';
 import './season';
 import './admin';
+import './groups';
 import './messages';
-import './groupSports';
 export {};

@@ -53,28 +53,6 @@ describe('reading messages', () => {
   });
 });
 
-describe('users/groupUpdateSports', () => {
-  it('group 0 sets the caller own sports and answers the user row; unknown sports and groups are refused', async () => {
-    const { ask, world, me } = await setup();
-    const reply = await ask('groupUpdateSports', { group_i: 0, sports_i: 1 << 2 });
-    expect(reply.error).toBeUndefined();
-    const row = (reply.users as Block).data_l[0];
-    expect([row[0], row[7]]).toEqual([KIND.user, 4]);
-    expect(world.find('user', KIND.user, { user_i: me.user_i })[0].sports_i).toBe(4);
-    expect((await ask('groupUpdateSports', { group_i: 0, sports_i: 1 << 5 })).error).toBe('Invalid Sports');
-    expect((await ask('groupUpdateSports', { group_i: 0, sports_i: 'all' })).error).toBe('Invalid Sports');
-    expect((await ask('groupUpdateSports', { group_i: 7, sports_i: 2 })).error).toBe('Not a member of this group');
-  });
-
-  it('a member without the administrator flag chooses only among the group sports', async () => {
-    const { ask, world, me } = await setup();
-    const ref = world.put('user', KIND.groupmember, { status_i: 1, flags_i: 0, user_i: me.user_i, group_i: 7, sports_i: 2, group_sports_i: 2 });
-    expect((await ask('groupUpdateSports', { group_i: 7, sports_i: 6 })).error).toBe('Sport not offered by the group');
-    expect((await ask('groupUpdateSports', { group_i: 7, sports_i: 0 })).error).toBeUndefined();
-    expect(world.get('user', ref)!.sports_i).toBe(0);
-  });
-});
-
 describe('the message writer', () => {
   it('a part end writes winners with the standings, pool complete for the rest, and one feedback request each', async () => {
     const { world, me, other } = await setup();

@@ -3,6 +3,7 @@
 import { registerCommand, type CommandContext } from '../api/commands';
 import { isPlainObject } from '../api/envelope';
 import { coinsOf } from './accounts';
+import { creditPurchases, creditVideo } from '../world/coinCredits';
 import { KIND, type Row } from '../world/recordFields';
 import { seasonTable, toRecord, type RowBlock, type World } from '../world/world';
 import type { Envelope } from '../api/envelope';
@@ -98,7 +99,17 @@ function handleSync(req: Envelope, ctx: CommandContext, done: Done): void {
     done('invalid session');
     return;
   }
-  const reply = syncReply(ctx.world, account.user_i, req.data, ctx.clock.nowTs());
+  const now_ts = ctx.clock.nowTs();
+  const keys = ctx.verification;
+  // Credits first, so the reply's wallet and user rows already hold them.
+  const iap = isPlainObject(req.data.iap) ? req.data.iap : {};
+  const results_l = creditPurchases(ctx.world, account.user_i, iap.purchases_l, keys?.storeKey, now_ts);
+  const users = isPlainObject(req.data.users) ? req.data.users : {};
+  const ads_h = keys ? creditVideo(ctx.world, account.user_i, users.ads, keys.rewardKeyConstant, now_ts) : undefined;
+  for (const r of results_l) if (r.error) ctx.log.info('sync: purchase refused for ' + account.user_i + ': ' + r.message);
+  const reply = syncReply(ctx.world, account.user_i, req.data, now_ts);
+  if (results_l.length) reply.iap = { results_l };
+  if (ads_h) (reply.users as Record<string, unknown>).ads_h = ads_h;
   // Later pushes to this socket are built from what it asked for last: only the change times
   // the server reads are kept, never the request itself.
   ctx.conn.state.sync_h = askedFor(req.data, reply.seasons_l as { season_i: number }[]);

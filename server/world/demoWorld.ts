@@ -5,6 +5,7 @@ import type { World } from './world';
 import { addGame, addLine, addPart, addPrizes, addScores, addSeason, addTeam, packRecord, setSeasonParts } from './seasonBuilder';
 import { lineResult } from '../play/settlement';
 import { localMidnight, seededRandom as random } from './seeded';
+import { addGroup } from './groups';
 
 interface SportPlan {
   season_i: number;
@@ -40,12 +41,25 @@ export interface DemoWorldInfo {
  * past, the current one, which began three days ago, and two to come), and in the current
  * week games finished, in play and to come.
  */
+/** Public groups of the demo world: the long name the search lists them by, and the name. */
+const DEMO_GROUPS: ReadonlyArray<[string, string]> = [
+  ['Bench Warmers League', 'Bench Warmers'],
+  ['Hoops And Dreams', 'Hoops'],
+  ['Monday Night Crew', 'Monday Crew'],
+  ['Sunday Sharps', 'Sharps'],
+  ['24 Hour Sports Club', 'Round The Clock'],
+];
+
 export function buildDemoWorld(world: World): DemoWorldInfo {
   const info: DemoWorldInfo = { seasons: [] };
   world.atomic(() => {
     const now = world.clock.nowTs();
     const currStart = localMidnight(now) - 3 * DAY;
     for (const sport of SPORTS) info.seasons.push(buildSport(world, sport, now, currStart));
+    // A few public groups, so the group search has something under its letters.
+    let all = 0;
+    for (const sport of SPORTS) all |= 1 << sport.season_i;
+    for (const [code_s, short_s] of DEMO_GROUPS) addGroup(world, { owner_i: 0, short_s, code_s, private_f: false, sports_i: all });
     world.setMeta('demo_built_ts', String(now));
   });
   return info;

@@ -18,8 +18,7 @@ describe('the demo world', () => {
     clock = manualClock(Date.UTC(2026, 9, 4, 18, 30));
     world = new World({ clock });
     buildLiveDemo(world);
-    // Building four full leagues takes seconds, more on a busy machine.
-  }, 60000);
+  });
 
   it('has full leagues whose names, nicknames and abbreviations are their own', () => {
     const teams = demoTeams();

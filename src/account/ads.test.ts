@@ -43,22 +43,31 @@ describe('rewarded videos', () => {
     expect(pending).toEqual({ rewardType: 'None', rewardAmount: 0, key: (1_700_000_011 ^ REWARD_KEY_CONSTANT) | 0 });
   });
 
-  it('a users block ends the reward; a paid one shows the payment popup', async () => {
+  it("the server's answer to the pending key ends it and shows the payment, or the limit popup", async () => {
     const shown: unknown[] = [];
     const app = fakeApp({
-      templates: { fill: (t: string, d: { coins_i?: number }) => (t === '{AdsWatchPayment}' && d.coins_i ? 'paid ' + d.coins_i : '') },
+      templates: {
+        fill: (t: string, d: { coins_i?: number }) => (t === '{AdsWatchError}' ? 'limit' : t === '{AdsWatchPayment}' && d.coins_i ? 'paid ' + d.coins_i : ''),
+      },
       showNotification: (m: unknown, done?: () => void) => {
         shown.push(m);
         if (done) done();
       },
     });
     const ads = new qw_ads(app);
-    ads.pending = { rewardType: 'coins', rewardAmount: 1, key: 1 };
-    await new Promise((r) => ads.syncUpdate(undefined, r));
+    const sync = (ads_h: unknown) => new Promise((r) => ads.syncUpdate(ads_h, r));
+    ads.pending = { rewardType: 'coins', rewardAmount: 1, key: 7 };
+    // Blocks that do not answer it (a push, a profile edit, an older reward) leave it pending.
+    await sync(undefined);
+    await sync({});
+    await sync({ key: 6, coins_i: 5000 });
+    expect(ads.pending).toEqual({ rewardType: 'coins', rewardAmount: 1, key: 7 });
+    await sync({ key: 7, coins_i: 50000 });
     expect(ads.pending).toBeNull();
-    expect(shown).toEqual([]);
-    await new Promise((r) => ads.syncUpdate({ coins_i: 50000 }, r));
-    expect(shown).toEqual(['paid 50000']);
+    ads.pending = { rewardType: 'coins', rewardAmount: 1, key: 8 };
+    await sync({ key: 8, coins_i: 0, error_s: 'You are only allowed 10 videos every two hours.' });
+    expect(ads.pending).toBeNull();
+    expect(shown).toEqual(['paid 5000', 'paid 50000', 'limit']);
   });
 
   it('without the plugin the dev flavour shows the sample payment and asks for nothing', async () => {

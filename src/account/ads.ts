@@ -1,5 +1,6 @@
-// Rewarded videos: start-up, the pending reward for the sync request and the paid reward
-// of a reply. Without the plugin (a desktop browser) there is never a pending reward.
+// Rewarded videos: the video button's states, the pending reward for the sync request and
+// the server's answer to it. Without the plugin (a desktop browser) there is never a pending
+// reward.
 import type { qw_qw } from '../core/app';
 import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
@@ -78,7 +79,7 @@ export class qw_ads {
     callApp(this.qw, 'showNotification', [markup]);
   }
 
-  /** A reward earned: kept pending until a users block ends it, and carried by the next sync. */
+  /** A reward earned: kept pending until the server answers it, and carried by every sync till then. */
   onReward(data: unknown): void {
     const ev = isRec(data) ? data : {};
     const reward = isRec(ev.reward) ? ev.reward : ev;
@@ -123,13 +124,19 @@ export class qw_ads {
     done(null, this.pending);
   }
 
-  /** Every users block ends the pending reward; a paid one is shown. */
+  /**
+   * The server's answer to a reward. Only the answer that names the pending reward's key (the
+   * reply to the sync that carried it) ends it, so an unrelated users block never loses one.
+   */
   syncUpdate(ads_h: unknown, done: Done): void {
-    // Once a users block was applied the request carries `ads` null, not nothing.
-    this.pending = null;
     if (!isRec(ads_h) || !Object.keys(ads_h).length) return done(null);
+    const p = this.pending;
+    // Once a reward was answered the request carries `ads` null, not nothing.
+    if (p && Number(ads_h.key) === p.key) this.pending = null;
     const templates = this.qw.templates as TemplatesLike | undefined;
-    const markup = templates && typeof templates.fill === 'function' ? templates.fill('{AdsWatchPayment}', ads_h as Rec) : '';
+    const fill = (name: string, data: Rec): string => (templates && typeof templates.fill === 'function' ? templates.fill(name, data) : '');
+    // A reward over the limit is refused: the failure popup states the limit.
+    const markup = ads_h.error_s ? fill('{AdsWatchError}', {}) : fill('{AdsWatchPayment}', ads_h as Rec);
     callApp(this.qw, 'showNotification', [markup], () => done(null));
   }
 }

@@ -76,10 +76,12 @@ describe('applying the user blocks', () => {
     expect(ads.pending).not.toBeNull();
   });
 
-  it('a users block ends the pending reward even without ads_h', async () => {
+  it('only the answer that names the pending reward ends it', async () => {
     const { user, ads } = setup();
     ads.pending = { rewardType: 'coins', rewardAmount: 1, key: 5 };
     await apply(user, undefined, { data_l: [row(31, 1)], data_h: {} });
+    expect(ads.pending).not.toBeNull();
+    await apply(user, undefined, { data_l: [], data_h: {}, ads_h: { key: 5, coins_i: 5000 } });
     expect(ads.pending).toBeNull();
   });
 

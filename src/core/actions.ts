@@ -39,7 +39,7 @@ export const actionIndex: ReadonlySet<string> = new Set([
   'lineButton', 'setOddsType', 'setOddsFormat', 'parlayClearButton', 'parlayPageButton',
   'showLeaderboardButton', 'showLeaderboardPrizes',
   'guestButton', 'oldGuestButton', 'loginButton', 'logoutButton', 'facebookLoginButton',
-  'facebookUpgradeButton', 'userButton', 'settingsButton', 'userAccPrefButton', 'iapButton',
+  'facebookUpgradeButton', 'facebookSignupButton', 'userButton', 'settingsButton', 'userAccPrefButton', 'iapButton',
   'iapBuyButton',
   'helpButton', 'toggleGroup', 'toggleSport', 'setSportCat', 'findGroupButton', 'groupsEditButton',
   'sportsEditButton', 'groupInfoEditButton', 'groupSportsEditButton', 'groupCreateButton',

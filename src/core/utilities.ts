@@ -4,6 +4,7 @@ import type { Rec } from './types';
 import { escapeOutsideText } from './outsideText';
 import { STATUS, type StatusTable } from './statusTable';
 import { groupDigits } from './templateFormatters';
+import { sanitize } from './sanitize';
 
 // ---- tables ----
 
@@ -207,14 +208,7 @@ export function strCompare(a: unknown, b: unknown): number {
   return collator.compare(!a ? '' : String(a), !b ? '' : String(b));
 }
 
-export function sanitize(s: unknown): string {
-  const text = s === undefined || s === null ? '' : String(s);
-  return text
-    .replace(/[^\x20-\x7e]/g, '')
-    .replace(/['"<>$/;\\]/g, '')
-    .replace(/^ +| +$/g, '')
-    .replace(/ {2,}/g, ' ');
-}
+export { sanitize };
 
 // ---- app methods ----
 

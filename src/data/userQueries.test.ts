@@ -95,4 +95,32 @@ describe('user store queries', () => {
     ]);
     expect(await call((d) => store.openSeasonWagers(7, 0, [1], d))).toEqual([{ wagers_i: 2, season_i: 1, group_i: 0 }]);
   });
+
+  it('getUserGroups, getUserSeasons and getUserGroupSportsubs read the active records', async () => {
+    const { store, apply, app } = await userStore();
+    await apply(
+      [
+        row(33, 1, 100, 7, [5, 4, 6, 0, 0, 21, 0, 0], 1, 3),
+        row(33, 2, 100, 7, [6, 0, 6, 0, 0, 23, 0, 0], 2),
+        row(35, 3, 100, 7, [1, 5, 1, 40, 0, 0, 0, (1 << 24) | (2 << 16), 0], 1),
+        row(35, 4, 100, 7, [2, 5, 1, 40, 0, 0, 0, 0, 0], 0),
+        row(36, 5, 100, 7, [3, 5, 1, 39, 0, 0, 0, 0, 0], 5),
+        row(35, 6, 100, 7, [1, 0, 1, 40, 0, 0, 0, 0, 0], 1),
+        row(35, 7, 100, 7, [9, 0, 1, 40, 0, 0, 0, 0, 0], 1),
+      ],
+      { 21: 'Zebra', 23: 'gone' },
+    );
+    store.user_i = 7;
+    const groups = await call<Record<string, unknown>[]>((d) => store.getUserGroups(7, d));
+    expect(groups.map((g) => [g.group_i, g.short_s])).toEqual([[0, 'Quenwick'], [5, 'Zebra']]);
+    expect(groups[0].abbr_s).toBe('QW');
+    expect(groups[1].icon_s).toBe('img2/letters/Z.jpg');
+
+    (app as Record<string, unknown>).sports = { getActiveSeasons: (d: (e: unknown, l: number[]) => void) => d(null, [1, 2, 3]) };
+    expect(await call((d) => store.getUserSeasons(d))).toEqual([1]);
+
+    const subs = await call<Record<string, unknown>[]>((d) => store.getUserGroupSportsubs(5, d));
+    expect(subs.map((s) => [s.format_i, s.season_i])).toEqual([[35, 1], [36, 3]]);
+    expect(subs[0]).toMatchObject({ pending_i: 1, won_i: 2 });
+  });
 });

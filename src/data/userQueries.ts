@@ -13,6 +13,12 @@ const KIND_USER = 30;
 const KIND_WAGER = 31;
 const KIND_GROUPMEMBER = 33;
 const KIND_SPORTSUB = 35;
+const KIND_POOLRESULT = 36;
+
+/** The house group as the lists of the user's groups show it, first. */
+export const HOUSE_GROUP_RECORD = Object.freeze({
+  group_i: 0, abbr_s: 'QW', name_s: 'Quenwick', short_s: 'Quenwick', status_i: 1, type_i: 0, icon_s: 'img2/LOGOS/QWlogo148x140.png',
+});
 
 export interface UserQueryStore extends QueryStore {
   user_i: number;
@@ -22,6 +28,10 @@ export interface OpenWagerCount {
   wagers_i: number;
   season_i: number;
   group_i: number;
+}
+
+interface ActiveSeasons {
+  getActiveSeasons?(done: Done<number[]>): void;
 }
 
 interface GroupsLike {
@@ -130,12 +140,72 @@ export function openSeasonWagers(
   );
 }
 
+/** The user's active memberships behind the house group, texts and icons filled. */
+export function getUserGroups(store: UserQueryStore, user_i: number, done: Done<Rec[]>): void {
+  const { table } = tablesOf(store);
+  readRecords(store, 'SELECT * FROM ' + table + ' WHERE format_i = ? AND key_i = ? AND b0_i = ?', [KIND_GROUPMEMBER, user_i || 0, 1], (err, list) => {
+    if (err) return done(err);
+    const groups = (list || []).map((rec) => {
+      const g = new qw_group(store.qw, store, rec);
+      return { ...rec, icon_s: g.icon_s } as Rec;
+    });
+    done(null, [{ ...HOUSE_GROUP_RECORD }, ...groups]);
+  });
+}
+
+/** The distinct seasons of the user's active subscriptions that the sports registry runs. */
+export function getUserSeasons(store: UserQueryStore, done: Done<number[]>): void {
+  const { table } = tablesOf(store);
+  const sports = store.qw.sports as ActiveSeasons | undefined;
+  const withActive = (active: number[]): void => {
+    inTransaction<number[]>(
+      store,
+      (tx, finish) => {
+        selectRows(tx, 'SELECT DISTINCT i0_i AS season_i FROM ' + table + ' WHERE format_i = ? AND key_i = ? AND b0_i = ? ORDER BY i0_i', [KIND_SPORTSUB, store.user_i || 0, 1], (err, rows) => {
+          if (err) return finish(err);
+          finish(null, (rows || []).map((r) => Number(r.season_i) || 0).filter((n) => active.includes(n)));
+        });
+      },
+      (err, list) => (err ? done(err) : done(null, list || [])),
+    );
+  };
+  if (!sports || typeof sports.getActiveSeasons !== 'function') return withActive([]);
+  sports.getActiveSeasons((err, active) => (err ? done(err) : withActive(active || [])));
+}
+
+/** One group's subscriptions and pool results (status 1 or 5), their counts unpacked. */
+export function getUserGroupSportsubs(store: UserQueryStore, group_i: number, done: Done<Rec[]>): void {
+  const { table } = tablesOf(store);
+  inTransaction<Rec[]>(
+    store,
+    (tx, finish) => {
+      selectRows(
+        tx,
+        'SELECT * FROM ' + table + ' WHERE format_i IN (?, ?) AND key_i = ? AND i1_i = ? AND b0_i IN (1, 5) ORDER BY ref_i',
+        [KIND_SPORTSUB, KIND_POOLRESULT, store.user_i || 0, group_i],
+        (err, rows) => {
+          if (err) return finish(err);
+          finish(null, (rows || []).map((r) => {
+            const rec = dbToHash(r);
+            expandSportsub(rec);
+            return rec;
+          }));
+        },
+      );
+    },
+    (err, list) => (err ? done(err) : done(null, list || [])),
+  );
+}
+
 export interface UserQueryMethods {
   getLogins(done: Done<Rec[]>): void;
   getUserInfo(user_i: number, done: Done<Rec | undefined>): void;
   userGroupsLoad(group_i: number, done: Done<qw_group[]>): void;
   getUserSubs(user_i: number, done: Done<Rec[]>): void;
   openSeasonWagers(user_i: number, group_i: number, seasons: number[] | undefined, done: Done<OpenWagerCount[]>): void;
+  getUserGroups(user_i: number, done: Done<Rec[]>): void;
+  getUserSeasons(done: Done<number[]>): void;
+  getUserGroupSportsubs(group_i: number, done: Done<Rec[]>): void;
 }
 
 declare module './tableStore' {
@@ -157,6 +227,15 @@ const userQueryMethods: UserQueryMethods & ThisType<UserQueryStore> = {
   },
   openSeasonWagers(user_i, group_i, seasons, done) {
     openSeasonWagers(this, user_i, group_i, seasons, done);
+  },
+  getUserGroups(user_i, done) {
+    getUserGroups(this, user_i, done);
+  },
+  getUserSeasons(done) {
+    getUserSeasons(this, done);
+  },
+  getUserGroupSportsubs(group_i, done) {
+    getUserGroupSportsubs(this, group_i, done);
   },
 };
 

@@ -3,7 +3,7 @@
 import { pushPlugin, type PushPlugin } from './push';
 import { purchasePlugin, type PurchasePlugin } from './purchases';
 import { videoPlugin, type RewardedVideoPlugin } from './rewardedVideo';
-import { socialLogin, type SocialLogin } from './socialLogin';
+import { socialLogin, socialWebKit, type SocialLogin } from './socialLogin';
 import { getDeviceBridge, type DeviceData } from './device';
 
 export interface DevicePlugins {
@@ -11,6 +11,8 @@ export interface DevicePlugins {
   purchases?: PurchasePlugin;
   videos?: RewardedVideoPlugin;
   social?: SocialLogin;
+  /** The social network's web kit of a desktop browser (its stand-in here). */
+  socialWeb?: SocialLogin;
   /** The device plugin's data (name, model, bridge version, platform, uuid, system version). */
   device?: DeviceData;
 }
@@ -21,6 +23,7 @@ export function devicePlugins(): DevicePlugins {
     purchases: purchasePlugin(),
     videos: videoPlugin(),
     social: socialLogin(),
+    socialWeb: socialWebKit(),
     device: getDeviceBridge()?.device ?? undefined,
   };
 }

@@ -1,5 +1,8 @@
-// Stand-in for the rewarded-video plugin: absent in a desktop browser. Only what start-up
-// needs exists here: configuration and the event binding.
+// Stand-in for the rewarded-video plugin: absent in a desktop browser until a test or harness
+// installs one. Asked to prepare a video it raises, on later tasks, "loaded", "opened", the
+// reward and "closed" (the reward after the close when told so), or "loadFailed" when no video
+// is to be had.
+import { pluginSlot } from './pluginSlot';
 
 export type VideoEvent = 'loadFailed' | 'loaded' | 'opened' | 'closed' | 'leftApp' | 'reward';
 
@@ -9,16 +12,93 @@ export interface RewardedVideoPlugin {
   prepare(): void;
 }
 
-let installed: RewardedVideoPlugin | undefined;
-
-export function installVideoStandIn(plugin: RewardedVideoPlugin): void {
-  installed = plugin;
+export interface VideoStandInOptions {
+  /** What the reward event carries; default {rewardType "coins", rewardAmount 10}. */
+  reward?: unknown;
+  /** The reward event comes after the close. */
+  rewardAfterClose?: boolean;
 }
 
-export function removeVideoStandIn(): void {
-  installed = undefined;
+export interface VideoStandIn extends RewardedVideoPlugin {
+  /** The next prepared video fails to load. */
+  failNextLoad(): void;
+  /** Holds the next video after "loaded" until `finish` is called. */
+  holdNext(): void;
+  finish(): void;
+  readonly configured: { adUnit: string; isTesting: boolean; autoShow: boolean }[];
+  readonly prepared: number;
 }
 
-export function videoPlugin(): RewardedVideoPlugin | undefined {
-  return installed;
+export function createVideoStandIn(options: VideoStandInOptions = {}): VideoStandIn {
+  const handlers = new Map<VideoEvent, ((data: unknown) => void)[]>();
+  const configured: { adUnit: string; isTesting: boolean; autoShow: boolean }[] = [];
+  let prepared = 0;
+  let failNext = false;
+  let hold = false;
+  let held: (() => void) | undefined;
+  const raise = (e: VideoEvent, data?: unknown) => {
+    for (const h of handlers.get(e) ?? []) h(data);
+  };
+  const steps = (list: (() => void)[]) => {
+    const next = () => {
+      const s = list.shift();
+      if (!s) return;
+      s();
+      setTimeout(next, 0);
+    };
+    setTimeout(next, 0);
+  };
+  const play = () => {
+    const reward = () => raise('reward', options.reward ?? { rewardType: 'coins', rewardAmount: 10 });
+    const close = () => raise('closed');
+    steps([() => raise('opened'), ...(options.rewardAfterClose ? [close, reward] : [reward, close])]);
+  };
+  return {
+    configure(o) {
+      configured.push(o);
+    },
+    on(event, handler) {
+      handlers.set(event, [...(handlers.get(event) ?? []), handler]);
+    },
+    prepare() {
+      prepared++;
+      if (failNext) {
+        failNext = false;
+        steps([() => raise('loadFailed', { error: 'No Fill' })]);
+        return;
+      }
+      const keep = hold;
+      hold = false;
+      steps([
+        () => raise('loaded'),
+        () => {
+          if (keep) held = play;
+          else play();
+        },
+      ]);
+    },
+    failNextLoad() {
+      failNext = true;
+    },
+    holdNext() {
+      hold = true;
+    },
+    finish() {
+      const p = held;
+      held = undefined;
+      p?.();
+    },
+    get configured() {
+      return [...configured];
+    },
+    get prepared() {
+      return prepared;
+    },
+  };
 }
+
+const slot = pluginSlot<RewardedVideoPlugin>('qw_video_plugin');
+
+export const installVideoStandIn = slot.install;
+export const removeVideoStandIn = slot.remove;
+export const videoPlugin = slot.get;

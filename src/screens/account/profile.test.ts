@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { sportsSelectorRows } from './sportChooser';
 import { feedbackTemplate } from './profileActions';
 import { avatarChoices, groupsTabRecord } from '../../account/profile';
 import { qw_group } from '../../account/group';
@@ -8,25 +7,7 @@ import { qw_templates } from '../../core/templates';
 import '../../core/widgets';
 import './messageTemplates';
 import './profileTemplates';
-
-describe('the sport chooser', () => {
-  it('offers the masked sports, SOON ones last with their prefix, by order, two to a row', () => {
-    const info = {
-      1: { abbr_s: 'NFL', short_s: 'Football', status_i: 3, order_i: 2 },
-      2: { abbr_s: 'NBA', short_s: 'Basketball', status_i: 7, order_i: 1 },
-      3: { abbr_s: 'NHL', short_s: 'Hockey', status_i: 3, order_i: 1 },
-      4: { abbr_s: 'MLB', short_s: 'Baseball', status_i: 3, order_i: 0 },
-    };
-    const rows = sportsSelectorRows(info, (1 << 1) | (1 << 2), 0x7fffffff, 0);
-    expect(rows.map((r) => r.sports_l.map((s) => [s.sport_s, s.status_i, s.soon_i]))).toEqual([
-      [['MLB', 0, 0], ['NHL', 0, 0]],
-      [['NFL', 1, 0], ['NBA', 1, 1]],
-    ]);
-    expect(rows[1].sports_l[1].name_s).toBe('<i>Coming Soon</i><br>Basketball');
-    const offered = sportsSelectorRows(info, 0, 1 << 3, 12);
-    expect(offered).toEqual([{ sports_l: [{ group_i: 12, sport_s: 'NHL', name_s: 'Hockey', status_i: 0, order_i: 1, soon_i: 0 }] }]);
-  });
-});
+import './groupTemplates';
 
 describe('profile records', () => {
   it.each([

@@ -1,7 +1,6 @@
 // The app object's actions that open the profile screen and act on it: the menu's user and
-// settings icons, the account-created message's button, the Groups and Sports headings, the
-// group buttons of the Groups tab, the feedback answers, and the guiButton actions of the
-// profile and the messages.
+// settings icons, the account-created message's button, the feedback answers, and the
+// guiButton actions of the profile and the messages.
 import { qw_qw, installAppMethods, callApp } from '../../core/app';
 import type { ActionArgument } from '../../core/actions';
 import { appDone, subObject } from '../../core/appCalls';
@@ -13,7 +12,6 @@ import type { qw_user } from '../../account/user';
 import '../../account/profile';
 import './profileTemplates';
 import './messageTemplates';
-import './sportChooser';
 
 export const PROFILE_TAB = { USER: 0, SPORTS: 1, GROUPS: 2, MESSAGES: 3, SETTINGS: 4 } as const;
 
@@ -34,10 +32,6 @@ export interface ProfileActionMethods {
   settingsButton(): void;
   userAccPrefButton(): void;
   feedbackButton(like?: ActionArgument): void;
-  groupsEditButton(): void;
-  sportsEditButton(): void;
-  groupInfoEditButton(group_i?: ActionArgument): void;
-  groupSportsEditButton(group_i?: ActionArgument): void;
 }
 
 declare module '../../core/app' {
@@ -83,36 +77,7 @@ export const profileActionMethods: ProfileActionMethods & ThisType<qw_qw> = {
     const box = typeof document !== 'undefined' ? document.getElementById('msg8block') : null;
     if (box) box.innerHTML = fillTemplate(this, '{' + name + '}', {});
   },
-
-  groupsEditButton: guardedMethod('groupsEditButton', function (this: qw_qw) {
-    callApp(this, 'hideMenu', []);
-    this.userButton(PROFILE_TAB.GROUPS);
-  }),
-
-  sportsEditButton: guardedMethod('sportsEditButton', function (this: qw_qw) {
-    const group_i = int(userOf(this)?.curr_group_i);
-    if (group_i <= 0) return this.userButton(PROFILE_TAB.SPORTS);
-    callApp(this, 'hideMenues', []);
-    callGroups(this, userOf(this)?.groups as unknown as Record<string, unknown> | undefined, 'editButton', group_i);
-  }),
-
-  groupInfoEditButton: guardedMethod('groupInfoEditButton', function (this: qw_qw, group_i?: ActionArgument) {
-    const groups = userOf(this)?.groups as unknown as Record<string, unknown> | undefined;
-    callGroups(this, groups, 'editInfoButton', int(group_i));
-  }),
-
-  groupSportsEditButton: guardedMethod('groupSportsEditButton', function (this: qw_qw, group_i?: ActionArgument) {
-    const groups = userOf(this)?.groups as unknown as Record<string, unknown> | undefined;
-    callGroups(this, groups, 'editButton', int(group_i));
-  }),
 };
-
-/** A group service that the groups screens bring; until then the call is only logged. */
-function callGroups(app: qw_qw, groups: Record<string, unknown> | undefined, method: string, group_i: number): void {
-  const fn = groups?.[method];
-  if (typeof fn !== 'function') return console.error('callback function qw.user.groups.' + method + ' not created yet');
-  (fn as (g: number, d: unknown) => void).call(groups, group_i, appDone(app));
-}
 
 installAppMethods(profileActionMethods);
 

@@ -43,16 +43,6 @@ export const profileTemplates: Record<string, TemplateEntry> = {
     '<div class="profTab"><div class="box profBox"><div class="profHead">Sports</div>' +
     '<div class="center">Select Sports To Display</div><div class="center small grey">(Grayed Sports will not be shown)</div>{GAP10}' +
     '{LeagueSelectTable}</div>{Footer}</div>',
-  LeagueSelectTable:
-    '<div id="league_select_results{group_i}" class="center leagueResults"></div>' +
-    '<div id="league_select{group_i}" class="leagueSelect"><table class="leagueTable">{LeagueSelectTableRowList:rows_l}</table></div>' +
-    '<div class="center"><span id="sssubmit{group_i}" class="fnopt button" data-fn="groupUpdateSports" data-opt1="{group_i}">Update Sports</span></div>{GAP10}',
-  LeagueSelectTableRowList: '<tr>{LeagueSelectTableSport:sports_l.0}{LeagueSelectTableSport:sports_l.1}</tr>',
-  LeagueSelectTableSport:
-    '<td><div id="ss{sport_s}{group_i}" class="fnopt sportbox status{status_i}" data-sport="{sport_s}" data-status="{status_i}" ' +
-    'data-fn="sportSelectButton" data-opt1="{group_i}" data-opt2="{sport_s}">' +
-    '<img src="img2/LOGOS/{sport_s}logo.png" alt="" style="height:50px"><div class="sportboxName">{name_s}</div></div></td>',
-
   UserGroupsTab:
     '<div class="profTab">{GroupsShowOwn}{GroupsShowMember}{GroupsShowInactive}{GroupsShowAccountNeeded}' +
     '{GroupsNoneIfNot:groups_l}{Footer}</div>',
@@ -95,10 +85,6 @@ export const profileTemplates: Record<string, TemplateEntry> = {
     if (user && typeof user.isUser === 'function' && user.isUser()) return '';
     return '<div class="center profNote">You have to have a ' + brand + ' Account in order to join Private Groups</div>';
   },
-  GroupsNoneIfNot:
-    '<div class="center profJoin">{GAP10}' + brand + ' is more Fun with Friends !!{GAP10}' +
-    '<span class="fnopt button" data-fn="findGroupButton">Join Group</span></div>',
-
   UserSettingsTab:
     '<div class="profTab"><div class="box profBox center">{GAP10}<div class="golden">We hope you are enjoying your Quenwick experience !</div>{GAP10}{HR1}' +
     '<div>Terms, Conditions &amp; Disclosures can be found on our website</div>{GAP6}' +

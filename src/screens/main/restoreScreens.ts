@@ -5,6 +5,7 @@ import type { Done } from '../../core/types';
 import { appDone, refillPages, subObject, trace } from '../../core/appCalls';
 import { PAGE } from '../../core/utilities';
 import { truncInt as int } from '../../core/guards';
+import type { qw_iap } from '../../account/iap';
 
 export interface RestoreScreenMethods {
   recreatePages(entries: unknown, done?: Done): void;
@@ -35,10 +36,19 @@ function openWith(path: string[], method: string): Opener {
 /** The screens that come back, by page type; every other type is skipped. */
 const OPENERS: Record<number, Opener> = {
   [PAGE.LEADERBOARD]: openWith(['user', 'groups'], 'leaderboardPage'),
-  [PAGE.GROUPS]: openWith(['user', 'groups'], 'findGroup'),
+  // Screens come back before the socket connects: the search waits for the connection.
+  [PAGE.GROUPS]: (app, tab_i, done) => {
+    const groups = (app.user as { groups?: { findGroup?: (t: number, d: Done, o: { RETRY: number }) => void } } | undefined)?.groups;
+    if (!groups || typeof groups.findGroup !== 'function') return openWith(['user', 'groups'], 'findGroup')(app, tab_i, done);
+    groups.findGroup(tab_i, done, { RETRY: 1 });
+  },
   [PAGE.USER]: openWith(['user'], 'homePage'),
   [PAGE.HELP]: (app, tab_i, done) => app.buildHelpPages(tab_i, done),
-  [PAGE.IAP]: openWith(['iap'], 'homePage'),
+  [PAGE.IAP]: (app, tab_i, done) => {
+    const iap = subObject(app, 'iap') as qw_iap | undefined;
+    if (iap) iap.homePage(tab_i, done);
+    else done();
+  },
 };
 
 function sameSet(a: readonly number[], b: readonly number[]): boolean {
