@@ -176,10 +176,7 @@ function handleLogin(req: Envelope, ctx: CommandContext, done: Done): void {
   if (!account || account.guest_f) return done('Wrong login name or password');
   // An account made on the server alone (an operator's) gets its player rows at its first login.
   if (!world.find('user', KIND.user, { user_i: account.user_i })[0]) {
-    world.atomic(() => {
-      addPlayerRows(world, account.user_i, 0, GUEST_COINS);
-      welcomeGuest(world, account.user_i, false);
-    });
+    world.atomic(() => addPlayerRows(world, account.user_i, 0, GUEST_COINS));
   }
   const session_i = createSession(world, account.user_i);
   ctx.log.info('accounts/login: account ' + account.user_i);
