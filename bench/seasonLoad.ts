@@ -73,7 +73,7 @@ async function main(): Promise<void> {
   const season = { season_i: 1, sport_s: 'NFL', info_h: { teams_h, cats_h: {}, parts_h: {} } };
   const store = await open(app, db, 's1', { season });
   const users = await open(app, db, 'user', { user_i: 7 });
-  app.user = { user_i: 7, curr_group_i: -1, db: users, ...userWagerMethods };
+  app.user = { user_i: 7, curr_group_i: -1, db: users, ...userWagerMethods } as never;
   await apply(store, rows);
   await apply(users, userRows);
 

@@ -285,12 +285,27 @@ function seasonAndData(req: Envelope, ctx: CommandContext, fail: Fail): { season
   return undefined;
 }
 
+/** The season, the values and the part they name; `noPart` is the refusal of a part the season lacks. */
+function seasonPartAndData(
+  req: Envelope,
+  ctx: CommandContext,
+  fail: Fail,
+  noPart: string,
+): { season_i: number; data: Record<string, unknown>; part_i: number } | undefined {
+  const got = seasonAndData(req, ctx, fail);
+  if (!got) return undefined;
+  const part_i = seasonPart(ctx.world, got.season_i, got.data.part_i);
+  if (part_i === undefined) {
+    fail(noPart);
+    return undefined;
+  }
+  return { ...got, part_i };
+}
+
 function handlePartUpdate(req: Envelope, ctx: CommandContext, done: Done): void {
-  const got = seasonAndData(req, ctx, (t) => done(t));
+  const got = seasonPartAndData(req, ctx, (t) => done(t), 'unknown part');
   if (!got) return;
-  const { season_i, data } = got;
-  const part_i = seasonPart(ctx.world, season_i, data.part_i);
-  if (part_i === undefined) return done('unknown part');
+  const { season_i, data, part_i } = got;
   const v = partValues(ctx.world, season_i, data, part_i);
   if (typeof v === 'string') return done(v);
   ctx.world.update(seasonTable(season_i), part_i, { ...v });
@@ -324,13 +339,11 @@ function groupExists(world: World, group_i: number): boolean {
 }
 
 function handlePartPrizesUpdate(req: Envelope, ctx: CommandContext, done: Done): void {
-  const got = seasonAndData(req, ctx, (t) => done(t));
+  const got = seasonPartAndData(req, ctx, (t) => done(t), 'unknown part');
   if (!got) return;
-  const { season_i, data } = got;
+  const { season_i, data, part_i } = got;
   const { world } = ctx;
   const table = seasonTable(season_i);
-  const part_i = seasonPart(world, season_i, data.part_i);
-  if (part_i === undefined) return done('unknown part');
   const prizes_i = inRange(data.prizes_i ?? 0, 0, Number.MAX_SAFE_INTEGER);
   if (prizes_i === undefined) return done('unknown prize record');
   const texts: Fields = {};
@@ -374,13 +387,11 @@ export function readLocalDateTime(v: unknown): number | undefined {
 }
 
 function handleGameCreate(req: Envelope, ctx: CommandContext, done: Done): void {
-  const got = seasonAndData(req, ctx, (t) => done(t));
+  const got = seasonPartAndData(req, ctx, (t) => done(t), 'choose a part of the season');
   if (!got) return;
-  const { season_i, data } = got;
+  const { season_i, data, part_i } = got;
   const { world } = ctx;
   const table = seasonTable(season_i);
-  const part_i = seasonPart(world, season_i, data.part_i);
-  if (part_i === undefined) return done('choose a part of the season');
   const players = [data.player0_i, data.player1_i].map((p) => inRange(p ?? 0, 0, Number.MAX_SAFE_INTEGER));
   if (players.some((p) => p === undefined || (p !== 0 && !record(world, season_i, p, KIND.player)))) return done('unknown team');
   if (players[0] !== 0 && players[0] === players[1]) return done('a team cannot play itself');

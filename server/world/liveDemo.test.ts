@@ -18,7 +18,8 @@ describe('the demo world', () => {
     clock = manualClock(Date.UTC(2026, 9, 4, 18, 30));
     world = new World({ clock });
     buildLiveDemo(world);
-  });
+    // Building the whole demo takes seconds; on a busy machine more than the default hook time.
+  }, 60000);
 
   it('has full leagues whose names, nicknames and abbreviations are their own', () => {
     const teams = demoTeams();

@@ -2,21 +2,22 @@
 // the server's answer to it. Without the plugin (a desktop browser) there is never a pending
 // reward.
 import type { qw_qw } from '../core/app';
-import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import type { RewardedVideoPlugin } from '../platform/rewardedVideo';
 import { REWARDED_VIDEO_UNIT, REWARD_KEY_CONSTANT } from './accountSettings';
 import { isRec } from './deps';
 import { plugins } from './plugins';
 
+declare module '../core/app' {
+  interface qw_qw {
+    ads: qw_ads;
+  }
+}
+
 export interface PendingReward {
   rewardType: string;
   rewardAmount: number;
   key: number;
-}
-
-interface TemplatesLike {
-  fill?(name: string, data: unknown): string;
 }
 
 export class qw_ads {
@@ -72,11 +73,11 @@ export class qw_ads {
   }
 
   private onLoadFailed(): void {
-    callApp(this.qw, 'debugPrint', ['LOAD_FAIL']);
+    this.qw.debugPrint('LOAD_FAIL');
     this.restoreButton();
-    const templates = this.qw.templates as TemplatesLike | undefined;
+    const templates = this.qw.templates;
     const markup = templates && typeof templates.fill === 'function' ? templates.fill('{AdsWatchError}', {}) : '';
-    callApp(this.qw, 'showNotification', [markup]);
+    this.qw.showNotification(markup);
   }
 
   /** A reward earned: kept pending until the server answers it, and carried by every sync till then. */
@@ -91,18 +92,18 @@ export class qw_ads {
       rewardAmount: Number.isFinite(amount) ? amount : 0,
       key,
     };
-    if (this.qw.connected) callApp(this.qw, 'reSync', [], (err?: unknown) => callApp(this.qw, 'done', [err]));
+    if (this.qw.connected) this.qw.reSync((err?: unknown) => this.qw.done(err));
   }
 
   showAd(done: Done): void {
-    callApp(this.qw, 'debugPrint', ['ads.showAd']);
+    this.qw.debugPrint('ads.showAd');
     const plugin = this.#plugin;
     if (!plugin) {
       // A desktop browser in the dev flavour shows a sample of the payment popup.
       if (this.version_s === 'dev') {
-        const templates = this.qw.templates as TemplatesLike | undefined;
+        const templates = this.qw.templates;
         const markup = templates && typeof templates.fill === 'function' ? templates.fill('{AdsWatchPayment}', { coins_i: 1234 }) : '';
-        callApp(this.qw, 'showNotification', [markup]);
+        this.qw.showNotification(markup);
       }
       return done(null);
     }
@@ -133,10 +134,10 @@ export class qw_ads {
     const p = this.pending;
     // Once a reward was answered the request carries `ads` null, not nothing.
     if (p && Number(ads_h.key) === p.key) this.pending = null;
-    const templates = this.qw.templates as TemplatesLike | undefined;
+    const templates = this.qw.templates;
     const fill = (name: string, data: Rec): string => (templates && typeof templates.fill === 'function' ? templates.fill(name, data) : '');
     // A reward over the limit is refused: the failure popup states the limit.
     const markup = ads_h.error_s ? fill('{AdsWatchError}', {}) : fill('{AdsWatchPayment}', ads_h as Rec);
-    callApp(this.qw, 'showNotification', [markup], () => done(null));
+    this.qw.showNotification(markup, () => done(null));
   }
 }

@@ -37,6 +37,12 @@ function showError(app: qw_qw, id: string, err: unknown): void {
   else app.genericPopup(failureText(err));
 }
 
+declare module '../core/app' {
+  interface qw_qw {
+    fb: qw_fb;
+  }
+}
+
 export class qw_fb {
   qw: qw_qw;
 

@@ -3,16 +3,17 @@ import { qw_user } from './user';
 import { toGroupId } from './groupFilter';
 import { fakeApp, FakeUserStore, MemoryKeyStore } from '../../test/fixtures/accountFakes';
 import type { Rec } from '../core/types';
+import '../screens/main/header';
 
 async function setup(seasons: Rec = {}) {
   const app = fakeApp({ seasons, sports: { getAbbr: (n: number) => ['', 'NFL', 'NBA'][n] || 'SPORT' + n } });
-  app.storage = new MemoryKeyStore();
+  app.storage = new MemoryKeyStore() as never;
   const user = new qw_user(app);
   app.user = user;
-  user.storage = app.storage as MemoryKeyStore;
+  user.storage = app.storage as unknown as MemoryKeyStore;
   const store = new FakeUserStore(app);
   store.user_i = 9;
-  user.db = store;
+  user.db = store as never;
   user.user_i = 9;
   user.sports_i = 1 << 1;
   store.members = [

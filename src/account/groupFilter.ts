@@ -1,7 +1,6 @@
 // The group filter of the whole app (-1 all groups, 0 the house group, n a group) and the
 // two pieces of user data on the home tab: the user summary and one board per pool.
 import type { Done, Rec } from '../core/types';
-import { callApp } from '../core/app';
 import type { qw_user } from './user';
 import { toInt, isRec } from './deps';
 
@@ -25,14 +24,6 @@ export interface GroupFilterMethods {
 
 declare module './user' {
   interface qw_user extends GroupFilterMethods {}
-}
-
-interface SeasonsLike {
-  isEnabled?(season_i: number): unknown;
-  getPart?(season_i: number, part_i: number): Rec | undefined;
-}
-interface SportsLike {
-  getAbbr?(sport_i: number): string;
 }
 
 const HOUSE_COIN_PRIZE = 25000;
@@ -72,11 +63,7 @@ export const groupFilterMethods: GroupFilterMethods & ThisType<qw_user> = {
     // A value no group has, so that the request is never taken as a repeat.
     this.curr_group_i = -100;
     this.toggleGroup(group, (err, label) => {
-      if (label !== undefined && typeof document !== 'undefined') {
-        const head = document.getElementById('currgroup');
-        // Group names come from the word table, already in markup-ready form.
-        if (head) head.innerHTML = label;
-      }
+      if (label !== undefined) this.showGroupName(label);
       done(err || null);
     });
   },
@@ -111,8 +98,8 @@ export const groupFilterMethods: GroupFilterMethods & ThisType<qw_user> = {
   poolLeaderboards(done) {
     const finish: Done<Rec[]> = done || (() => undefined);
     this.log('user.poolLeaderboards');
-    const seasons = this.qw.seasons as SeasonsLike | undefined;
-    const sports = this.qw.sports as SportsLike | undefined;
+    const seasons = this.qw.seasons;
+    const sports = this.qw.sports;
     this.getUserSubs((err, subs) => {
       if (err) return finish(err);
       if (!subs || !subs.length) return finish(null, []);

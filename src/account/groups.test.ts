@@ -9,7 +9,7 @@ function member(group_i: number, short_s: string, extra: Record<string, unknown>
 
 function setup(userSports = 0) {
   const app = fakeApp();
-  app.user = { sports_i: userSports };
+  app.user = { sports_i: userSports } as never;
   const store = new FakeUserStore(app);
   store.user_i = 9;
   const groups = new qw_groups(app);

@@ -17,10 +17,6 @@ export interface PlaceholderGroup {
   icon_s: string;
 }
 
-interface SportsLike {
-  getActiveSeasons?(done: Done<number[]>): void;
-}
-
 export class qw_groups {
   qw: qw_qw;
   groups_l: qw_group[] = [];
@@ -136,7 +132,7 @@ export class qw_groups {
 
   /** The seasons the user follows: active seasons whose sport bit is set in any cached group. */
   getSeasons(done: Done<number[]>): void {
-    const sports = this.qw.sports as SportsLike | undefined;
+    const sports = this.qw.sports;
     const withActive = (active: number[]) => {
       if (!active.length) {
         done(null, []);
@@ -164,7 +160,7 @@ export class qw_groups {
   }
 
   private userSports(): number {
-    const user = this.qw.user as { sports_i?: number } | undefined;
+    const user = this.qw.user;
     return (user && user.sports_i) || 0;
   }
 

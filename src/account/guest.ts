@@ -4,10 +4,10 @@
 // (that load drops the local tables, which would take the guest's rows with them), and one
 // request at a time is out.
 import type { qw_qw } from '../core/app';
-import { callApp } from '../core/app';
 import type { Done } from '../core/types';
 import { escapeOutsideText } from '../core/outsideText';
 import { maskedJson } from '../core/secrets';
+import type { SqlDatabase } from '../platform/webSql';
 
 interface GuestState {
   /** Intro data loads under way. */
@@ -73,7 +73,7 @@ export function failureText(err: unknown): string {
 }
 
 function showFailure(app: qw_qw, err: unknown): void {
-  callApp(app, 'showNotification', [failureText(err)]);
+  app.showNotification(failureText(err));
 }
 
 function connected(app: qw_qw): boolean {
@@ -83,12 +83,8 @@ function connected(app: qw_qw): boolean {
 
 /** Whether the user object holds a user and its session. */
 function signedIn(app: qw_qw): boolean {
-  const user = app.user as { isLoggedIn?: () => boolean } | undefined;
+  const user = app.user;
   return !!user && typeof user.isLoggedIn === 'function' && user.isLoggedIn();
-}
-
-function databaseOf(app: qw_qw): unknown {
-  return (app.storage as { db?: unknown } | undefined)?.db;
 }
 
 /**
@@ -99,7 +95,7 @@ function databaseOf(app: qw_qw): unknown {
 export function requestGuest(app: qw_qw, done: Done): void {
   const s = stateOf(app);
   if (s.requesting) {
-    callApp(app, 'debugPrint', ['guest request already out: tap ignored']);
+    app.debugPrint('guest request already out: tap ignored');
     return done();
   }
   s.requesting = true;
@@ -116,7 +112,7 @@ export function requestGuest(app: qw_qw, done: Done): void {
         fn(...args);
       } catch (e) {
         s.requesting = false;
-        callApp(app, 'caughtError', ['guestButton', e]);
+        app.caughtError('guestButton', e);
         done(e);
       }
     };
@@ -124,10 +120,10 @@ export function requestGuest(app: qw_qw, done: Done): void {
     if (!connected(app)) {
       // The envelope shows the offline popup and never answers; the next tap may try again.
       s.requesting = false;
-      callApp(app, 'emit', [{ api: 'accounts', cmd_s: 'requestGuest' }, {}], () => undefined);
+      app.emit({ api: 'accounts', cmd_s: 'requestGuest' }, {}, () => undefined);
       return done();
     }
-    callApp(app, 'emit', [{ api: 'accounts', cmd_s: 'requestGuest' }, {}], guard((err?: unknown, reply?: unknown) => {
+    app.emit({ api: 'accounts', cmd_s: 'requestGuest' }, {}, guard((err?: unknown, reply?: unknown) => {
       if (err) return fail(err);
       if (!reply) {
         s.requesting = false;
@@ -135,14 +131,14 @@ export function requestGuest(app: qw_qw, done: Done): void {
       }
       // An intro reply that came meanwhile is stored first: its drop would take these rows.
       whenIntroStored(app, guard(() => {
-        callApp(app, 'doSyncUpdate', [0, reply], guard((syncErr?: unknown) => {
+        app.doSyncUpdate(0, reply, guard((syncErr?: unknown) => {
           if (syncErr) return fail(syncErr);
           if (!signedIn(app)) {
             // No session came with the reply: the start shows the intro again, and the next tap asks anew.
             s.requesting = false;
-            callApp(app, 'debugPrint', ['guest reply without a session']);
+            app.debugPrint('guest reply without a session');
           }
-          callApp(app, 'initializeUser', [databaseOf(app), 0, 1], guard((startErr?: unknown) => {
+          app.initializeUser(app.storage.db, 0, 1, guard((startErr?: unknown) => {
             if (startErr) return fail(startErr);
             s.requesting = false;
             done();

@@ -9,6 +9,7 @@ import { World } from '../../server/world/world';
 import { manualClock } from '../../server/clock';
 import { buildDemoWorld } from '../../server/world/demoWorld';
 import { activeSeasons, createGuest, coinsOf } from '../../server/commands/accounts';
+import '../screens/main/header';
 
 describe('a new guest on this phone', () => {
   it('is stored, started again and follows the active seasons with a house board each', async () => {

@@ -13,6 +13,12 @@ import { isRec } from './deps';
 import { plugins } from './plugins';
 import { OFFERED_PRODUCTS, PRODUCTS_H, type ProductEntry } from './coinProducts';
 
+declare module '../core/app' {
+  interface qw_qw {
+    iap: qw_iap;
+  }
+}
+
 export interface DeviceRecord {
   qw_version: string;
   qw_revision: string;
@@ -126,7 +132,7 @@ export class qw_iap {
       // The bridge's own version goes under the name the device plugin reports it by.
       for (const f of ['name', 'model', 'bridge', 'platform', 'uuid', 'version']) this.device_h[f] = text(device[f]);
     }
-    const storage = this.qw.storage as KeyStore | undefined;
+    const storage = this.qw.storage;
     const stored = storage && typeof storage.getObject === 'function' ? storage.getObject('iap') : {};
     this.stored_h = {};
     if (isRec(stored)) {

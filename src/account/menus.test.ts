@@ -25,13 +25,13 @@ async function setup(opts: { followed: number; loaded: number[]; current?: numbe
     getActiveSeasons: (d: (e: unknown, l: number[]) => void) => d(null, [1, 2, 3, 4]),
   };
   const app = fakeApp({ seasons, sports, strCompare: (a: unknown, b: unknown) => String(a).localeCompare(String(b)), ...(opts.extra ?? {}) });
-  app.storage = new MemoryKeyStore();
+  app.storage = new MemoryKeyStore() as never;
   const user = new qw_user(app);
   app.user = user;
   const store = new FakeUserStore(app);
   store.user_i = 9;
   store.members = opts.members ?? [];
-  user.db = store;
+  user.db = store as never;
   user.user_i = 9;
   user.session_i = 5;
   user.name_s = 'Pat';

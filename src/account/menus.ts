@@ -27,19 +27,9 @@ export interface MainMenuRecord {
   session_i: number;
   showLogout?: number;
 }
-
-interface SportsLike {
-  info_h?: Record<number, { abbr_s?: string; short_s?: string; season_i?: number } | undefined>;
-  getAbbr?(sport_i: number): string;
-  validSportsMask?(): number;
-}
 interface SeasonLike {
   short_s?: string;
   abbr_s?: string;
-}
-interface SeasonsLike {
-  curr_season_i?: number;
-  getSeason?(season_i: number): SeasonLike | undefined;
 }
 
 function text(v: unknown): string {
@@ -47,9 +37,8 @@ function text(v: unknown): string {
 }
 
 function compare(user: qw_user): (a: MenuSport, b: MenuSport) => number {
-  const cmp = user.qw.strCompare;
-  return (a, b) =>
-    typeof cmp === 'function' ? Number((cmp as (x: unknown, y: unknown) => number).call(user.qw, a.title_s, b.title_s)) : a.title_s.localeCompare(b.title_s);
+  const app = user.qw;
+  return (a, b) => (typeof app.strCompare === 'function' ? app.strCompare(a.title_s, b.title_s) : a.title_s.localeCompare(b.title_s));
 }
 
 /** Followed and offered sport masks of the current group view. */
@@ -60,7 +49,7 @@ function viewMasks(user: qw_user): { followed: number; offered: number } {
     const m = groups.sportsMask();
     return { followed: (m.user_sports_i | user.sports_i) >>> 0, offered: m.group_sports_i >>> 0 };
   }
-  const sports = user.qw.sports as SportsLike | undefined;
+  const sports = user.qw.sports;
   if (g === 0) {
     const house = groups.groups_h[0];
     const valid = sports && typeof sports.validSportsMask === 'function' ? sports.validSportsMask() : 0;
@@ -82,8 +71,8 @@ declare module './user' {
 export const menuRecordMethods: MenuRecordMethods & ThisType<qw_user> = {
   getPulloutSportsHtml(done) {
     this.log('user.getPulloutSportsHtml');
-    const sports = this.qw.sports as SportsLike | undefined;
-    const seasons = this.qw.seasons as SeasonsLike | undefined;
+    const sports = this.qw.sports;
+    const seasons = this.qw.seasons;
     const current = Number(seasons?.curr_season_i) || 0;
     const { followed, offered } = viewMasks(this);
     const unfollowed = (offered & ~followed) >>> 0;
@@ -126,8 +115,7 @@ export const menuRecordMethods: MenuRecordMethods & ThisType<qw_user> = {
     const filter = this.curr_group_i;
     for (const g of this.groups.groups_l) g.isOn = filter !== -1 && g.group_i === filter ? 1 : 0;
     const app = this.qw;
-    const isProd = app.isProd;
-    const prod = typeof isProd === 'function' ? !!isProd.call(app) : app.version_s === 'app';
+    const prod = typeof app.isProd === 'function' ? app.isProd() : app.version_s === 'app';
     const rec: MainMenuRecord = {
       groups_l: this.groups.groups_l.filter((g) => g.sports_i !== 0),
       guest: this.isGuest() ? 1 : 0,

@@ -3,11 +3,11 @@
 // the profile's Messages tab, one message's popup, read-marking and the swipe between
 // popups. The store is private; the push notices object is public as `pusher`.
 import type { qw_qw } from '../core/app';
-import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
+import type { ApiRequest } from '../core/serverLink';
 import type { SqlDatabase } from '../platform/webSql';
 import { fillTemplate } from '../core/tab';
-import { refillPages, subObject } from '../core/appCalls';
+import { refillPages } from '../core/appCalls';
 import { expandSportsub } from '../core/utilities';
 import type { MessageOptions, MessageSummary } from '../data/messageTable';
 import type { TableStore, TableStoreFactory } from './deps';
@@ -40,19 +40,6 @@ export interface MessagesBlock {
 interface UserLike {
   getUser?(): number;
   createStore?: TableStoreFactory;
-}
-
-interface GroupsLike {
-  getGroup?(group_i: number): unknown;
-}
-
-interface SeasonsLike {
-  getPart?(season_i: number, part_i: number): Rec | undefined;
-  getSeason?(season_i: number): unknown;
-}
-
-interface SportsLike {
-  getInfo?(season_i: number): Rec | undefined;
 }
 
 /** A row of a block that must pop up: POPUP set, READ clear. */
@@ -96,7 +83,7 @@ export class qw_messages {
     store.user_i = this.currentUser();
     store.clearOldMessages((err) => {
       // Old messages that stay do no harm: the start goes on, but the failure is reported.
-      if (err) callApp(this.qw, 'done', ['messages.clearOldMessages: ' + String(err)]);
+      if (err) this.qw.done('messages.clearOldMessages: ' + String(err));
       if (this.pusher) this.pusher.initialize2(done);
       else done(null);
     });
@@ -121,7 +108,7 @@ export class qw_messages {
    * list and the unread badge are drawn again afterwards.
    */
   syncUpdate(block: MessagesBlock | undefined, print: unknown, done: Done<number>): void {
-    if (print) callApp(this.qw, 'progressBar', ['Messages']);
+    if (print) this.qw.progressBar('Messages');
     if (!block) return done(null, 0);
     const store = this.#store;
     if (!store) return done('messages:database not initialized');
@@ -197,7 +184,7 @@ export class qw_messages {
       if (!stored) return done(null);
       const msg = this.buildUserMessage(stored);
       msg.type = type;
-      callApp(this.qw, 'showNotification', [fillTemplate(this.qw, '{MessageContent}', msg)]);
+      this.qw.showNotification(fillTemplate(this.qw, '{MessageContent}', msg));
       if (msg.READ) return done(null);
       this.markRead(ref_i, done);
     });
@@ -210,9 +197,9 @@ export class qw_messages {
   }
 
   private sendRead(cmd_s: string, data: Rec | undefined, done: Done): void {
-    const req: Rec = { api: 'users', cmd_s };
+    const req: ApiRequest = { api: 'users', cmd_s };
     if (data) req.data = data;
-    callApp(this.qw, 'emit', [req, { ALERT: 0 }], (err?: unknown, reply?: unknown) => {
+    this.qw.emit(req, { ALERT: 0 }, (err?: unknown, reply?: unknown) => {
       if (err) return done(err);
       const block = isRec(reply) && isRec(reply.messages) ? (reply.messages as MessagesBlock) : undefined;
       if (!block) return done(null);
@@ -239,16 +226,14 @@ export class qw_messages {
 
   private context(): MessageContext {
     const app = this.qw;
-    const groups = subObject(app, 'user')?.['groups'] as GroupsLike | undefined;
-    const seasons = app.seasons as SeasonsLike | undefined;
-    const sports = app.sports as SportsLike | undefined;
     return {
-      getGroup: (g) => (groups && typeof groups.getGroup === 'function' ? groups.getGroup(g) : undefined),
+      getGroup: (g) => app.user?.groups.getGroup(g),
       getPart: (s, p) => {
-        if (!seasons || typeof seasons.getSeason !== 'function' || !seasons.getSeason(s)) return undefined;
-        return (typeof seasons.getPart === 'function' && seasons.getPart(s, p)) || {};
+        const seasons = app.seasons;
+        if (!seasons || !seasons.getSeason(s)) return undefined;
+        return seasons.getPart(s, p) || {};
       },
-      getSport: (s) => (sports && typeof sports.getInfo === 'function' ? sports.getInfo(s) : undefined),
+      getSport: (s) => app.sports?.getInfo(s) as Rec | undefined,
       checkedIcon: (icon) => checkedIcon(app, icon),
       expandSportsub: (rec) => expandSportsub(rec),
       log: (text) => this.log(text),
@@ -256,11 +241,11 @@ export class qw_messages {
   }
 
   private log(text: string): void {
-    callApp(this.qw, 'debugPrint', [text]);
+    this.qw.debugPrint(text);
   }
 
   private currentUser(): number {
-    const user = this.#user || (this.qw.user as UserLike | undefined);
+    const user = this.#user || this.qw.user;
     return user && typeof user.getUser === 'function' ? user.getUser() : 0;
   }
 }

@@ -71,7 +71,7 @@ async function both(wallet: number, group_i: number, pool_i: number, earlier: { 
     world.put('user', KIND.wagerline, { status_i: 1, type_i: line.type_i, user_i, wager_i, season_i: 1, game_i: w.sameLine === false ? 51 : 50, player_i: 3, group_i, odds_i: -110 });
   }
   const f = await dataFixture();
-  f.app.user = { user_i, coins_h: { 0: wallet } };
+  f.app.user = { user_i, coins_h: { 0: wallet } } as never;
   const store = await tableStore(f.app, f.db, 'user', user_i);
   await storeBlock(store, world.rowsSince('user', 0, [user_i]));
   const owner = { qw: f.app, user_i, curr_group_i: -1, db: store, ...poolMethods };

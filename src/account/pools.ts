@@ -1,7 +1,6 @@
 // The user's pools for a line and the limits of a wager in each: the wager box asks which
 // pools to offer and how much may be staked there. The amounts come from the user's own
 // stored wagers; the server computes the same figures when it takes the bet.
-import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import type { qw_qw } from '../core/app';
 import type { AskedLine, LinesBetsOptions, PoolStats, PoolStatsOptions } from '../data/poolStats';
@@ -74,7 +73,7 @@ function storeOf(owner: PoolOwner): PoolStore | undefined {
 }
 
 function log(owner: PoolOwner, text: string): void {
-  callApp(owner.qw, 'debugPrint', [text]);
+  owner.qw.debugPrint(text);
 }
 
 export interface PoolMethods {

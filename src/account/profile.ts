@@ -1,7 +1,6 @@
 // The profile screen "My Quenwick": a saved pager of five tabs about the signed-in user, with
 // the builder of each tab, and the avatar choice. The templates are the account screens'.
 import type { Done, Rec } from '../core/types';
-import { callApp } from '../core/app';
 import { qw_pager } from '../core/pager';
 import { qw_tab, fillTemplate } from '../core/tab';
 import { refillPages } from '../core/appCalls';
@@ -35,20 +34,13 @@ declare module './user' {
   interface qw_user extends ProfileMethods {}
 }
 
-interface SportsLike {
-  getSportAbbr?(mask: number): string[];
-}
-
-type SportsSelector = (sports_i: number, offered_i: number, group_i: number) => unknown;
-
 function tabIndex(tab_i: unknown): number {
   const n = toInt(tab_i);
   return n >= 0 && n < PROFILE_TABS.length ? n : 0;
 }
 
 function sportList(user: qw_user, mask: number): Array<{ sport_s: string }> {
-  const sports = user.qw.sports as SportsLike | undefined;
-  const abbr = sports && typeof sports.getSportAbbr === 'function' ? sports.getSportAbbr(mask) : [];
+  const abbr = user.qw.sports ? user.qw.sports.getSportAbbr(mask) : [];
   return abbr.map((sport_s) => ({ sport_s }));
 }
 
@@ -79,8 +71,8 @@ export const profileMethods: ProfileMethods & ThisType<qw_user> = {
   homePage(tab_i, done) {
     const finish = finisher(this, done);
     this.log('user.homePage');
-    const root = this.qw.pager as qw_pager | undefined;
-    if (!root || typeof root.addPager !== 'function') return finish('homePage: no screen to open the profile on');
+    const root = this.qw.pager;
+    if (!root) return finish('homePage: no screen to open the profile on');
     const tabs = BUILDERS.map(
       (builder, i) => new qw_tab({ qw: this.qw, title: PROFILE_TABS[i], tab_i: i, build: (d: Done<string>) => this[builder](d) }),
     );
@@ -114,10 +106,8 @@ export const profileMethods: ProfileMethods & ThisType<qw_user> = {
 
   sportsTab(done) {
     const db = this.db;
-    const selector = this.qw.sportsSelector as unknown as SportsSelector | undefined;
-    if (typeof selector !== 'function') return done('callback function qw.sportsSelector not created yet');
     const build = (rec: Rec | undefined): void => {
-      const record = selector.call(this.qw, toInt(rec?.sports_i), ALL_SPORTS, 0);
+      const record = this.qw.sportsSelector(toInt(rec?.sports_i), ALL_SPORTS, 0);
       done(null, fillTemplate(this.qw, '{UserSportsTab}', record));
     };
     if (!db) return build(undefined);
@@ -147,7 +137,7 @@ export const profileMethods: ProfileMethods & ThisType<qw_user> = {
   avatarEditButton(avatar_i, done) {
     const n = toInt(avatar_i);
     if (this.guest_i) {
-      callApp(this.qw, 'showNotification', [fillTemplate(this.qw, '{AccountRequiredPopup}', {})]);
+      this.qw.showNotification(fillTemplate(this.qw, '{AccountRequiredPopup}', {}));
       return finisher(this, done)(null);
     }
     if (n === 0) this.avatarSelect(n, done);
@@ -157,18 +147,18 @@ export const profileMethods: ProfileMethods & ThisType<qw_user> = {
   avatarSelect(_avatar_i, done) {
     const finish = finisher(this, done);
     if (this.guest_i) {
-      callApp(this.qw, 'showNotification', [fillTemplate(this.qw, '{AccountRequiredPopup}', {})]);
+      this.qw.showNotification(fillTemplate(this.qw, '{AccountRequiredPopup}', {}));
       return finish(null);
     }
     if (!this.settings_h.avatar_i) this.settings_h.avatar_i = 1;
-    callApp(this.qw, 'showNotification', [fillTemplate(this.qw, '{AvatarSelect}', avatarChoices(this.settings_h.avatar_i))]);
+    this.qw.showNotification(fillTemplate(this.qw, '{AvatarSelect}', avatarChoices(this.settings_h.avatar_i)));
     finish(null);
   },
 
   avatarUpdate(avatar_i, done) {
     const finish = finisher(this, done);
-    callApp(this.qw, 'hideNotification', []);
-    callApp(this.qw, 'emit', [{ api: 'users', cmd_s: 'avatar', data: { avatar_i } }, {}], (err?: unknown, reply?: unknown) => {
+    this.qw.hideNotification();
+    this.qw.emit({ api: 'users', cmd_s: 'avatar', data: { avatar_i } }, {}, (err?: unknown, reply?: unknown) => {
       if (err) return finish(err);
       if (!isRec(reply)) return finish(null);
       this.syncUpdateDb(reply.user as Rec | undefined, reply.users as Rec | undefined, 0, (err2?: unknown) => {

@@ -2,7 +2,6 @@
 // opened notices and supplies the device's push token for the sync request. Without the
 // plugin (a desktop browser) everything completes at once and the token is "none".
 import type { qw_qw } from '../core/app';
-import { callApp } from '../core/app';
 import type { Done } from '../core/types';
 import type { PushPlugin } from '../platform/push';
 import { maskedJson } from '../core/secrets';
@@ -24,7 +23,7 @@ export class qw_pusher {
     plugin.onNotificationOpen(
       (data) => this.onNotification(data),
       (error) => {
-        callApp(this.qw, 'debugPrint', ['push: notice handler not registered: ' + maskedJson(error)]);
+        this.qw.debugPrint('push: notice handler not registered: ' + maskedJson(error));
         this.#plugin = undefined;
       },
     );
@@ -40,7 +39,7 @@ export class qw_pusher {
   }
 
   getToken(done?: Done<string>): void {
-    const finish: Done<string> = done || ((err, data) => callApp(this.qw, 'done', [err, data]));
+    const finish: Done<string> = done || ((err, data) => this.qw.done(err, data));
     const plugin = this.#plugin;
     if (!plugin) return finish(null, 'none');
     plugin.getToken(
@@ -52,11 +51,11 @@ export class qw_pusher {
   /** A notice was opened: messages reach the app through the sync, so this only traces. */
   onNotification(data: unknown, _done?: Done): void {
     const tapped = isRec(data) && !!data.tap;
-    callApp(this.qw, 'debugPrint', ['push: notice opened' + (tapped ? ' (tapped)' : '')]);
+    this.qw.debugPrint('push: notice opened' + (tapped ? ' (tapped)' : ''));
   }
 
   done(err?: unknown, data?: unknown): void {
-    if (err) callApp(this.qw, 'debugPrint', ['push error: ' + maskedJson(err)]);
-    else if (data !== undefined) callApp(this.qw, 'debugPrint', ['push: ' + maskedJson(data)]);
+    if (err) this.qw.debugPrint('push error: ' + maskedJson(err));
+    else if (data !== undefined) this.qw.debugPrint('push: ' + maskedJson(data));
   }
 }

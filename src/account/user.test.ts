@@ -3,11 +3,12 @@ import { qw_user, decodeStoredText } from './user';
 import type { StartResult } from './user';
 import { fakeApp, FakeMessageStore, FakeUserStore, MemoryKeyStore } from '../../test/fixtures/accountFakes';
 import type { TableStore } from './deps';
+import '../screens/main/header';
 
 function setup(items: Record<string, unknown> = {}) {
   const app = fakeApp();
   const storage = new MemoryKeyStore(items);
-  app.storage = storage;
+  app.storage = storage as never;
   const user = new qw_user(app);
   app.user = user;
   const store = new FakeUserStore(app);

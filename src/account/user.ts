@@ -2,7 +2,7 @@
 // the session the server issued, the user's own record, coins and settings. It decides at
 // start whether a stored login can be resumed and supplies every request's identity.
 import type { qw_qw } from '../core/app';
-import { callApp } from '../core/app';
+import type { qw_wagers } from '../sports/parlay';
 import type { Done, Rec } from '../core/types';
 import type { SqlDatabase } from '../platform/webSql';
 import { escapeOutsideText } from '../core/outsideText';
@@ -21,20 +21,27 @@ import { SOCIAL_PICTURE_HOST } from './accountSettings';
 import { createTableStore } from './tableStores';
 import { userWagerMethods, type UserWagerMethods } from './userWagers';
 
+declare module '../core/app' {
+  interface qw_qw {
+    user: qw_user;
+    /** The user's messages, also reached from the app for the sync. */
+    messages: qw_messages;
+  }
+}
+
 /** The user table as the user object uses it: sync, the account queries, the groups. */
 export interface UserStore extends TableStore {
   getLogins(done: Done<Rec[]>): void;
   getUserInfo(user_i: number, done: Done<Rec | undefined>): void;
   userGroupsLoad(group_i: number, done: Done<qw_group[]>): void;
   getUserSubs(user_i: number, done: Done<Rec[]>): void;
+  getSeasons(done: Done<number[]>): void;
+  dropNonSportsDb(done: Done): void;
+  dropAllDb(done: Done): void;
+  resetChangeTime(season: unknown, seconds: number, done: Done): void;
 }
 
 /** The parlay builder as the user object drives it (built with the betting issue). */
-export interface WagersLike {
-  initialize?(db: unknown, done: Done): void;
-  logout?(): void;
-}
-
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface qw_user extends UserWagerMethods {}
 
@@ -56,15 +63,10 @@ export interface PaymentInfo {
 }
 
 /** Hooks that later modules fill in: the parlay builder's factory. */
-export const userParts: { wagersFactory?: (app: qw_qw, user: qw_user) => WagersLike } = {};
+export const userParts: { wagersFactory?: (app: qw_qw, user: qw_user) => qw_wagers } = {};
 
 const RECORD_INT_FIELDS = ['status_i', 'type_i', 'ref_i', 'user_i', 'guest_i', 'sports_i', 'i2_i', 'coins_i', 'joined_ts', 'settings_i'] as const;
 const RECORD_TEXT_FIELDS = ['name_s', 'screen_s', 'icon_s', 'payment_s'] as const;
-
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface qw_user {
-  [member: string]: unknown;
-}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class qw_user {
@@ -94,7 +96,8 @@ export class qw_user {
   cfg_h: ConfigMap = {};
   storage: KeyStore | undefined;
   db: UserStore | undefined;
-  wagers: WagersLike | undefined;
+  /** The parlay builder; absent in a bundle without the sports model. */
+  wagers: qw_wagers | undefined;
   groups: qw_groups;
   messages: qw_messages;
   /** Creates the table stores; tests hand in their own. */
@@ -113,16 +116,16 @@ export class qw_user {
   }
 
   log(text: string): void {
-    callApp(this.qw, 'debugPrint', [text]);
+    this.qw.debugPrint(text);
   }
 
   appDone(err?: unknown, data?: unknown): void {
-    callApp(this.qw, 'done', [err, data]);
+    this.qw.done(err, data);
   }
 
   initialize(dbh: SqlDatabase, done: Done<StartResult>): void {
     this.log('user.initialize');
-    this.storage = this.qw.storage as KeyStore | undefined;
+    this.storage = this.qw.storage;
     this.sports_i = 0;
     const nobody = (users_l: Rec[]): void => done(null, { user_i: 0, guest_i: 0, users_l, seasons_l: [], groups_i: 0 });
     const storage = this.storage;
@@ -208,7 +211,7 @@ export class qw_user {
         });
       });
     };
-    if (this.wagers && typeof this.wagers.initialize === 'function') this.wagers.initialize(db, afterWagers);
+    if (this.wagers) this.wagers.initialize(db, afterWagers);
     else {
       console.error('callback function qw.user.wagers.initialize not created yet');
       afterWagers();
@@ -288,7 +291,7 @@ export class qw_user {
   private parsePayment(stored: string): void {
     // Line breaks stay "<br>" until the value is read: a break inside a JSON string would not parse.
     const jsonText = decodeStoredText(stored, false);
-    callApp(this.qw, 'jsonParse', [jsonText], (err, value) => {
+    this.qw.jsonParse(jsonText, (err, value) => {
       if (err || !isRec(value)) {
         if (!err) this.log('user.setStrings: payout text is not a record');
         return;
@@ -336,7 +339,7 @@ export class qw_user {
       this.guest_i = toInt(block.guest_i);
       items.guest_i = this.guest_i;
     }
-    const storage = this.storage || (this.qw.storage as KeyStore | undefined);
+    const storage = this.storage || this.qw.storage;
     const hasSession = 'session_i' in block;
     if (!hasSession && !Object.keys(items).length) return finish(null);
     if (!storage) return finish('user:storage not initialized');
@@ -370,21 +373,6 @@ export class qw_user {
     else this.keyWaiters.push(next);
   }
 
-  private showCoins(): void {
-    if (typeof document === 'undefined') return;
-    const head = document.getElementById('currcoins');
-    if (this.coins_i) {
-      const templates = this.qw.templates as { nFormatter?(n: number): string; fill?(t: string, d: unknown): string } | undefined;
-      const short = templates && typeof templates.nFormatter === 'function' ? templates.nFormatter(this.coins_i) : String(this.coins_i);
-      // The condensed form is markup of our own, made from the number alone.
-      if (head) head.innerHTML = String(short);
-      const splash = document.getElementById('splash_coins');
-      if (splash && templates && typeof templates.fill === 'function') {
-        splash.innerHTML = templates.fill('{COMMAS:coins_i}', { coins_i: this.coins_i });
-      }
-    } else if (head) head.innerHTML = '0';
-  }
-
   logout(done?: Done): void {
     const finish: Done = done || ((err, data) => this.appDone(err, data));
     if (this.db) this.db.user_i = 0;
@@ -411,18 +399,15 @@ export class qw_user {
     this.type_s = 'User';
     this.groups.logout();
     this.messages.logout();
-    if (this.wagers && typeof this.wagers.logout === 'function') this.wagers.logout();
-    if (typeof document !== 'undefined') {
-      const head = document.getElementById('currcoins');
-      if (head) head.innerHTML = '';
-    }
+    if (this.wagers) this.wagers.logout();
+    this.clearCoins();
     this.clearAll(finish);
   }
 
   clearAll(done?: Done): void {
     const finish: Done = done || ((err, data) => this.appDone(err, data));
     this.log('user.clearAll');
-    const storage = this.storage || (this.qw.storage as KeyStore | undefined);
+    const storage = this.storage || this.qw.storage;
     if (!storage) return finish('user:storage not initialized');
     storage.removeItems(['user_i', 'guest_i', 'ss', 'cfg_h'], (err) => finish(err || null));
   }
@@ -478,7 +463,7 @@ export class qw_user {
     this.log('user.doOldGuest');
     this.user_i = toInt(guest_i);
     this.guest_i = toInt(guest_i);
-    const storage = this.storage || (this.qw.storage as KeyStore | undefined);
+    const storage = this.storage || this.qw.storage;
     if (!storage) return finish('user:storage not initialized');
     storage.setItems({ user_i: this.user_i, guest_i: this.guest_i }, (err) => finish(err || null));
   }

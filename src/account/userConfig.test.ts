@@ -40,7 +40,7 @@ describe('getConfig and setConfig', () => {
   function user() {
     const app = fakeApp();
     const storage = new MemoryKeyStore();
-    app.storage = storage;
+    app.storage = storage as never;
     const u = new qw_user(app);
     u.storage = storage;
     return { u, storage };

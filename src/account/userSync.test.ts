@@ -3,6 +3,7 @@ import { qw_user } from './user';
 import { fakeApp, FakeUserStore, MemoryKeyStore } from '../../test/fixtures/accountFakes';
 import { qw_pusher } from './push';
 import { qw_ads } from './ads';
+import '../screens/main/header';
 
 function row(kind: number, ref: number, cols: Record<number, number> = {}): number[] {
   const r = new Array(16).fill(0);
@@ -14,14 +15,14 @@ function row(kind: number, ref: number, cols: Record<number, number> = {}): numb
 
 function setup(plugins: Record<string, unknown> = {}) {
   const app = fakeApp({ plugins });
-  app.storage = new MemoryKeyStore();
+  app.storage = new MemoryKeyStore() as never;
   const user = new qw_user(app);
   app.user = user;
   const store = new FakeUserStore(app);
   store.user_i = 9;
-  user.db = store;
+  user.db = store as never;
   user.user_i = 9;
-  user.storage = app.storage as MemoryKeyStore;
+  user.storage = app.storage as unknown as MemoryKeyStore;
   user.groups.db = store;
   const ads = new qw_ads(app);
   app.ads = ads;
@@ -57,7 +58,7 @@ describe('users block of the sync request', () => {
     store.maxInfo = { ts: 1700, cnt: 4 };
     await pusherOf(user, app);
     expect(await syncInfo(user)).toMatchObject({ last_sync_ts: 1700, cnt: 4, token_s: 'none' });
-    expect((app.log as string[]).some((l) => l.includes('push token'))).toBe(true);
+    expect(((app as unknown as { log: string[] }).log).some((l) => l.includes('push token'))).toBe(true);
   });
 
   it('fails before the user table exists', async () => {

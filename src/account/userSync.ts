@@ -1,7 +1,6 @@
 // The user object's side of the sync exchange: what the user table holds for the request,
 // the application of the `user` and `users` blocks, and the games the new wager lines touch.
 import type { Done, Rec } from '../core/types';
-import { callApp } from '../core/app';
 import type { qw_user } from './user';
 import { isRec, toInt } from './deps';
 
@@ -44,10 +43,6 @@ const KIND_GROUPMEMBER = 33;
 interface PusherLike {
   getToken(done: Done<string>): void;
 }
-interface AdsLike {
-  getSyncInfo?(done: Done<unknown>): void;
-  syncUpdate?(ads_h: unknown, done: Done): void;
-}
 
 function rowList(rows: unknown): unknown[][] {
   return Array.isArray(rows) ? rows.filter((r): r is unknown[] => Array.isArray(r)) : [];
@@ -63,7 +58,7 @@ export const syncMethods: SyncMethods & ThisType<qw_user> = {
       const cnt = ok ? toInt(info.cnt) : 0;
       const pusher = this.messages.pusher as PusherLike | undefined;
       const withToken = (token: string): void => {
-        const ads = this.qw.ads as AdsLike | undefined;
+        const ads = this.qw.ads;
         const finish = (pending?: unknown): void => {
           const out: UsersSyncInfo = { last_sync_ts, cnt, ads: pending };
           if (token) out.token_s = token;
@@ -86,7 +81,7 @@ export const syncMethods: SyncMethods & ThisType<qw_user> = {
 
   syncUpdate(user, users, print, done) {
     this.log('user.syncUpdate');
-    if (print) callApp(this.qw, 'progressBar', ['User']);
+    if (print) this.qw.progressBar('User');
     this.syncUpdateDb(user, users, print, done);
   },
 
@@ -101,7 +96,7 @@ export const syncMethods: SyncMethods & ThisType<qw_user> = {
       if (err) return done(err);
       db.syncUpdateWords(isRec(users.data_h) ? (users.data_h as Record<string, string>) : undefined, (err2) => {
         if (err2) return done(err2);
-        const ads = this.qw.ads as AdsLike | undefined;
+        const ads = this.qw.ads;
         const afterAds = (err3?: unknown): void => {
           if (err3) return done(err3);
           this.getUserChanges(rows, (err4) => {

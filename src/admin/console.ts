@@ -24,11 +24,6 @@ interface GameStore {
   seasonGetStartEnd(w: { start_ts: number; end_ts: number }, done: Done<qw_game[]>): void;
 }
 
-interface SportsNames {
-  getAbbr(sport_i: number): string;
-  getSportAbbr(mask: number): string[];
-}
-
 /** Console methods that the markup may call, and nothing else. */
 const ACTIONS = new Set([
   'gamePage', 'submitGameUpdate', 'seasonParts', 'partEdit', 'partAdd', 'partSubmit', 'partPrizesSubmit', 'partAddSubmit',
@@ -335,7 +330,7 @@ export class qw_admin {
       }
       const r = (reply ?? {}) as Rec;
       const rows = Array.isArray((r.game as Rec | undefined)?.data_l) ? ((r.game as Rec).data_l as unknown[][]) : [];
-      const abbr = (this.qw.sports as SportsNames | undefined)?.getAbbr(season_i) ?? '';
+      const abbr = this.qw.sports?.getAbbr(season_i) ?? '';
       const rec: Rec = { season_i, sport_s: abbr, teams_l: [], lines_l: [] };
       const archive: qw_line[] = [];
       for (const row of rows) {
@@ -587,7 +582,7 @@ export class qw_admin {
           } else rec[name] = v;
         });
         const g = new qw_group(this.qw, undefined, rec) as unknown as Rec;
-        const sports_l = (this.qw.sports as SportsNames | undefined)?.getSportAbbr(int(g.sports_i)) ?? [];
+        const sports_l = this.qw.sports?.getSportAbbr(int(g.sports_i)) ?? [];
         g.sports_l = sports_l;
         g.sports_s = sports_l.join(', ');
         return g;
@@ -629,12 +624,6 @@ export function leaderEntry(l: Rec): Rec {
     l.payment_s = '';
   }
   return l;
-}
-
-declare module '../core/app' {
-  interface qw_qw {
-    pager?: unknown;
-  }
 }
 
 declare module '../sports/game' {

@@ -78,8 +78,9 @@ describe('guiButton', () => {
     const calls: unknown[] = [];
     app.verifyConnection = () => calls.push('verify');
     app.toggleGroup = (g: unknown) => calls.push(['toggleGroup', g]);
-    app.feedbackButton = (g: unknown) => calls.push(['feedbackButton', g]);
-    app.helpButton = (t: unknown) => calls.push(['helpButton', t]);
+    app.helpButton = ((t: unknown) => calls.push(['helpButton', t])) as never;
+    // The feedback screen is not built yet: its action is reached by name.
+    Object.assign(app, { feedbackButton: (g: unknown) => calls.push(['feedbackButton', g]) });
     app.resetDb = () => calls.push('resetDb');
     app.guiButton('groupToggle', '-1');
     app.guiButton('feedbackButton', 1);

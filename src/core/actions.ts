@@ -1,8 +1,9 @@
 // The markup action protocol: elements of class fnopt name an app-object method in data-fn
 // and up to six arguments in data-opt1..data-opt6. Binding is page-wide and happens once per
 // element; the dispatcher only reaches the methods that templates are meant to name.
-import { qw_qw, installAppMethods, callApp } from './app';
+import { qw_qw, installAppMethods, callApp, appMember } from './app';
 import type { Done } from './types';
+import { appDone } from './appCalls';
 
 /** The element with that id, or null (also outside a page, as in Node tests). */
 export function byId(id: string): HTMLElement | null {
@@ -81,11 +82,6 @@ export function getAttributes(sel: Element | ArrayLike<Element> | null | undefin
   return map;
 }
 
-function defaultDone(app: qw_qw): Done {
-  const d = app.done;
-  return typeof d === 'function' ? (d as Done).bind(app) : () => undefined;
-}
-
 export interface ActionMethods {
   setFunctionOpts(box?: unknown, markup?: unknown, done?: Done): void;
   dispatchAction(el: Element): void;
@@ -114,17 +110,17 @@ export const actionMethods: ActionMethods & ThisType<qw_qw> = {
     const name = el.getAttribute('data-fn');
     if (!name) return;
     // Markup may come from data; it reaches only the methods templates are written to name.
-    if (!actionIndex.has(name) || !(name in this) || this[name] === undefined) {
+    const fn = actionIndex.has(name) && name in this ? appMember(this, name) : undefined;
+    if (fn === undefined) {
       console.error('callback function qw.' + name + ' not created yet');
       return;
     }
-    const fn = this[name];
     if (typeof fn !== 'function') return;
     (fn as (...a: ActionArgument[]) => unknown).apply(this, actionArguments(el));
   },
 
   setHtml(element, markup, done) {
-    const cb = done ?? defaultDone(this);
+    const cb = done ?? appDone(this);
     const el = toElement(element);
     if (!el) {
       cb();
@@ -140,19 +136,19 @@ export const actionMethods: ActionMethods & ThisType<qw_qw> = {
       if (offlineActions.has(name)) {
         switch (name) {
           case 'aboutPopup':
-            callApp(this, 'aboutPopup', []);
+            this.aboutPopup();
             break;
           case 'resetDatabase':
-            callApp(this, 'resetDb', []);
+            this.resetDb();
             break;
           case 'poolRules':
             this.helpButton(1);
             break;
           case 'offlineReconnect':
-            callApp(this, 'offlineReconnect', []);
+            this.offlineReconnect();
             break;
           case 'groupToggle':
-            callApp(this, 'toggleGroup', [toInt(opt2)]);
+            this.toggleGroup(toInt(opt2));
             break;
           case 'feedbackButton':
             this.feedbackButton(toInt(opt2));
@@ -161,12 +157,12 @@ export const actionMethods: ActionMethods & ThisType<qw_qw> = {
         return;
       }
       // The connection check completes at once, so the whole tap runs inside this guard.
-      callApp(this, 'verifyConnection', [], (err?: unknown) => {
+      this.verifyConnection((err?: unknown) => {
         if (err) return;
-        callApp(this, 'guiButtonConnected', [opt1, opt2, opt3, opt4, opt5, opt6]);
+        this.guiButtonConnected(opt1, opt2, opt3, opt4, opt5, opt6);
       });
     } catch (e) {
-      callApp(this, 'caughtError', ['guiButton', e]);
+      this.caughtError('guiButton', e);
     }
   },
 

@@ -10,10 +10,9 @@ export function installAppMethods(group: object): void {
   Object.assign(qw_qw.prototype, group);
 }
 
+// Every module declares its methods and sub-objects on the app object by declaration merging.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export interface qw_qw {
-  [member: string]: unknown;
-}
+export interface qw_qw {}
 
 export class qw_qw {
   debug_ms = Date.now();
@@ -40,11 +39,16 @@ export class qw_qw {
  * console's "not created yet" line and completes at once with no result.
  */
 export function callApp(app: qw_qw, name: string, args: unknown[], done?: Done): unknown {
-  const fn = app[name];
+  const fn = appMember(app, name);
   if (typeof fn !== 'function') {
     console.error('callback function qw.' + name + ' not created yet');
     if (done) done();
     return undefined;
   }
   return (fn as (...a: unknown[]) => unknown).apply(app, done ? [...args, done] : args);
+}
+
+/** A member of the app object looked up by a name only known at run time (markup, later issues). */
+export function appMember(app: qw_qw, name: string): unknown {
+  return (app as unknown as Record<string, unknown>)[name];
 }

@@ -1,11 +1,12 @@
 // Page chrome of the start page: the notification box (the one popup), the generic and
 // loading popups, the progress label, the shade, header title and subtitle, section toggles,
 // the tab shortcuts and the picture rule for users and groups.
-import { qw_qw, installAppMethods, callApp } from './app';
+import { qw_qw, installAppMethods } from './app';
 import type { Done } from './types';
 import { byId } from './actions';
 import { fillTemplate } from './tab';
 import type { qw_pager } from './pager';
+import { appDone } from './appCalls';
 
 export interface IconRecord {
   icon_s?: string;
@@ -41,20 +42,12 @@ export function iconAddress(rec: IconRecord): string {
   if (icon.startsWith('//')) return 'https:' + icon;
   return 'https://' + icon;
 }
-
-interface SeasonsFilter {
-  filterSport?(season_i: unknown): void;
-}
 interface MessagesPopup {
   msgPopup?(ref_i: unknown, done: Done): void;
 }
 
-function appDone(app: qw_qw): Done {
-  return typeof app.done === 'function' ? (app.done as Done).bind(app) : () => undefined;
-}
-
 function rootPager(app: qw_qw): qw_pager | undefined {
-  return app.pager as qw_pager | undefined;
+  return app.pager;
 }
 
 function isShown(el: HTMLElement): boolean {
@@ -141,7 +134,7 @@ export const chromeMethods: ChromeMethods & ThisType<qw_qw> = {
   },
 
   hideNotification(ms) {
-    if (typeof this.hideMenues === 'function') (this.hideMenues as () => void).call(this);
+    if (typeof this.hideMenues === 'function') this.hideMenues();
     else this.hideShadow();
     const close = (): void => {
       const cont = byId('notifyboxc');
@@ -169,8 +162,8 @@ export const chromeMethods: ChromeMethods & ThisType<qw_qw> = {
   },
 
   msgPopup(ref_i) {
-    const user = this.user as { messages?: MessagesPopup } | undefined;
-    const messages = user?.messages;
+    // The message popups come with the messages screen; until then the line below says so.
+    const messages = this.user?.messages as MessagesPopup | undefined;
     if (messages && typeof messages.msgPopup === 'function') messages.msgPopup(ref_i, appDone(this));
     else console.error('callback function qw.user.messages.msgPopup not created yet');
   },
@@ -244,16 +237,16 @@ export const chromeMethods: ChromeMethods & ThisType<qw_qw> = {
   },
 
   filterSportShowTab(title, season_i) {
-    const seasons = this.seasons as SeasonsFilter | undefined;
+    const seasons = this.seasons;
     if (seasons && typeof seasons.filterSport === 'function') seasons.filterSport(season_i);
     this.showTab(title);
   },
 
   filterSportGroupShowTab(title, season_i, group_i) {
-    const user = this.user as { curr_group_i?: unknown } | undefined;
+    const user = this.user;
     const noted = user?.curr_group_i;
     this.filterSportShowTab(title, season_i);
-    if (noted !== group_i) callApp(this, 'toggleGroup', [group_i], () => undefined);
+    if (noted !== group_i) this.toggleGroup(group_i, () => undefined);
   },
 
   toggleDiv(stem) {

@@ -1,7 +1,7 @@
 // The heartbeat notices that the web view's timers were suspended (the phone slept) and
 // renews the connection; pause and resume drop and renew it the same way.
 import { qw_qw, installAppMethods } from './app';
-import { appDone, systemError, trace } from './appCalls';
+import { appDone, trace } from './appCalls';
 
 export const HEARTBEAT_SEC = 4;
 
@@ -59,7 +59,7 @@ export const heartbeatMethods: HeartbeatMethods & ThisType<qw_qw> = {
       this.initializeSocket((err) => {
         if (err) {
           // The heartbeat stays stopped: there is nothing it could reconnect to.
-          systemError(this, err);
+          this.systemError(err);
           return;
         }
         this.reSync(() => {
@@ -82,7 +82,7 @@ export const heartbeatMethods: HeartbeatMethods & ThisType<qw_qw> = {
     if (this.socket) return;
     this.initializeSocket((err) => {
       if (err) {
-        systemError(this, err);
+        this.systemError(err);
         return;
       }
       this.reSync(appDone(this));

@@ -140,12 +140,11 @@ describe('systemError and caughtError', () => {
     expect(shown[0]).toContain("'reSync'");
   });
 
-  it('without the later pieces a report is dropped and the trace says so', () => {
+  it('without the page chrome and the server link the notice fails, the report is dropped and the trace says so', () => {
     const app = new qw_qw();
-    app.caughtError('initialize', new Error('early'));
+    expect(() => app.caughtError('initialize', new Error('early'))).not.toThrow();
     const errors = err.mock.calls.map((c: unknown[]) => String(c[0])).join('\n');
-    expect(errors).toContain('callback function qw.showNotification not created yet');
-    expect(errors).toContain('callback function qw.emit not created yet');
+    expect(errors).toContain('caughtError: notice failed');
     expect(lines().join('\n')).toContain('report event/error dropped: no server link yet');
   });
 });

@@ -1,6 +1,6 @@
 // The one trace writer, the default completion, the failure notices and the two reports
 // (client logs and caught errors) sent to the server. Every logged value is masked.
-import { qw_qw, callApp, installAppMethods } from './app';
+import { qw_qw, installAppMethods } from './app';
 import type { Done } from './types';
 import { maskSecrets, maskedJson, maskSecretsInText } from './secrets';
 import { escapeOutsideText } from './outsideText';
@@ -42,8 +42,12 @@ function globalApp(): qw_qw | undefined {
 
 /** Sends a report to the server; before the server link exists the report is dropped, as offline. */
 function sendReport(app: qw_qw, req: { api: string; cmd_s: string; data: unknown }, done: Done): void {
-  if (typeof app.emit !== 'function') app.debugPrint('report ' + req.api + '/' + req.cmd_s + ' dropped: no server link yet');
-  callApp(app, 'emit', [req, REPORT_OPTIONS], done);
+  if (typeof app.emit !== 'function') {
+    app.debugPrint('report ' + req.api + '/' + req.cmd_s + ' dropped: no server link yet');
+    done();
+    return;
+  }
+  app.emit(req, REPORT_OPTIONS, done);
 }
 
 function trace(app: qw_qw | undefined, text: string): void {
@@ -54,7 +58,7 @@ function trace(app: qw_qw | undefined, text: string): void {
 export const loggingMethods: LoggingMethods & ThisType<qw_qw> = {
   debugPrint(s) {
     try {
-      if (typeof this.setHeartbeat === 'function') (this.setHeartbeat as () => void).call(this);
+      if (typeof this.setHeartbeat === 'function') this.setHeartbeat();
     } catch (e) {
       console.error('setHeartbeat failed: ' + String(e));
     }
@@ -85,10 +89,10 @@ export const loggingMethods: LoggingMethods & ThisType<qw_qw> = {
     const error = typeof s === 'string' ? s : escapeOutsideText(textForm(s));
     this.debugPrint('System Error:' + error);
     console.error(error);
-    callApp(this, 'progressBarHide', []);
-    const templates = this.templates as { fill?: (text: string, data: unknown) => string } | undefined;
+    this.progressBarHide();
+    const templates = this.templates;
     const markup = typeof templates?.fill === 'function' ? templates.fill('{SystemError}', { error }) : '';
-    callApp(this, 'showNotification', [markup]);
+    this.showNotification(markup);
     return undefined;
   },
 

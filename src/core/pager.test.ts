@@ -27,7 +27,7 @@ function appWithLog() {
   const events: unknown[] = [];
   app.logEvent = (h: unknown) => events.push(h);
   const user = settingsDouble();
-  app.user = user;
+  app.user = user as never;
   return { app, events, user };
 }
 
@@ -285,7 +285,7 @@ describe('qw_tab', () => {
 
   it('defaults: the title "Tab", a black ground, and the loading template for empty markup', () => {
     const { app } = recordingApp();
-    app.templates = { fill: (token: string) => (token === '{LoadingTab}' ? 'LOADING' : '') };
+    app.templates = { fill: (token: string) => (token === '{LoadingTab}' ? 'LOADING' : '') } as never;
     const t = new qw_tab({ qw: app, tab_i: 1, html: '' });
     expect([t.title_s, t.background_s, t.html_s]).toEqual(['Tab', 'black', 'LOADING']);
     expect(new Set([t.id_s, t.cont_id_s, t.opt_id_s, t.bottom_id_s]).size).toBe(4);

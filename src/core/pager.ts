@@ -1,11 +1,17 @@
 // One screen of tabs. Pagers stack into a chain from the app object's root pager; only the
 // top-most one is visible. Saved pagers keep the chain in the user's setting "pager".
-import { callApp } from './app';
 import type { qw_qw } from './app';
 import type { Done } from './types';
 import { byId, toElement } from './actions';
 import { qw_tab, nextId, viewSize, TAB_OFFSET } from './tab';
 import { asyncSeries } from './asyncSeries';
+
+declare module './app' {
+  interface qw_qw {
+    /** The root pager, made when the main screen is built. */
+    pager?: qw_pager;
+  }
+}
 
 export interface PagerInfo {
   /** The app object; taken from the first tab when not given. */
@@ -33,10 +39,6 @@ export type SavedPagerEntry = [number, number, number, number];
 export interface PagerSettings {
   getConfig?(key: string): unknown;
   setConfig?(key: string, value: unknown, done?: Done): void;
-}
-
-interface SportsShowHide {
-  sportsShowHide?(done?: Done): void;
 }
 
 export class qw_pager {
@@ -84,15 +86,15 @@ export class qw_pager {
   }
 
   private trace(text: string): void {
-    if (typeof this.qw.debugPrint === 'function') (this.qw.debugPrint as (s: string) => void).call(this.qw, text);
+    if (typeof this.qw.debugPrint === 'function') this.qw.debugPrint(text);
   }
 
   private settings(): PagerSettings | undefined {
-    return this.qw.user as PagerSettings | undefined;
+    return this.qw.user;
   }
 
   private seasonsShowHide(done: Done): void {
-    const seasons = this.qw.seasons as SportsShowHide | undefined;
+    const seasons = this.qw.seasons;
     if (seasons && typeof seasons.sportsShowHide === 'function') seasons.sportsShowHide(done);
     else done();
   }
@@ -209,7 +211,7 @@ export class qw_pager {
     shown.show();
     for (const t of others) t.hide();
     if (this.save) this.saveConfig();
-    callApp(this.qw, 'logEvent', [{ k: 'setScreens', type_s: this.type_s, tab_s: shown.title_s }]);
+    this.qw.logEvent({ k: 'setScreens', type_s: this.type_s, tab_s: shown.title_s });
   }
 
   showTab(title: string): number {
@@ -290,7 +292,7 @@ export class qw_pager {
   }
 
   private showTitle(): void {
-    callApp(this.qw, 'setTitle', [this.title_s, this.subtitle_s]);
+    this.qw.setTitle(this.title_s, this.subtitle_s);
   }
 
   setTitle(title?: string, subtitle?: string): void {
@@ -330,7 +332,7 @@ export class qw_pager {
 
   saveConfig(): void {
     const list: SavedPagerEntry[] = [];
-    const root = (this.qw.pager as qw_pager | undefined) ?? this.root();
+    const root = this.qw.pager ?? this.root();
     root.getConfig(list);
     const user = this.settings();
     if (user && typeof user.setConfig === 'function') user.setConfig('pager', list);

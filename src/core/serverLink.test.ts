@@ -1,21 +1,19 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { makeApp, recorder } from '../../test/fixtures/fakeLink';
+import { describe, it, expect, vi } from 'vitest';
+import { makeApp, recorder, useQuietClock } from '../../test/fixtures/fakeLink';
 import { CONNECTION_LOST } from './serverLink';
 import { qw_templates } from './templates';
 import type { qw_qw } from './app';
 import './widgets';
 
-const user = { user_i: 7, guest_i: 7, session_i: 991122, getHash: () => ({ _user_i: 7, _session_i: 991122, _guest_i: 7, version: '1.2.7' }) };
+const user = {
+  user_i: 7,
+  guest_i: 7,
+  session_i: 991122,
+  getHash: () => ({ _user_i: 7, _session_i: 991122, _guest_i: 7, version: '1.2.7' }),
+  disconnect: () => undefined,
+};
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useQuietClock();
 
 function connected(extra: Record<string, unknown> = {}) {
   const t = makeApp({ user, ...extra });
@@ -240,7 +238,7 @@ describe('socket and pushes', () => {
 
   it('a reconnection before anyone signed in sends no sync, which the server would refuse', () => {
     const refill = vi.fn((done: (e?: unknown) => void) => done());
-    const t = makeApp({ user: { user_i: 0, guest_i: 0, session_i: 0 }, pager: { refillPages: refill } });
+    const t = makeApp({ user: { user_i: 0, guest_i: 0, session_i: 0, getHash: () => ({ _user_i: 0, _session_i: 0, _guest_i: 0, version: '1.2.7' }), disconnect: () => undefined }, pager: { refillPages: refill } });
     t.app.initializeSocket(() => {});
     t.socket().connect(41);
     const doSync = vi.fn((_args: unknown, done: (e?: unknown, f?: unknown) => void) => done(undefined, 0));

@@ -1,9 +1,9 @@
 // The one link to the game server: every request is an acknowledged "api" event carrying
 // the envelope; the server pushes updates on the same socket.
-import { qw_qw, installAppMethods, callApp } from './app';
+import { qw_qw, installAppMethods } from './app';
 import type { Done, Rec } from './types';
 import { maskSecrets, maskedJson } from './secrets';
-import { appDone, callObject, pageDocument, progressBar, refillPages, subObject, trace } from './appCalls';
+import { appDone, pageDocument, refillPages, trace } from './appCalls';
 import { endpointAddress, versionLabel, defaultEndpointSettings, type EndpointSettings } from './endpoint';
 
 /** What the link needs of a socket; the platform's socket client provides it. */
@@ -82,17 +82,12 @@ function runConnectionWaiters(app: qw_qw): void {
 }
 
 function revision(app: qw_qw): string {
-  const r = app['revision_s'];
+  const r = app.revision_s;
   return typeof r === 'string' && r ? r : CLIENT_REVISION;
 }
 
 function identity(app: qw_qw): Rec {
-  const user = subObject(app, 'user');
-  const getHash = user?.['getHash'];
-  if (typeof getHash === 'function') {
-    const h = getHash.call(user) as unknown;
-    if (h && typeof h === 'object') return h as Rec;
-  }
+  if (app.user) return app.user.getHash();
   return { _user_i: 0, _session_i: 0, _guest_i: 0, version: revision(app) };
 }
 
@@ -101,10 +96,7 @@ function isConnected(app: qw_qw): boolean {
 }
 
 function showOfflinePopup(app: qw_qw): void {
-  const templates = subObject(app, 'templates');
-  const fill = templates?.['fill'];
-  const markup = typeof fill === 'function' ? (fill.call(templates, '{OfflinePopup}', { s: 'Offline' }) as unknown) : '';
-  callApp(app, 'genericPopup', [typeof markup === 'string' ? markup : '']);
+  app.genericPopup(app.templates ? app.templates.fill('{OfflinePopup}', { s: 'Offline' }) : '');
 }
 
 function hasError(reply: unknown): reply is { error: unknown } {
@@ -164,12 +156,12 @@ function failPending(socket: LinkSocket): void {
 /** A sync without progress, then a refill of every page; a failed sync refills nothing. */
 function syncAndRefill(app: qw_qw): void {
   // Nobody signed in yet (the intro): the server refuses a sync without a session.
-  const user = subObject(app, 'user');
-  if (!user || !user['user_i'] || !user['session_i']) {
+  const user = app.user;
+  if (!user || !user.user_i || !user.session_i) {
     trace(app, 'not logged in');
     return;
   }
-  callApp(app, 'doSync', [{ print: 0 }], (err?: unknown) => {
+  app.doSync({ print: 0 }, (err?: unknown) => {
     if (err) {
       appDone(app)(err);
       return;
@@ -192,7 +184,7 @@ function bindPushes(app: qw_qw, socket: LinkSocket, done?: Done): void {
     failPending(socket);
     if (!held()) return;
     trace(app, 'disconnected');
-    callObject(app, 'user', 'disconnect', []);
+    app.user.disconnect();
     if (reason === 'io server disconnect') {
       // The server closed this socket, and its client will not come back by itself.
       app.disconnect();
@@ -218,7 +210,7 @@ function bindPushes(app: qw_qw, socket: LinkSocket, done?: Done): void {
     app.last_sync_ms = Date.now();
     if (app.remoteEnabled === 1) {
       app.remoteSyncNeeded = 0;
-      callApp(app, 'doUpdate', [data], appDone(app));
+      app.doUpdate(data, appDone(app));
     } else {
       app.remoteSyncNeeded = 1;
     }
@@ -230,14 +222,14 @@ function bindPushes(app: qw_qw, socket: LinkSocket, done?: Done): void {
   });
   socket.on('userData', (data: unknown) => {
     if (!held()) return;
-    callObject(app, 'user', 'procData', [data]);
+    app.user.procData(data);
   });
   socket.on('rebuildAll', () => {
     if (!held()) return;
     // The tables are gone, so the app starts again on fresh ones.
-    callApp(app, 'rebuildAll', [], (err?: unknown) => {
+    app.rebuildAll((err?: unknown) => {
       if (err) appDone(app)(err);
-      callApp(app, 'initialize', [0], appDone(app));
+      app.initialize(0, appDone(app));
     });
   });
 }
@@ -315,7 +307,7 @@ export const serverLinkMethods: ServerLinkMethods & ThisType<qw_qw> = {
       if (!socket || !socket.connected) {
         if (o.RETRY > 0) {
           o.RETRY += 1;
-          progressBar(this, '*** OFFLINE - Retry #' + o.RETRY);
+          this.progressBar('*** OFFLINE - Retry #' + o.RETRY);
           console.log('emit.RETRY:', o.RETRY);
           // Sent the moment a connection comes, else tried again after the retry time.
           const waiters = waitersOf(this);
@@ -371,7 +363,7 @@ export const serverLinkMethods: ServerLinkMethods & ThisType<qw_qw> = {
     this.initializeSocket((err) => {
       if (err) return;
       show('Connected<br>You May Close This Now');
-      callApp(this, 'reSync', [], appDone(this));
+      this.reSync(appDone(this));
     });
   },
 };

@@ -1,17 +1,9 @@
-import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import './startup';
-import { makeApp, type TestApp } from '../../test/fixtures/fakeLink';
+import { makeApp, useQuietClock, type TestApp } from '../../test/fixtures/fakeLink';
 import type { Done } from './types';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+useQuietClock();
 
 interface World {
   db?: unknown;
@@ -38,6 +30,8 @@ function startable(w: World = {}): TestApp & { order: string[] } {
     user: {
       user_i: w.user_i ?? 0,
       session_i: 1,
+      getHash: () => ({ _user_i: w.user_i ?? 0, _session_i: 1, _guest_i: 0, version: '1.2.7' }),
+      disconnect: () => undefined,
       initialize: step('user', { user_i: w.user_i ?? 0, guest_i: 0, users_l: [], seasons_l: [1, 4], groups_i: 0 }),
       initialize2: step('user2'),
       getSyncInfo: step('user.info', {}),
@@ -164,7 +158,7 @@ describe('start-up', () => {
     if (where === 'user') Object.assign(t.app.user as object, { initialize: boom });
     else Object.assign(t.app, { buildPages: boom });
     const done = vi.fn();
-    t.app.initializeUser('DB', 0, 1, done);
+    t.app.initializeUser('DB' as never, 0, 1, done);
     expect(caught).toHaveBeenCalledWith('initializeUser', expect.any(Error));
     expect(done).toHaveBeenCalledTimes(1);
   });

@@ -1,8 +1,9 @@
 // Start-up of the app object: its construction, the chrome bindings, and the road from
 // the local stores to the main screen (or the intro) and the first sync.
-import { qw_qw, installAppMethods, callApp } from './app';
+import { qw_qw, installAppMethods } from './app';
 import type { Done, Rec } from './types';
-import { appDone, callObject, outsideFailure, pageDocument, progressBar, progressBarHide, refillPages, subObject, systemError, trace } from './appCalls';
+import type { SqlDatabase } from '../platform/webSql';
+import { appDone, outsideFailure, pageDocument, refillPages, trace } from './appCalls';
 import { readEndpointSettings } from './endpoint';
 import { HEARTBEAT_SEC } from './heartbeat';
 import { guardedMethod } from './logging';
@@ -58,7 +59,7 @@ export interface StartupMethods {
   initializeHtmlTaps(): void;
   swipeHandler(event: unknown, direction: string): void;
   initialize(start_i?: number, done?: Done): void;
-  initializeUser(db: unknown, start_i: number | undefined, guestOkay: unknown, done?: Done): void;
+  initializeUser(db: SqlDatabase | undefined, start_i: number | undefined, guestOkay: unknown, done?: Done): void;
 }
 
 declare module './app' {
@@ -102,13 +103,13 @@ function makeEvent(name: string): Event | undefined {
 function firstSync(app: qw_qw, late: boolean, done: Done): void {
   if (!app.socket || !app.socket.connected) {
     firstSyncMissed.set(app, true);
-    progressBarHide(app);
+    app.progressBarHide();
     done();
     return;
   }
   firstSyncMissed.set(app, false);
   app.doSync({ print: 1 }, (err, full) => {
-    progressBarHide(app);
+    app.progressBarHide();
     if (err) {
       outsideFailure(app, err);
       done();
@@ -172,8 +173,8 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     const win = pageWindow();
     if (win) {
       win.addEventListener('resize', () => {
-        callObject(this, 'storage', 'sizeChange', []);
-        callApp(this, 'sizeChange', []);
+        this.storage.sizeChange();
+        this.sizeChange();
       });
     }
     this.initializeCallbacks();
@@ -200,7 +201,7 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     if (this.isApp === 1) {
       doc.addEventListener('offline', () => this.onOffline(), false);
       doc.addEventListener('online', () => this.onOnline(), false);
-      doc.addEventListener('backbutton', () => callApp(this, 'backButton', [], appDone(this)), false);
+      doc.addEventListener('backbutton', () => this.backButton(), false);
       const device = platform.device?.();
       if (device) {
         trace(this, 'Device Name: ' + device.name);
@@ -244,21 +245,20 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     this.notifyboxb = el('notifyboxb');
     this.notifyboxc = el('notifyboxc');
     this.quickbox = el('quickdiv');
-    callApp(this, 'hideMenues', []);
-    const act = (name: string, args: unknown[] = []) => () => callApp(this, name, args);
-    bindClick(doc, 'menubutton', act('showMenu'));
-    bindClick(doc, 'narrowb', act('narrowButton'));
-    bindClick(doc, 'sportbutton', act('showSports'));
-    bindClick(doc, 'upbutton', act('upButton'));
+    this.hideMenues();
+    bindClick(doc, 'menubutton', () => this.showMenu());
+    bindClick(doc, 'narrowb', () => this.narrowButton());
+    bindClick(doc, 'sportbutton', () => this.showSports());
+    bindClick(doc, 'upbutton', () => this.upButton());
     bindClick(doc, 'shadowbox', () => {
-      callApp(this, 'hideMenues', []);
-      callApp(this, 'hideNotification', []);
-      callApp(this, 'hideQuick', []);
+      this.hideMenues();
+      this.hideNotification();
+      this.hideQuick();
     });
-    bindClick(doc, 'notifyboxb', act('hideNotification'));
-    bindClick(doc, 'quickbutton', act('quickButton'));
+    bindClick(doc, 'notifyboxb', () => this.hideNotification());
+    bindClick(doc, 'quickbutton', () => this.quickButton());
     for (const opt of Array.from(doc.getElementsByClassName('quickopt'))) {
-      chromeBinder(opt as HTMLElement, (e) => callApp(this, 'quickOption', [e]));
+      chromeBinder(opt as HTMLElement, (e) => this.quickOption(e));
     }
     bindClick(doc, 'debugSync', () => this.reSync(appDone(this)));
     bindClick(doc, 'debugReset', () => this.resetDb());
@@ -292,51 +292,51 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
       const box = qw.notifybox;
       const visible = !!box && (typeof getComputedStyle === 'function' ? getComputedStyle(box).display : box.style.display) !== 'none';
       if (visible) {
-        const messages = subObject(qw, 'user')?.['messages'] as { swipeHandler?: (d: string, done: Done) => void } | undefined;
+        const messages = qw.user?.messages as { swipeHandler?: (d: string, done: Done) => void } | undefined;
         if (messages && typeof messages.swipeHandler === 'function') messages.swipeHandler(direction, appDone(qw));
+        else console.error('callback function qw.user.messages.swipeHandler not created yet');
       } else {
-        callApp(qw, 'hideMenues', []);
+        qw.hideMenues();
       }
       return;
     }
-    const pager = qw['pager'] as { swipeHandler?: (d: string, done: Done) => void } | undefined;
-    if (pager && typeof pager.swipeHandler === 'function') pager.swipeHandler(direction, appDone(qw));
+    qw.pager?.swipeHandler(direction);
   },
 
   initialize: guardedMethod('initialize', function (start_i, done) {
     const finish = done ?? appDone(this);
     trace(this, 'initialize');
-    progressBar(this, 'Connecting');
+    this.progressBar('Connecting');
     this.initializeSocket((err) => {
       if (err) return;
       if (!firstSyncMissed.get(this)) return;
       firstSyncMissed.set(this, false);
       firstSync(this, true, appDone(this));
     });
-    progressBar(this, 'Initializing');
-    callObject(this, 'storage', 'initialize', [], (err, db) => {
+    this.progressBar('Initializing');
+    this.storage.initialize((err, db) => {
       if (err) {
-        systemError(this, err);
+        this.systemError(err);
         finish();
         return;
       }
       if (!db) {
-        systemError(this, 'unable to initialize database');
+        this.systemError('unable to initialize database');
         finish();
         return;
       }
-      callObject(this, 'iap', 'initialize', [], (iapErr) => {
+      this.iap.initialize((iapErr) => {
         if (iapErr) {
           finish(iapErr);
           return;
         }
-        callObject(this, 'sports', 'initialize', [db], (sportsErr) => {
+        this.sports.initialize(db, (sportsErr) => {
           if (sportsErr) {
             outsideFailure(this, sportsErr);
             finish();
             return;
           }
-          callObject(this, 'ads', 'initialize', [], (adsErr) => {
+          this.ads.initialize((adsErr) => {
             if (adsErr) {
               finish(adsErr);
               return;
@@ -374,32 +374,37 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
 type Guard = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => void;
 
 /** The user's start on open tables: the user, its seasons, the store, the pages, the first sync. */
-function startUser(app: qw_qw, db: unknown, start_i: number | undefined, finish: Done, guard: Guard): void {
-  progressBar(app, 'User');
+function startUser(app: qw_qw, db: SqlDatabase | undefined, start_i: number | undefined, finish: Done, guard: Guard): void {
+  app.progressBar('User');
   pageDocument()?.getElementById('upbutton')?.classList.remove('up');
   const stop = (err: unknown): void => {
     outsideFailure(app, err);
     finish();
   };
-  callObject(app, 'user', 'initialize', [db], guard((err?: unknown, result?: unknown) => {
+  if (!db) {
+    app.systemError('unable to initialize database');
+    finish();
+    return;
+  }
+  app.user.initialize(db, guard((err?: unknown, result?: unknown) => {
     if (err) return stop(err);
     const r = (result && typeof result === 'object' ? result : {}) as Rec;
     if (!r.user_i) {
-      progressBarHide(app);
-      callApp(app, 'buildIntro', [], appDone(app));
+      app.progressBarHide();
+      app.buildIntro(appDone(app));
       return;
     }
     const seasons_l = Array.isArray(r.seasons_l) ? r.seasons_l : [];
-    callObject(app, 'seasons', 'initialize', [db, seasons_l], guard((seasonsErr?: unknown) => {
+    app.seasons.initialize(db, seasons_l, guard((seasonsErr?: unknown) => {
       if (seasonsErr) return stop(seasonsErr);
-      callObject(app, 'user', 'initialize2', [], guard((userErr?: unknown) => {
+      app.user.initialize2(guard((userErr?: unknown) => {
         if (userErr) return stop(userErr);
-        callObject(app, 'iap', 'initialize2', [], guard((iapErr?: unknown) => {
+        app.iap.initialize2(guard((iapErr?: unknown) => {
           if (iapErr) return stop(iapErr);
           trace(app, 'initDone');
           const win = pageWindow();
           if (win && app.initDoneEvent) win.dispatchEvent(app.initDoneEvent);
-          callApp(app, 'buildPages', [start_i ?? 0], guard((buildErr?: unknown) => {
+          app.buildPages(start_i ?? 0, guard((buildErr?: unknown) => {
             if (buildErr) return finish(buildErr);
             firstSync(app, false, finish);
           }));

@@ -36,6 +36,8 @@ function holders(t: TestApp, flags: Flags = {}, seasonsBefore = ['1'], seasonsAf
       user_i: 7,
       guest_i: 7,
       session_i: 5,
+      getHash: () => ({ _user_i: 7, _session_i: 5, _guest_i: 7, version: '1.2.7' }),
+      disconnect: () => undefined,
       getSyncInfo: step('user.info', { last_sync_ts: 1, cnt: 2 }),
       getUserSeasons: (done: Done) => done(undefined, seasonCalls++ === 0 ? seasonsBefore : seasonsAfter),
       syncUpdate: step('user', { '3': [30, 31], '1': [10] }),

@@ -1,11 +1,14 @@
 // The sync driver: asks every data holder what it holds, sends `sync`/`sync`, and applies
 // replies and pushed updates in the fixed order user, sports, coin store, messages, seasons.
-import { qw_qw, installAppMethods, callApp } from './app';
+import { qw_qw, installAppMethods } from './app';
 import type { Done } from './types';
+import type { SqlDatabase } from '../platform/webSql';
+import type { UserRowBlock } from '../account/userSync';
+import type { SeasonBlock as SeasonRows } from '../sports/season';
 import { asyncSeries, type SeriesStep } from './asyncSeries';
 import { guardedMethod } from './logging';
 import { listsDiffer } from './utilities';
-import { appDone, callObject, progressBar, progressBarHide, refillPages, subObject, trace } from './appCalls';
+import { appDone, refillPages, trace } from './appCalls';
 import { isRec } from './guards';
 
 export interface SyncArgs {
@@ -16,11 +19,9 @@ export interface SyncArgs {
 /** Touched games by season, from the wager-line rows of a users block. */
 export type TouchedGames = Record<string, number[]>;
 
-export interface SeasonBlock {
+/** A season's block of a sync reply, always naming its season. */
+export interface SeasonBlock extends SeasonRows {
   season_i: number;
-  data_l?: unknown[];
-  data_h?: Record<string, unknown>;
-  full?: unknown;
   games_l?: number[];
 }
 
@@ -64,8 +65,8 @@ function asList(v: unknown): unknown[] | undefined {
   return Array.isArray(v) ? v : undefined;
 }
 
-function storageDb(app: qw_qw): unknown {
-  return subObject(app, 'storage')?.['db'];
+function storageDb(app: qw_qw): SqlDatabase | undefined {
+  return app.storage.db;
 }
 
 // Applications run one at a time: two applications to the same table must never
@@ -112,9 +113,14 @@ function guardedStep(app: qw_qw, step: SeriesStep): SeriesStep {
 
 export const syncMethods: SyncMethods & ThisType<qw_qw> = {
   getSyncInfo: guardedMethod('getSyncInfo', function (done) {
-    const names = ['user', 'sports', 'seasons', 'iap', 'messages'];
     asyncSeries(
-      names.map((name) => (next: Done) => callObject(this, name, 'getSyncInfo', [], next)),
+      [
+        (next: Done) => this.user.getSyncInfo(next),
+        (next: Done) => this.sports.getSyncInfo(next),
+        (next: Done) => this.seasons.getSyncInfo(next),
+        (next: Done) => this.iap.getSyncInfo(next),
+        (next: Done) => this.messages.getSyncInfo(next),
+      ],
       (err, r) => {
         if (err || !r) {
           done(err);
@@ -140,7 +146,7 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
   doSyncCall(opts, done) {
     const finish = done ?? appDone(this);
     trace(this, 'doSyncCall');
-    if (opts.print) progressBar(this, 'Synchronizing');
+    if (opts.print) this.progressBar('Synchronizing');
     this.emit({ api: 'sync', cmd_s: 'sync', data: opts.data }, { RETRY: 0, ALERT: 0 }, (err, reply) => {
       if (err) {
         finish(err);
@@ -158,7 +164,7 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
     }
     enterApply(this, (release) => {
       const print = doPrint ? 1 : 0;
-      progressBar(this, 'Synchronizing');
+      this.progressBar('Synchronizing');
       const seasons_l = asSeasonBlocks(data.seasons_l);
       this.remoteEnabled = 0;
       let full = false;
@@ -183,18 +189,18 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
           if (first) done(first);
           else done(undefined, full);
         };
-        if (!err && seasonsDiffer) callApp(this, 'initializeUser', [storageDb(this), 0, 0], afterRestart);
+        if (!err && seasonsDiffer) this.initializeUser(storageDb(this), 0, 0, afterRestart);
         else afterRestart();
       };
 
       const steps: SeriesStep[] = [
         (next) =>
-          callObject(this, 'user', 'getUserSeasons', [], (e, a) => {
+          this.user.getUserSeasons((e, a) => {
             before = a;
             next(e);
           }),
         (next) =>
-          callObject(this, 'user', 'syncUpdate', [data.user, data.users, print], (e, touched) => {
+          this.user.syncUpdate(isRec(data.user) ? data.user : undefined, isRec(data.users) ? (data.users as UserRowBlock) : undefined, print, (e, touched) => {
             if (e) {
               next(e);
               return;
@@ -204,32 +210,32 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
             next();
           }),
         (next) =>
-          callObject(this, 'sports', 'syncUpdate', [data.sports, print], (e, f) => {
+          this.sports.syncUpdate(isRec(data.sports) ? data.sports : undefined, print, (e, f) => {
             if (f) full = true;
             next(e);
           }),
         (next) =>
-          callObject(this, 'iap', 'syncUpdate', [data.iap, print], (e, f) => {
+          this.iap.syncUpdate(data.iap, print, (e, f) => {
             if (f) full = true;
             next(e);
           }),
         (next) =>
-          callObject(this, 'messages', 'syncUpdate', [data.messages, print], (e, f) => {
+          this.messages.syncUpdate(isRec(data.messages) ? data.messages : undefined, print, (e, f) => {
             if (f) full = true;
             next(e);
           }),
         (next) =>
-          callObject(this, 'seasons', 'syncUpdate', [seasons_l, print], (e, f) => {
+          this.seasons.syncUpdate(seasons_l, print, (e, f) => {
             if (f) full = true;
             next(e);
           }),
         (next) =>
-          callObject(this, 'user', 'getUserSeasons', [], (e, after) => {
+          this.user.getUserSeasons((e, after) => {
             if (e) {
               next(e);
               return;
             }
-            progressBarHide(this);
+            this.progressBarHide();
             if (listsDiffer(asList(before), asList(after))) {
               console.log('doSyncUpdate SEASONS DIFFER');
               seasonsDiffer = true;
@@ -237,7 +243,7 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
               next();
               return;
             }
-            callObject(this, 'seasons', 'cleanDatabases', [], next);
+            this.seasons.cleanDatabases(next);
           }),
       ];
       asyncSeries(
@@ -270,14 +276,14 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
         finish(err);
         return;
       }
-      const user = subObject(this, 'user');
-      if (!user || (!user['user_i'] && !user['guest_i'])) {
+      const user = this.user;
+      if (!user || (!user.user_i && !user.guest_i)) {
         trace(this, 'User not logged in, not refilling pages');
         finish();
         return;
       }
       if (full) refillPages(this, finish);
-      else callApp(this, 'upcomingTabPostBuild', [], finish);
+      else this.upcomingTabPostBuild(finish);
     });
   },
 
@@ -285,9 +291,9 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
     const finish = done ?? appDone(this);
     this.debug_prev_ms = 0;
     trace(this, 'Re-Syncing');
-    callApp(this, 'hideMenues', []);
-    const user = subObject(this, 'user');
-    if (!user || !user['user_i'] || !user['session_i']) {
+    this.hideMenues();
+    const user = this.user;
+    if (!user || !user.user_i || !user.session_i) {
       trace(this, 'not logged in');
       finish();
       return;
@@ -303,34 +309,32 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
 
   rebuildAll: guardedMethod('rebuildAll', function (done) {
     console.log('rebuildAll');
-    const userDb = subObject(this, 'user')?.['db'] as { dropAllDb?: (d: Done) => void } | undefined;
+    const userDb = this.user?.db;
     const after = (err?: unknown): void => {
       if (err) console.error(err);
       trace(this, 'Databases Deleted - but system not re-initialized - RELOAD');
       if (done) done();
     };
-    if (userDb && typeof userDb.dropAllDb === 'function') userDb.dropAllDb(after);
-    else {
-      console.error('callback function qw.user.db.dropAllDb not created yet');
-      after();
-    }
+    // Before the user's store is open there is nothing of it to drop.
+    if (userDb) userDb.dropAllDb(after);
+    else after();
   }),
 
   resetDb: guardedMethod('resetDb', function () {
     trace(this, 'Resetting All Databases');
-    callApp(this, 'hideNotification', []);
-    callObject(this, 'storage', 'setItems', [{ cfg_h: {} }], (err) => {
+    this.hideNotification();
+    this.storage.setItems({ cfg_h: {} }, (err) => {
       if (err) appDone(this)(err);
       this.rebuildAll(() => {
         trace(this, 'Resetting All Databases.....done');
-        callApp(this, 'initialize', [0], appDone(this));
+        this.initialize(0, appDone(this));
       });
     });
   }),
 
   clearAll() {
     trace(this, 'clearAll');
-    callObject(this, 'user', 'clearAll', [], (err) => {
+    this.user.clearAll((err) => {
       if (err) appDone(this)(err);
       this.resetDb();
     });

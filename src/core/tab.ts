@@ -4,6 +4,7 @@
 import type { qw_qw } from './app';
 import type { Done } from './types';
 import { byId } from './actions';
+import { appDone } from './appCalls';
 
 /** A builder completes once with an error or the tab's markup. */
 export type TabBuilder = (done: Done<string>, buildArgs?: unknown) => void;
@@ -27,26 +28,18 @@ export interface TabDynamo {
   [key: string]: unknown;
 }
 
-interface DynamoOwner {
-  dynamoUpdate?(keys: unknown, tab: qw_tab): void;
-}
-
-interface TemplateFiller {
-  fill(text: string, data: unknown): string;
-}
-
 export const TAB_OFFSET = 85;
 export const CONTENT_OFFSET = 90;
 
 /** A fresh element id from the app object's counter. */
 export function nextId(app: qw_qw): string {
-  if (typeof app.uniqID === 'function') return String((app.uniqID as () => unknown).call(app));
+  if (typeof app.uniqID === 'function') return app.uniqID();
   return 'id' + app.uniq_i++;
 }
 
 /** The view size the screens lay out for. */
 export function viewSize(app: qw_qw): { width: number; height: number } {
-  const s = app.storage as { width_i?: number; height_i?: number } | undefined;
+  const s = app.storage;
   const w = s && typeof s.width_i === 'number' && s.width_i > 0 ? s.width_i : typeof window !== 'undefined' ? window.innerWidth : 375;
   const h = s && typeof s.height_i === 'number' && s.height_i > 0 ? s.height_i : typeof window !== 'undefined' ? window.innerHeight : 667;
   return { width: w, height: h };
@@ -54,13 +47,9 @@ export function viewSize(app: qw_qw): { width: number; height: number } {
 
 /** Fills a template by name; empty when the engine or the template is not there yet. */
 export function fillTemplate(app: qw_qw, token: string, data: unknown): string {
-  const t = app.templates as TemplateFiller | undefined;
+  const t = app.templates;
   if (!t || typeof t.fill !== 'function') return '';
   return t.fill(token, data);
-}
-
-function appDone(app: qw_qw): Done {
-  return typeof app.done === 'function' ? (app.done as Done).bind(app) : () => undefined;
 }
 
 /** Scrolls an element to its top over the given time. */
@@ -243,9 +232,9 @@ export class qw_tab {
   }
 
   dynamoUpdate(): void {
-    const sports = this.qw.sports as DynamoOwner | undefined;
-    const seasons = this.qw.seasons as DynamoOwner | undefined;
-    if (sports && typeof sports.dynamoUpdate === 'function') sports.dynamoUpdate(this.dynamo.sports, this);
+    const sports = this.qw.sports;
+    const seasons = this.qw.seasons;
+    if (sports && typeof sports.dynamoUpdate === 'function') sports.dynamoUpdate(this.dynamo.sports as Record<string, unknown> | undefined);
     if (seasons && typeof seasons.dynamoUpdate === 'function') seasons.dynamoUpdate(this.dynamo.seasons, this);
   }
 }

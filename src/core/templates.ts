@@ -11,6 +11,12 @@ import {
   oddsUsa,
 } from './templateFormatters';
 
+declare module './app' {
+  interface qw_qw {
+    templates: qw_templates;
+  }
+}
+
 /** Gets one value (the record its token resolves to, or a Call's value) and returns template text. */
 export type FunctionTemplate = (value: unknown, templates: qw_templates) => string;
 /** Data that a template named like the entry without "TestData" shows instead of the caller's. */
@@ -209,15 +215,6 @@ interface CallState {
   data: unknown;
 }
 
-interface UserLike {
-  isUser?: () => unknown;
-  isGuest?: () => unknown;
-}
-
-interface SeasonsLike {
-  dynamoGame?: (id: string, data: unknown, template: string) => void;
-}
-
 export class qw_templates {
   app: qw_qw;
   private depth = 0;
@@ -307,8 +304,7 @@ export class qw_templates {
   }
 
   private limitHit(line: string): void {
-    const print = this.app?.debugPrint;
-    if (typeof print === 'function') print.call(this.app, line);
+    if (typeof this.app?.debugPrint === 'function') this.app.debugPrint(line);
     else console.error(line);
   }
 
@@ -330,7 +326,7 @@ export class qw_templates {
   }
 
   private userFlag(method: 'isUser' | 'isGuest'): string {
-    const user = this.app?.user as UserLike | undefined;
+    const user = this.app?.user;
     const test = user?.[method];
     return typeof test === 'function' && test.call(user) ? '1' : '0';
   }
@@ -437,7 +433,7 @@ export class qw_templates {
   }
 
   private viewWidth(): number {
-    const storage = this.app?.storage as { width_i?: unknown } | undefined;
+    const storage = this.app?.storage;
     const w = Number(storage?.width_i);
     if (Number.isFinite(w) && w > 0) return w;
     const win = (globalThis as { innerWidth?: unknown }).innerWidth;
@@ -459,8 +455,7 @@ export class qw_templates {
 
   private nextId(): string {
     const app = this.app;
-    const make = app?.uniqID;
-    if (typeof make === 'function') return String(make.call(app));
+    if (typeof app?.uniqID === 'function') return app.uniqID();
     const n = typeof app?.uniq_i === 'number' ? app.uniq_i : 1;
     if (app) app.uniq_i = n + 1;
     return 'id' + n;
@@ -469,11 +464,11 @@ export class qw_templates {
   private dynamo(parts: string[], data: unknown): string {
     const id = 'dynamo' + this.nextId();
     if (parts[1] === 'GAME') {
-      const seasons = this.app?.seasons as SeasonsLike | undefined;
+      const seasons = this.app?.seasons;
       const register = seasons?.dynamoGame;
       if (typeof register === 'function') {
         try {
-          register.call(seasons, id, data, parts[2] ?? '');
+          register.call(seasons, id, data as Record<string, unknown> | undefined, parts[2] ?? '');
         } catch (e) {
           console.error('fill: dynamoGame failed: ' + String(e));
         }

@@ -257,7 +257,7 @@ export const utilityMethods: UtilityMethods & ThisType<qw_qw> = {
   sqlToParentOrder(k, d_l, i) {
     return sqlToParentOrder(k, d_l, i, (rec) => {
       const line = 'sqlToParentOrder: parent link of ' + k + ' ' + String(rec[k]) + ' loops back, children dropped';
-      if (typeof this.debugPrint === 'function') (this.debugPrint as (s: string) => void).call(this, line);
+      if (typeof this.debugPrint === 'function') this.debugPrint(line);
       else console.error(line);
     });
   },

@@ -6,7 +6,7 @@ import { cssImageAddress, widgetPlatform } from './widgets';
 function engine(opts: { isUser?: boolean; isApp?: number } = {}) {
   const app = new qw_qw();
   app.isApp = opts.isApp ?? 0;
-  app.user = { isUser: () => !!opts.isUser, isGuest: () => !opts.isUser };
+  app.user = { isUser: () => !!opts.isUser, isGuest: () => !opts.isUser } as never;
   const t = new qw_templates(app);
   app.templates = t;
   return t;

@@ -9,7 +9,7 @@ let opened: unknown[][];
 beforeEach(async () => {
   fx = await dataFixture();
   opened = [];
-  fx.app.templates = { fill: (text: string, data: { error_s: string }) => text + '[' + data.error_s + ']' };
+  fx.app.templates = { fill: (text: string, data: { error_s: string }) => text + '[' + data.error_s + ']' } as never;
 });
 
 function start(openDatabase: OpenDatabase | null, extra: Partial<StoragePlatform> = {}) {

@@ -19,13 +19,9 @@ export const DB_INIT_FAILED = 'Database initialization failed';
 /** What the open throws when the stored version is not the one asked for. */
 export const OPEN_VERSION_ERROR = 2;
 
-interface TemplateFiller {
-  fill(text: string, data: unknown): string;
-}
-
 /** The database-error markup for one of the three texts; the bare text when no templates exist yet. */
 export function databaseErrorMarkup(app: qw_qw, text: string): string {
-  const templates = app.templates as TemplateFiller | undefined;
+  const templates = app.templates;
   if (!templates || typeof templates.fill !== 'function') return text;
   const markup = templates.fill('{LoadingTabDatabaseError}', { error_s: text });
   return markup || text;

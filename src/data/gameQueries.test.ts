@@ -24,7 +24,7 @@ async function world() {
   const store = await seasonStore(f.app, f.db, season);
   const users = await tableStore(f.app, f.db, 'user', 7);
   const user = { user_i: 7, curr_group_i: -1, db: users, ...userWagerMethods };
-  f.app.user = user;
+  f.app.user = user as never;
   return { f, store, users, season };
 }
 

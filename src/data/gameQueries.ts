@@ -1,6 +1,5 @@
 // Game queries of a season store: the stored rows of each game become a game object with
 // its teams and lines, and where asked the user's wagers are attached.
-import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import type { SqlTransaction } from '../platform/webSql';
 import { dbToHash, positionalToRecord } from './recordLayout';
@@ -24,7 +23,7 @@ const LINE = 5;
 const SCORE = 6;
 
 function log(store: QueryStore, line: string): void {
-  callApp(store.qw, 'debugPrint', [line]);
+  store.qw.debugPrint(line);
 }
 
 /** Game ids as integers; decimal texts count, anything else is left out. */
@@ -144,7 +143,7 @@ export const getGames2 = getGames;
 
 /** Hands the games to the user object, which attaches the user's wagers. */
 function attachWagers(store: QueryStore, games: qw_game[], done: Done<qw_game[]>): void {
-  const user = store.qw.user as { getWagers?: (g: qw_game[], d: Done<qw_game[]>) => void } | undefined;
+  const user = store.qw.user;
   if (!user || typeof user.getWagers !== 'function') return done(null, games);
   user.getWagers(games, (err, withWagers) => (err ? done(err) : done(null, withWagers ?? games)));
 }

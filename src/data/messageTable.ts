@@ -3,7 +3,6 @@
 // message lies in the window when it is under 30 days old, or under 60 days with flags
 // exactly POPUP (2).
 import type { Done, Rec } from '../core/types';
-import { callApp } from '../core/app';
 import type { SqlValue } from '../platform/webSql';
 import { dbToHash } from './recordLayout';
 import { fillWords, inTransaction, placeholders, selectRows, tablesOf, type QueryStore } from './seasonQueries';
@@ -42,7 +41,7 @@ function windowSql(): { sql: string; args: number[] } {
 }
 
 function log(store: QueryStore, text: string): void {
-  callApp(store.qw, 'debugPrint', [text]);
+  store.qw.debugPrint(text);
 }
 
 export function clearOldMessages(store: MessageQueryStore, done: Done<number | undefined>): void {

@@ -17,7 +17,7 @@ interface WagerRow {
 /** The user's table with wagers in season 1, part 100; the wallet as the user object holds it. */
 async function store(wallet: number | undefined, wagers: WagerRow[] = []) {
   const f = await dataFixture();
-  f.app.user = { user_i: USER, coins_h: wallet === undefined ? {} : { 0: wallet }, groups: { getGroup: (g: number) => ({ group_i: g, short_s: 'G' + g }) } };
+  f.app.user = { user_i: USER, coins_h: wallet === undefined ? {} : { 0: wallet }, groups: { getGroup: ((g: number) => ({ group_i: g, short_s: 'G' + g })) as never } as never } as never;
   f.app.sports = { getAbbr: () => 'NFL' } as never;
   f.app.seasons = {
     getPart: (s: number, p: number) => (s === 1 && p === 100 ? { part_i: 100, part_s: 'Week 3', start_ts: 1, end_ts: 4, first_ts: 2, last_ts: 3 } : s === 1 ? {} : undefined),

@@ -1,7 +1,6 @@
 // How much the user may still bet in a pool, from the user's own stored wagers: the pool's
 // statistics and the coins already staked on the same lines. The game server checks bets
 // with the same rules, so these numbers must come out as the server's.
-import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import { inTransaction, placeholders, selectRows, tablesOf } from './seasonQueries';
 import type { QueryStore } from './seasonQueries';
@@ -104,7 +103,7 @@ export function poolAllowance(m: PoolMoney): { increment_i: number; bankroll_i: 
 
 /** The user's wallet: entry 0 of the user object's coins, 0 while it holds none. */
 function wallet(store: QueryStore): number {
-  const coins = (store.qw.user as { coins_h?: Record<string, unknown> } | undefined)?.coins_h;
+  const coins = store.qw.user?.coins_h;
   return coins ? int(coins['0']) : 0;
 }
 
@@ -159,28 +158,18 @@ export function getUserPoolStats(store: PoolStatsStore, opts: PoolStatsOptions |
           coins_i: C,
           ...poolAllowance({ coins_i: C, win_i: sums.win_i, loss_i: sums.loss_i, pending_i: sums.pending_i, pool_i, group_i }),
         };
-        callApp(store.qw, 'debugPrint', ['getUserPoolStats...returning']);
+        store.qw.debugPrint('getUserPoolStats...returning');
       }
       fillUserPoolStats(store, [rec], (err2, list) => (err2 ? done(err2) : done(null, list ?? [])));
     },
   );
 }
 
-interface SeasonsLike {
-  getPart?(season_i: number, part_i: number): Rec | undefined;
-}
-interface SportsLike {
-  getAbbr?(season_i: number): string;
-}
-interface GroupsLike {
-  getGroup?(group_i: number): unknown;
-}
-
 export function fillUserPoolStats(store: QueryStore, list: PoolStats[] | undefined, done: Done<PoolStats[]>): void {
   if (!list || list.length === 0) return done(null, list);
-  const seasons = store.qw.seasons as SeasonsLike | undefined;
-  const sports = store.qw.sports as SportsLike | undefined;
-  const groups = (store.qw.user as { groups?: GroupsLike } | undefined)?.groups;
+  const seasons = store.qw.seasons;
+  const sports = store.qw.sports;
+  const groups = store.qw.user?.groups;
   for (const rec of list) {
     if (rec.pool_i < NO_LEVEL_POOL) {
       const part = seasons && typeof seasons.getPart === 'function' ? seasons.getPart(rec.season_i, rec.part_i) : undefined;

@@ -1,9 +1,9 @@
 // Read queries of descriptive data: the word filling shared by the record queries, the
 // sports list, a season's information record and the home screen's game counts.
-import { callApp } from '../core/app';
 import type { qw_qw } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import type { SqlDatabase, SqlTransaction, SqlValue } from '../platform/webSql';
+import type { TreeRecord } from '../core/utilities';
 import { dbToHash } from './recordLayout';
 import { installStoreMethods } from './tableStore';
 import { checkedTableName } from './seasonTable';
@@ -145,7 +145,7 @@ function num(rec: Rec, key: string): number {
  * whose word table answers none of their texts keeps every record with empty texts.
  */
 export function getSeasonInfo(store: QueryStore, season_i: number, done: Done<SeasonInfo | undefined>): void {
-  const sports = store.qw.sports as { getAbbr?: (n: number) => string } | undefined;
+  const sports = store.qw.sports;
   const sport_s = sports && typeof sports.getAbbr === 'function' ? sports.getAbbr(season_i) : 'SPORT' + season_i;
   inTransaction<SeasonInfo | undefined>(
     store,
@@ -241,8 +241,8 @@ export function getSeasonInfo(store: QueryStore, season_i: number, done: Done<Se
           const flat = Object.values(info.cats_h)
             .map((c) => ({ ...c }))
             .sort((a, b) => a.cat_i - b.cat_i);
-          const tree = callApp(store.qw, 'sqlToParentOrder', ['cat_i', flat, 0]);
-          info.cats_l = Array.isArray(tree) ? (tree as CategoryRecord[]) : [];
+          const tree = store.qw.sqlToParentOrder('cat_i', flat as unknown as TreeRecord[], 0);
+          info.cats_l = Array.isArray(tree) ? (tree as unknown as CategoryRecord[]) : [];
           finish(null, info);
         });
       });
@@ -266,7 +266,7 @@ export function splashDayStart(nowMs: number): number {
 
 /** Counts of the season's games under way since the day's start and still to start. */
 export function seasonSplashInfo(store: QueryStore, _part: unknown, done: Done<SplashCounts>): void {
-  callApp(store.qw, 'debugPrint', ['db.seasonSplashInfo']);
+  store.qw.debugPrint('db.seasonSplashInfo');
   const nowMs = Date.now();
   const now = Math.floor(nowMs / 1000);
   const start = splashDayStart(nowMs);

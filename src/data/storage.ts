@@ -1,7 +1,7 @@
 // The storage object: the key/value store of login keys and settings (the native item when
 // the phone has one, else the table "local"), web storage for the coin store's pending
 // purchases, the database handle and the viewport size the screens lay out with.
-import { callApp, type qw_qw } from '../core/app';
+import { type qw_qw } from '../core/app';
 import type { Done } from '../core/types';
 import { escapeOutsideText } from '../core/outsideText';
 import { SECRET_MASK, isSecretKey, maskSecretsInText } from '../core/secrets';
@@ -10,6 +10,12 @@ import { openLocalDatabase } from './database';
 import { nativeFunction, type NativeKeyValueStore, type NativeState, type qw_native } from './nativeItem';
 import { placeholders, runTransaction } from './sqlSteps';
 import { storeLog } from './tableStore';
+
+declare module '../core/app' {
+  interface qw_qw {
+    storage: qw_storage;
+  }
+}
 
 /** The web view's local storage as the app uses it. */
 export interface WebStorageLike {
@@ -368,7 +374,7 @@ export class qw_storage {
     this.width_i = width;
     this.height_i = height;
     this.updateValues();
-    callApp(this.qw, 'sizeChange', []);
+    this.qw.sizeChange();
   }
 
   sizeChange(): void {

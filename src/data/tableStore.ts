@@ -1,7 +1,7 @@
 // The store of one local record table and its word table: creation, drops, the season
 // clean-up, the change-time reset and the pool levels. Row blocks and sync information are
 // in rowBlocks.ts; queries of other concerns install their methods with installStoreMethods.
-import { callApp, type qw_qw } from '../core/app';
+import { type qw_qw } from '../core/app';
 import type { Done } from '../core/types';
 import type { SqlDatabase, SqlError, SqlResultSet } from '../platform/webSql';
 import {
@@ -45,7 +45,7 @@ function dropList(withSports: boolean): string[] {
 }
 
 export function storeLog(app: qw_qw | undefined, text: string): void {
-  if (app) callApp(app, 'debugPrint', [text]);
+  if (app) app.debugPrint(text);
   else console.log(text);
 }
 

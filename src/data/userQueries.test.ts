@@ -54,7 +54,7 @@ describe('user store queries', () => {
     expect(all[0].OWNER).toBe(1);
     expect((await call<unknown[]>((d) => store.userGroupsLoad(6, d))).length).toBe(1);
     // The cache built from these rows: names in order, house group last.
-    app.user = { sports_i: 2 };
+    app.user = { sports_i: 2 } as never;
     const groups = new qw_groups(app);
     await call((d) => groups.initialize(store, d));
     expect(groups.groups_l.map((g) => g.group_i)).toEqual([6, 5, 0]);
@@ -69,9 +69,9 @@ describe('user store queries', () => {
       row(35, 2, 100, 7, [2, 99, 1, 41, 0, 0, 0, 0, 0], 1),
       row(35, 3, 100, 7, [4, 0, 1, 42, 0, 0, 0, 0, 0], 5),
     ]);
-    app.user = { sports_i: 2, groups: undefined };
+    app.user = { sports_i: 2, groups: undefined as never } as never;
     const groups = new qw_groups(app);
-    (app.user as Record<string, unknown>).groups = groups;
+    (app.user as unknown as Record<string, unknown>).groups = groups;
     await call((d) => groups.initialize(store, d));
     expect(await call((d) => store.getUserSubs(0, d))).toEqual([]);
     const subs = await call<Record<string, unknown>[]>((d) => store.getUserSubs(7, d));
@@ -116,7 +116,7 @@ describe('user store queries', () => {
     expect(groups[0].abbr_s).toBe('QW');
     expect(groups[1].icon_s).toBe('img2/letters/Z.jpg');
 
-    (app as Record<string, unknown>).sports = { getActiveSeasons: (d: (e: unknown, l: number[]) => void) => d(null, [1, 2, 3]) };
+    (app as unknown as Record<string, unknown>).sports = { getActiveSeasons: (d: (e: unknown, l: number[]) => void) => d(null, [1, 2, 3]) };
     expect(await call((d) => store.getUserSeasons(d))).toEqual([1]);
 
     const subs = await call<Record<string, unknown>[]>((d) => store.getUserGroupSportsubs(5, d));

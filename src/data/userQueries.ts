@@ -1,7 +1,6 @@
 // Queries of the user's store (table "user"): the accounts stored on the phone, the user's
 // own record, group memberships, active pool subscriptions and open wagers per season.
 import type { Done, Rec } from '../core/types';
-import { callApp } from '../core/app';
 import { expandSportsub } from '../core/utilities';
 import { dbToHash } from './recordLayout';
 import { fillWords, inTransaction, selectRows, tablesOf, type QueryStore } from './seasonQueries';
@@ -85,10 +84,10 @@ export function userGroupsLoad(store: UserQueryStore, group_i: number, done: Don
 }
 
 export function getUserSubs(store: UserQueryStore, user_i: number, done: Done<Rec[]>): void {
-  callApp(store.qw, 'debugPrint', ['db.getUserSubs:' + user_i]);
+  store.qw.debugPrint('db.getUserSubs:' + user_i);
   if (!user_i) return done(null, []);
   const { table } = tablesOf(store);
-  const groups = (store.qw.user as { groups?: GroupsLike } | undefined)?.groups;
+  const groups = store.qw.user?.groups;
   // Subscription rows carry no texts, so there are no words to fill.
   inTransaction<Rec[]>(
     store,

@@ -6,7 +6,7 @@ import type { Rec } from '../core/types';
 /** The user table of user 7 with wager lines over seasons 1 and 2 and two groups. */
 async function userTable(curr_group_i = -1) {
   const f = await dataFixture();
-  f.app.user = { user_i: 7, curr_group_i };
+  f.app.user = { user_i: 7, curr_group_i } as never;
   const users = await tableStore(f.app, f.db, 'user', 7);
   const leg = (wagerline_i: number, season_i: number, game_i: number, status_i: number, group_i: number, user_i = 7) =>
     wagerLineRow({ wagerline_i, user_i, wager_i: 1, season_i, game_i, type_i: 1, status_i, group_i });

@@ -1,5 +1,4 @@
 // The user's wagers and their legs from the user table, attached to the games they touch.
-import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import { dbToHash } from './recordLayout';
 import { installStoreMethods } from './tableStore';
@@ -20,7 +19,7 @@ const WAGERLINE = 32;
  * all of its legs, and each game gets the wagers with a leg on it through `loadWagers`.
  */
 export function getWagers(store: QueryStore, user_i: number, games: qw_game[] | undefined, done: Done<qw_game[]>): void {
-  callApp(store.qw, 'debugPrint', ['db.getWagers']);
+  store.qw.debugPrint('db.getWagers');
   if (!Array.isArray(games) || games.length === 0) return done(null, []);
   const gameIds = [...new Set(games.map((g) => g.game_i))];
   inTransaction<Rec[]>(
@@ -101,7 +100,7 @@ function attach(store: QueryStore, games: qw_game[], rows: Rec[]): void {
 
 /** The group the user's lists are narrowed to: the current group when one is chosen. */
 function chosenGroup(store: QueryStore): number | undefined {
-  const g = Number((store.qw.user as Rec | undefined)?.curr_group_i ?? -1);
+  const g = Number(store.qw.user?.curr_group_i ?? -1);
   return Number.isInteger(g) && g > -1 ? g : undefined;
 }
 

@@ -11,8 +11,8 @@ import { prepareWebSql } from '../platform/webSqlStandIn';
 import { userWagerMethods } from '../account/userWagers';
 import { qw_seasons } from '../sports/seasons';
 import '../sports/listings';
-import '../sports/sportFilter';
-import '../sports/liveElements';
+import '../screens/betting/sportFilter';
+import '../screens/betting/liveElements';
 
 const SEASON = 1;
 const GAME = 1000;
@@ -45,7 +45,7 @@ app.user = {
   getConfig: (k: string) => cfg[k],
   setConfig: (k: string, v: unknown) => (cfg[k] = v),
   ...userWagerMethods,
-};
+} as never;
 const seasons = new qw_seasons(app);
 app.seasons = seasons;
 

@@ -26,7 +26,7 @@ const rec: Recorder = { built: [], events: [], calls: [], writes: [], cfg: {} };
 const app = new qw_qw();
 (globalThis as { qw?: qw_qw }).qw = app;
 app.templates = new qw_templates(app);
-app.storage = { width_i: window.innerWidth, height_i: window.innerHeight };
+app.storage = { width_i: window.innerWidth, height_i: window.innerHeight } as never;
 app.user = {
   curr_group_i: -1,
   isUser: () => false,
@@ -37,7 +37,7 @@ app.user = {
     rec.writes.push({ [k]: JSON.parse(JSON.stringify(v)) });
     if (done) done();
   },
-};
+} as never;
 app.logEvent = (h: unknown, done?: Done) => {
   rec.events.push(h);
   if (done) done();
@@ -123,7 +123,7 @@ attachSwipe(document.body, (_e, direction) => {
   if (pager && (direction === 'left' || direction === 'right')) pager.swipeHandler(direction);
 });
 window.addEventListener('resize', () => {
-  app.storage = { width_i: window.innerWidth, height_i: window.innerHeight };
+  app.storage = { width_i: window.innerWidth, height_i: window.innerHeight } as never;
   app.sizeChange();
 });
 

@@ -3,7 +3,6 @@
 import { num, text } from './records';
 import { statusesWithout } from '../core/statusTable';
 import { maskSecrets } from '../core/secrets';
-import { callIfPresent } from './appCalls';
 import type { qw_qw } from '../core/app';
 import type { Rec } from '../core/types';
 import type { PickCount } from './wagerDays';
@@ -162,10 +161,10 @@ export class qw_game {
     const list = Array.isArray(wagers) ? wagers : [];
     this.wagers_i = list.length;
     if (list.length === 0) return;
-    const groups = (this.qw.user as Rec | undefined)?.groups;
+    const groups = this.qw.user?.groups;
     for (const w of list) {
-      const group = callIfPresent(groups, 'getGroup', [w.group_i]);
-      if (group !== undefined) w.group_h = group as Rec;
+      const group = groups?.getGroup(w.group_i);
+      if (group !== undefined) w.group_h = group as unknown as Rec;
     }
     for (const line of this._lines_l) {
       line.game = this;
@@ -231,13 +230,13 @@ export class qw_game {
 
   linePage(line_i: number, done?: (err?: unknown, result?: unknown) => void): void {
     const line = this.getLine(line_i);
-    if (line) callIfPresent(line, 'homePage', [done]);
+    if (line) line.homePage(done);
   }
 
   wagerBoxUpdate(attr: Rec | undefined): void {
     if (!attr || !attr.line_i) return;
     const line = this.getLine(Number(attr.line_i));
-    if (line) callIfPresent(line, 'wagerBoxUpdate', [attr]);
+    if (line) line.wagerBoxUpdate(attr);
   }
 
   getName(_abbr?: unknown): string {

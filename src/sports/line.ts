@@ -174,7 +174,7 @@ export class qw_line {
   /** Finds the line's game and its team's information record. */
   setPlayerInfo(): void {
     if (!this.game) {
-      const seasons = this.qw.seasons as { getGame?: (s: number, g: number) => qw_game | undefined } | undefined;
+      const seasons = this.qw.seasons;
       const game = seasons && typeof seasons.getGame === 'function' ? seasons.getGame(this.season_i, this.game_i) : undefined;
       if (game) this.game = game;
     }

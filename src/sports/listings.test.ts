@@ -108,7 +108,7 @@ describe('gamesFilter', () => {
     ncaaf.curr_cat_i = 41;
     expect(ids(ncaaf.gamesFilter(ncaaf.games_l))).toEqual([2]);
     expect(ids(nfl.gamesFilter(nfl.games_l))).toEqual([3]);
-    (app.user as Rec).curr_group_i = -1;
+    (app.user as unknown as Rec).curr_group_i = -1;
     ncaaf.gamesFilter(ncaaf.games_l);
     expect([plain.wagersShown, plain.parlay_l[0].wagerShown]).toEqual([1, 1]);
   });

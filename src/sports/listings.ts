@@ -6,7 +6,6 @@ import type { SeriesStep } from '../core/asyncSeries';
 import type { Done, Rec } from '../core/types';
 import { localDayKey, localDayStart } from './wagerDays';
 import { liveWindow, lookBackDays } from './gameWindows';
-import { debug } from './appCalls';
 import type { qw_game } from './game';
 import type { CategoryRecord } from './records';
 import { qw_season } from './season';
@@ -70,11 +69,11 @@ interface TeaserFilter {
 }
 
 function teaserFilter(season: qw_season): TeaserFilter | undefined {
-  return (season.qw.user as Rec | undefined)?.wagers as TeaserFilter | undefined;
+  return season.qw.user?.wagers;
 }
 
 function currentGroup(season: qw_season): number {
-  const g = (season.qw.user as Rec | undefined)?.curr_group_i;
+  const g = season.qw.user?.curr_group_i;
   return typeof g === 'number' ? g : -1;
 }
 
@@ -94,9 +93,9 @@ function listing(season: qw_season, lists: Partial<Record<ListName, qw_game[]>>)
 }
 
 function byCategoryName(season: qw_season): (a: CategoryRecord, b: CategoryRecord) => number {
-  const cmp = season.qw.strCompare;
+  const app = season.qw;
   return (a, b) =>
-    typeof cmp === 'function' ? cmp.call(season.qw, a.cat_s, b.cat_s) : String(a.cat_s ?? '').localeCompare(String(b.cat_s ?? ''));
+    typeof app.strCompare === 'function' ? app.strCompare(a.cat_s, b.cat_s) : String(a.cat_s ?? '').localeCompare(String(b.cat_s ?? ''));
 }
 
 // ---- one season ----
@@ -145,14 +144,14 @@ export const seasonListingMethods: SeasonListingMethods & ThisType<qw_season> = 
   },
 
   getPendingGames(done) {
-    debug(this.qw, 'season.getPendingGames ' + this.season_i);
+    this.qw.debugPrint('season.getPendingGames ' + this.season_i);
     const now = nowSeconds();
     const coming = this.games_l.filter((g) => (g.status_i === 2 || g.status_i === 3) && g.start_ts > now);
     done(null, listing(this, { upcoming_l: this.gamesFilter(coming).sort(byStart) }));
   },
 
   getScoreGames(done) {
-    debug(this.qw, 'season.getScoreGames ' + this.season_i);
+    this.qw.debugPrint('season.getScoreGames ' + this.season_i);
     const [start, end] = liveWindow(nowSeconds());
     const today = this.games_l.filter(
       (g) => (g.status_i === 2 || g.status_i === 3 || g.status_i === 4) && g.start_ts >= start && g.start_ts <= end,
@@ -168,7 +167,7 @@ export const seasonListingMethods: SeasonListingMethods & ThisType<qw_season> = 
   },
 
   getResultGames(done) {
-    debug(this.qw, 'season.getResultGames ' + this.season_i);
+    this.qw.debugPrint('season.getResultGames ' + this.season_i);
     const now = nowSeconds();
     const cut = localDayStart(now, lookBackDays(this.sport_s, now));
     const finals = this.gamesFilter(this.games_l).filter((g) => g.status_i > 4 && g.start_ts > cut);
@@ -176,7 +175,7 @@ export const seasonListingMethods: SeasonListingMethods & ThisType<qw_season> = 
   },
 
   splashInfo(done) {
-    debug(this.qw, 'season.splashInfo ' + this.season_i);
+    this.qw.debugPrint('season.splashInfo ' + this.season_i);
     const entry: SplashEntry = {
       season_i: this.season_i,
       sport_s: this.sport_s,
@@ -197,7 +196,7 @@ export const seasonListingMethods: SeasonListingMethods & ThisType<qw_season> = 
   },
 
   getNarrowData(done) {
-    debug(this.qw, 'season.getNarrowData ' + this.season_i);
+    this.qw.debugPrint('season.getNarrowData ' + this.season_i);
     const abbr = this.abbr_s;
     if (abbr !== 'NCAAB' && abbr !== 'NCAAF') return done(null, { opts_l: [] });
     const top = this.info_h.cats_l ?? [];
@@ -281,7 +280,7 @@ declare module './seasons' {
 
 export const seasonsListingMethods: SeasonsListingMethods & ThisType<qw_seasons> = {
   upcomingGames(done) {
-    debug(this.qw, 'seasons.upcomingGames');
+    this.qw.debugPrint('seasons.upcomingGames');
     eachSeason<SeasonListing>(this.enabledSeasons(), (s, next) => s.getPendingGames(next), (err, lists) => {
       if (err) return done(err);
       const days_l = this.daySplit(lists).sort((a, b) => a.date_ts - b.date_ts);
@@ -290,7 +289,7 @@ export const seasonsListingMethods: SeasonsListingMethods & ThisType<qw_seasons>
   },
 
   scoreGames(done) {
-    debug(this.qw, 'seasons.scoreGames');
+    this.qw.debugPrint('seasons.scoreGames');
     eachSeason<SeasonListing>(this.enabledSeasons(), (s, next) => s.getScoreGames(next), (err, lists) => {
       if (err) return done(err);
       done(null, { seasons_l: lists ?? [] });
@@ -298,7 +297,7 @@ export const seasonsListingMethods: SeasonsListingMethods & ThisType<qw_seasons>
   },
 
   resultGames(done) {
-    debug(this.qw, 'seasons.resultGames');
+    this.qw.debugPrint('seasons.resultGames');
     eachSeason<SeasonListing>(this.enabledSeasons(), (s, next) => s.getResultGames(next), (err, lists) => {
       if (err) return done(err);
       const days_l = this.daySplit(lists).sort((a, b) => b.date_ts - a.date_ts);
@@ -312,7 +311,7 @@ export const seasonsListingMethods: SeasonsListingMethods & ThisType<qw_seasons>
   },
 
   splashInfo(done) {
-    debug(this.qw, 'seasons.splashInfo');
+    this.qw.debugPrint('seasons.splashInfo');
     const seasons = this.enabledSeasons();
     if (seasons.length === 0) return done(null, []);
     eachSeason<SplashEntry>(seasons, (s, next) => s.splashInfo(next), (err, entries) => {
@@ -322,7 +321,7 @@ export const seasonsListingMethods: SeasonsListingMethods & ThisType<qw_seasons>
   },
 
   getNarrowData(done) {
-    debug(this.qw, 'seasons.getNarrowData');
+    this.qw.debugPrint('seasons.getNarrowData');
     const season = this.seasons_h[this.curr_season_i];
     if (!season) return done();
     season.getNarrowData(done);

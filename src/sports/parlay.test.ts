@@ -7,6 +7,8 @@ import { qw_line } from './line';
 import { qw_wagers } from './parlay';
 import './parlayPlacement';
 import '../screens/betting/parlayPage';
+import '../screens/betting/parlayBar';
+import '../screens/betting/betPopups';
 import type { Done, Rec } from '../core/types';
 
 interface Fixture {
@@ -47,7 +49,7 @@ function setup(): Fixture {
   const sent: Rec[] = [];
   const cfg: Record<string, unknown> = {};
   const reply: Fixture['reply'] = {};
-  app.pager = { setBottom: (title: string, html: string) => title === 'Odds' && bars.push(html) };
+  app.pager = { setBottom: (title: string, html: string) => title === 'Odds' && bars.push(html) } as never;
   app.seasons = {
     getLine(s: number, g: number, l: number, done: Done) {
       const rec = LINES.find((r) => r.season_i === s && r.game_i === g && r.line_i === l);
@@ -65,9 +67,11 @@ function setup(): Fixture {
   };
   app.debugPrint = () => undefined;
   app.done = () => undefined;
+  app.doUpdate = () => undefined;
+  app.showNotification = (() => undefined) as never;
   const user = { getConfig: (k: string) => cfg[k], setConfig: (k: string, v: unknown, d?: Done) => ((cfg[k] = v), d?.()) };
   const w = new qw_wagers(app, user as never);
-  app.user = { wagers: w };
+  app.user = { wagers: w } as never;
   return { app, w, bars, sent, cfg, reply };
 }
 

@@ -1,10 +1,8 @@
 // The parlay builder: taps on line buttons while a combined bet type is in force become the
-// legs of one parlay, teaser or sweetheart. It marks the chosen buttons and keeps the bar at
-// the bottom of the Odds tab; placing the legs lives in parlayPlacement.ts.
+// legs of one parlay, teaser or sweetheart. The marks on the chosen buttons and the bar at the
+// bottom of the Odds tab are drawn by the betting screens; placing the legs lives in parlayPlacement.ts.
 import type { qw_qw } from '../core/app';
 import type { Done, Rec } from '../core/types';
-import { fillTemplate } from '../core/tab';
-import { callIfPresent, debug } from './appCalls';
 import type { qw_line } from './line';
 import { userParts } from '../account/user';
 import type { qw_user } from '../account/user';
@@ -89,7 +87,7 @@ export class qw_wagers {
   }
 
   private settings(): SettingsHolder | undefined {
-    return (this.user ?? (this.qw.user as SettingsHolder | undefined)) as SettingsHolder | undefined;
+    return (this.user ?? this.qw.user) as SettingsHolder | undefined;
   }
 
   getSetting(key: string): unknown {
@@ -105,13 +103,12 @@ export class qw_wagers {
 
   appDone(): Done {
     return (err, data) => {
-      const fn = this.qw.done;
-      if (typeof fn === 'function') (fn as Done).call(this.qw, err, data);
+      if (typeof this.qw.done === 'function') this.qw.done(err, data);
     };
   }
 
   initialize(store: unknown, done?: Done): void {
-    debug(this.qw, 'wagers.initialize');
+    this.qw.debugPrint('wagers.initialize');
     this.db = store as WagersStore | undefined;
     this.odds_format_i = toOddsFormat(this.getSetting('odds_format_i'));
     this.odds_type_i = toBetType(this.getSetting('odds_type_i'));
@@ -119,7 +116,7 @@ export class qw_wagers {
   }
 
   logout(): void {
-    debug(this.qw, 'wagers.logout');
+    this.qw.debugPrint('wagers.logout');
     this.odds_type_i = 4;
     this.odds_format_i = 0;
     this.list_l = [];
@@ -160,34 +157,8 @@ export class qw_wagers {
     return list;
   }
 
-  // ---- marks on the line buttons ----
-
-  private markEntries(entries: readonly BuilderEntry[], on: boolean): void {
-    if (typeof document === 'undefined') return;
-    for (const e of entries) {
-      const els = document.getElementsByClassName(keyClass(e));
-      for (let i = 0; i < els.length; i++) {
-        if (on) els[i].classList.add(BUILDING_CLASS);
-        else els[i].classList.remove(BUILDING_CLASS);
-      }
-    }
-  }
-
-  parlayClearHighlights(): void {
-    this.markEntries(this.list_l, false);
-  }
-
-  parlayShow(type_i: number, done?: Done): void {
-    this.markEntries(this.list_l, true);
-    this.showParlayBox(type_i, '', done);
-  }
-
-  doHighlights(done?: Done): void {
-    this.parlayShow(this.odds_type_i, done);
-  }
-
   parlayClear(type_i: number, done?: Done): void {
-    debug(this.qw, 'wagers.parlayClear');
+    this.qw.debugPrint('wagers.parlayClear');
     this.parlayClearHighlights();
     this.list_l = [];
     this.showParlayBox(type_i, '', done);
@@ -217,20 +188,12 @@ export class qw_wagers {
     return data;
   }
 
-  showParlayBox(type_i: number, error_s: string, done?: Done): void {
-    const finish = done ?? this.appDone();
-    const data = this.barData(type_i, error_s);
-    const markup = data ? fillTemplate(this.qw, '{ParlayBottom}', data) : '';
-    callIfPresent(this.qw.pager, 'setBottom', ['Odds', markup]);
-    finish(null, error_s);
-  }
-
   // ---- taps ----
 
   parlayClick(season_i: number, game_i: number, line_i: number, type_i: number, done?: Done): void {
-    debug(this.qw, 'wagers.parlayClick');
+    this.qw.debugPrint('wagers.parlayClick');
     const finish = done ?? this.appDone();
-    const seasons = this.qw.seasons as { getLine?: (s: number, g: number, l: number, d: Done<qw_line | undefined>) => void } | undefined;
+    const seasons = this.qw.seasons;
     const lookup = (d: Done<qw_line | undefined>): void => {
       if (seasons && typeof seasons.getLine === 'function') seasons.getLine(Number(season_i), Number(game_i), Number(line_i), d);
       else d();
@@ -243,12 +206,12 @@ export class qw_wagers {
         const at = this.list_l.findIndex((e) => samePosition(e, line));
         if (at >= 0) {
           const [gone] = this.list_l.splice(at, 1);
-          this.markEntries([gone], false);
+          this.markLegs([gone], false);
         } else {
           message = legRefusal(this.list_l, line, Number(type_i));
           if (!message) {
             this.list_l.push(line);
-            this.markEntries([line], true);
+            this.markLegs([line], true);
           }
         }
       }

@@ -1,8 +1,6 @@
 // Placing the builder's legs as one bet, and the Odds tab's bet-type and layout choices.
 // The parlay page shows a combined line: one line record standing for all the legs.
 import type { Done, Rec } from '../core/types';
-import { fillTemplate } from '../core/tab';
-import { callIfPresent, debug } from './appCalls';
 import { qw_line } from './line';
 import { qw_wagers, toBetType, toOddsFormat } from './parlay';
 import type { BuilderEntry } from './parlay';
@@ -92,12 +90,6 @@ declare module './parlay' {
   interface qw_wagers extends PlacementMethods {}
 }
 
-function hideElement(id: string): void {
-  if (typeof document === 'undefined') return;
-  const el = document.getElementById(id);
-  if (el) el.style.display = 'none';
-}
-
 export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
   getOddsTypes() {
     const list = BET_TYPE_NAMES.map(([value_i, name_s]) => ({ name_s, value_i, index_i: 0 }));
@@ -108,21 +100,13 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
   },
 
   setOddsType(type, done) {
-    debug(this.qw, 'wagers.setOddsType');
+    this.qw.debugPrint('wagers.setOddsType');
     const finish = done ?? this.appDone();
     this.parlayClear(this.odds_type_i, () => {
       this.odds_type_i = type === undefined || type === null || type === '' ? 4 : toBetType(type);
       this.putSetting('odds_type_i', this.odds_type_i, () => undefined);
       const isTeaser = this.teaserMode();
-      const markup = fillTemplate(this.qw, '{OddsSelectorAdvancedDivOptions}', { type_l: this.getOddsTypes() });
-      const shown = (): void => {
-        setTimeout(() => hideElement('betoptions_d'), 100);
-        this.showParlayBox(this.odds_type_i, '', () => finish(null, isTeaser));
-      };
-      const setHtml = this.qw.setHtml;
-      if (typeof setHtml === 'function' && typeof document !== 'undefined') {
-        (setHtml as (el: unknown, m: string, d: Done) => void).call(this.qw, 'OddsSelectorAdvancedDivOptions', markup, shown);
-      } else shown();
+      this.showOddsTypes(() => this.showParlayBox(this.odds_type_i, '', () => finish(null, isTeaser)));
     });
   },
 
@@ -139,7 +123,7 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
   },
 
   setOddsFormat(format, done) {
-    debug(this.qw, 'wagers.setOddsFormat');
+    this.qw.debugPrint('wagers.setOddsFormat');
     this.odds_format_i = toOddsFormat(format);
     this.putSetting('odds_format_i', this.odds_format_i, () => undefined);
     (done ?? this.appDone())();
@@ -150,14 +134,14 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
     const season_i = first ? first.season_i : 0;
     const line = new qw_line({ odds_i: setOdds(this.list_l, type_i), parlay_lines_l: this.list_l, type_i, season_i }, this.qw);
     line.game = { game_i: 0, part_i: first ? Number(first.part_i) || 0 : 0 };
-    const abbr = callIfPresent(this.qw.sports, 'getAbbr', [season_i]);
+    const abbr = this.qw.sports.getAbbr(season_i);
     line.sport_s = typeof abbr === 'string' ? abbr : 'SPORT' + season_i;
     line.parlay_lines_i = this.list_l.length;
     return line;
   },
 
   parlayPage(type_i, done) {
-    debug(this.qw, 'wagers.parlayPage');
+    this.qw.debugPrint('wagers.parlayPage');
     const finish = done ?? this.appDone();
     if (this.list_l.length === 0) return finish();
     const type = Number(type_i) || 0;
@@ -167,7 +151,7 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
   },
 
   placeBet(season_i, _game_i, _line_i, bet_i, pool_i, part_i, group_i, type_i, done) {
-    debug(this.qw, 'wagers.placeBet');
+    this.qw.debugPrint('wagers.placeBet');
     const finish = done ?? this.appDone();
     if (this.list_l.length === 0) return finish();
     const type = Number(type_i) || 0;
@@ -197,19 +181,19 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
       if (reply === undefined) return finish('Offline');
       this.clear_needed_i = 1;
       finish();
-      setTimeout(() => callIfPresent(this.qw, 'doUpdate', [reply, this.appDone()]), 20);
+      setTimeout(() => this.qw.doUpdate(reply, this.appDone()), 20);
     });
   },
 
   acceptLines(fields, done) {
-    debug(this.qw, 'wagers.acceptLines');
+    this.qw.debugPrint('wagers.acceptLines');
     const finish = done ?? this.appDone();
     if (!fields) return finish();
     const groups = lineChangeGroups(fields);
     if (groups.kept_l.length === 0 && groups.old_l.length === 1 && groups.new_l.length === 1) {
       const [s, g, l] = groups.new_l[0];
-      callIfPresent(this.qw, 'showNotification', [fillTemplate(this.qw, '{BetUpdatedPopup}', {})]);
-      callIfPresent(this.qw.seasons, 'linePage', [s, g, l]);
+      this.qw.showBetUpdated();
+      this.qw.seasons.linePage(s, g, l);
       return finish();
     }
     this.parlayAcceptLines(groups, finish);
@@ -224,7 +208,7 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
     const add = (i: number): void => {
       if (i >= groups.new_l.length) {
         this.parlayShow(this.odds_type_i, () => {
-          callIfPresent(this.qw, 'showNotification', [fillTemplate(this.qw, '{BetUpdatedPopup}', {})]);
+          this.qw.showBetUpdated();
           this.parlayPage(this.odds_type_i, () => finish());
         });
         return;
@@ -239,7 +223,7 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
   },
 
   cancelLines() {
-    debug(this.qw, 'wagers.cancelLines');
+    this.qw.debugPrint('wagers.cancelLines');
     this.list_l = [];
   },
 };

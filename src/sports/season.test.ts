@@ -6,6 +6,7 @@ import { qw_seasons } from './seasons';
 import { qw_sports } from './sports';
 import type { qw_season } from './season';
 import type { SportInfo } from './records';
+import '../screens/betting/liveElements';
 
 // A pinned clock: parts are laid out around it.
 const NOW = 1_800_000_000;
@@ -31,7 +32,7 @@ async function world(seasonRows: number[][], ids: number[] = [1]) {
   sports.info_h = { 1: sportRecord(1, 'NFL'), 5: sportRecord(5, 'NCAAF'), 11: sportRecord(11, 'MLS') };
   f.app.sports = sports;
   const users = await tableStore(f.app, f.db, 'user', 7);
-  f.app.user = { user_i: 7, curr_group_i: -1, db: users, getConfig: () => undefined, ...userWagerMethods };
+  f.app.user = { user_i: 7, curr_group_i: -1, db: users, getConfig: () => undefined, getSportsMask: () => 0, ...userWagerMethods } as never;
   const seasons = new qw_seasons(f.app);
   f.app.seasons = seasons;
   const seeded = await tableStore(f.app, f.db, 's' + ids[0]);

@@ -1,9 +1,7 @@
 // The current season of one followed sport: its teams, categories and parts, which parts
 // are active, and a cache of the active parts' games with the user's wagers.
-import { callApp } from '../core/app';
 import type { qw_qw } from '../core/app';
 import type { Done, Rec } from '../core/types';
-import { callIfPresent, debug } from './appCalls';
 import type { qw_game } from './game';
 import type { qw_line } from './line';
 import type { PartRecord, SeasonInfo, TeamInfo } from './records';
@@ -64,8 +62,8 @@ export class qw_season {
     this.season_i = toSeasonNumber(season_i) ?? 0;
     this.db = undefined;
     this.info_h = { teams_h: {}, cats_h: {}, parts_h: {} };
-    const finish: Done = done ?? ((err) => callApp(app, 'done', [err]));
-    const database = (app.seasons as Rec | undefined)?.db ?? (app.storage as Rec | undefined)?.db;
+    const finish: Done = done ?? ((err) => app.done(err));
+    const database = app.seasons?.db ?? app.storage?.db;
     this.open(database, finish);
   }
 
@@ -83,17 +81,17 @@ export class qw_season {
   }
 
   private sportsAbbr(): string {
-    const sports = this.qw.sports as { getAbbr?: (n: number) => string } | undefined;
+    const sports = this.qw.sports;
     return sports && typeof sports.getAbbr === 'function' ? sports.getAbbr(this.season_i) : 'SPORT' + this.season_i;
   }
 
   private sportsShort(): string {
-    const sports = this.qw.sports as { getShort?: (n: number) => string } | undefined;
+    const sports = this.qw.sports;
     return sports && typeof sports.getShort === 'function' ? sports.getShort(this.season_i) : 'SPORT' + this.season_i;
   }
 
   initialize(done: Done): void {
-    debug(this.qw, 'season.initialize ' + this.season_i);
+    this.qw.debugPrint('season.initialize ' + this.season_i);
     this.abbr_s = this.sportsAbbr();
     this.short_s = this.sportsShort();
     this.sport_s = this.abbr_s;
@@ -157,7 +155,7 @@ export class qw_season {
       const leaf = current[0];
       return done(null, [leaf.prev?.part_i ?? 0, leaf.part_i, leaf.next?.part_i ?? 0]);
     }
-    const sports = this.qw.sports as { getActiveParts?: (s: number, p: unknown, d: Done<number[]>) => void } | undefined;
+    const sports = this.qw.sports;
     if (!sports || typeof sports.getActiveParts !== 'function') return done(null, []);
     sports.getActiveParts(this.season_i, this.info_h.parts_h, done);
   }
@@ -188,20 +186,19 @@ export class qw_season {
       }
     }
     const enabled = this.seasonEnabled();
-    if (flag === 0 && enabled) debug(this.qw, 'Dynamo-In-Place-Rebuild ' + this.season_i);
+    if (flag === 0 && enabled) this.qw.debugPrint('Dynamo-In-Place-Rebuild ' + this.season_i);
     if (flag !== 0 || !enabled) {
-      for (const game of games) callIfPresent(this.games_h[game.game_i], 'dynamoClear', []);
+      for (const game of games) (this.games_h[game.game_i]).dynamoClear();
     } else {
-      const builder = (this.qw.user as Rec | undefined)?.wagers;
-      callIfPresent(builder, 'filterSeason', [this.season_i, games]);
-      for (const game of games) callIfPresent(this.games_h[game.game_i], 'dynamoFill', [1]);
+      this.qw.user.wagers?.filterSeason(this.season_i, games);
+      for (const game of games) (this.games_h[game.game_i]).dynamoFill(1);
     }
     done(null, flag);
   }
 
   syncUpdate(block: SeasonBlock | undefined, doPrint: unknown, done: Done<number>): void {
-    debug(this.qw, 'season.syncUpdate ' + this.season_i);
-    if (doPrint) callApp(this.qw, 'progressBar', [this.sport_s]);
+    this.qw.debugPrint('season.syncUpdate ' + this.season_i);
+    if (doPrint) this.qw.progressBar(this.sport_s);
     const b: SeasonBlock = block ?? {};
     if (Number(b.season_i ?? 0) !== this.season_i) return done('season mismatch');
     const rows = Array.isArray(b.data_l) ? b.data_l : [];
@@ -268,7 +265,7 @@ export class qw_season {
   }
 
   getWagerGames(done: Done<qw_game[]>): void {
-    const filtered = callIfPresent(this, 'gamesFilter', [this.games_l]);
+    const filtered = this.gamesFilter(this.games_l);
     const games = Array.isArray(filtered) ? (filtered as qw_game[]) : this.games_l;
     done(null, games.filter((g) => g.wagersShown === 1));
   }
@@ -287,7 +284,7 @@ export class qw_season {
   linePage(game_i: number, line_i: number): void {
     const cached = this.games_h[game_i];
     if (cached) return cached.linePage(line_i);
-    debug(this.qw, 'Game Not Pre-Loaded:' + game_i);
+    this.qw.debugPrint('Game Not Pre-Loaded:' + game_i);
     if (!this.db) return;
     this.db.getGame(game_i, (err, game) => {
       if (err || !game) return;
@@ -310,7 +307,7 @@ export class qw_season {
     if (!rec || !name) return;
     if (Number(rec.season_i ?? 0) !== this.season_i) return;
     const cached = this.games_h[Number(rec.game_i)];
-    if (cached) callIfPresent(cached, 'dynamoSet', [id, name]);
+    if (cached) cached.dynamoSet(id, name);
   }
 
   private sportElements(): HTMLElement[] {
@@ -333,8 +330,8 @@ export class qw_season {
     this.curr_cat_i = cat_i ? Number(cat_i) || 0 : 0;
   }
 
-  getTitles(): [string, unknown] {
-    const sub = callIfPresent(this, 'getSubTitle', []);
+  getTitles(): [string, string] {
+    const sub = this.getSubTitle();
     return [this.abbr_s, sub ?? ''];
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { call, dataFixture } from '../../test/fixtures/dataStores';
+import { call, dataFixture, settle } from '../../test/fixtures/dataStores';
+import { collection, makeApp, season } from '../../test/fixtures/memorySeasons';
+import type { Done } from '../core/types';
 import { qw_seasons } from './seasons';
 import { qw_sports } from './sports';
 import type { qw_season } from './season';
@@ -13,7 +15,7 @@ async function loaded(ids: number[], opts: { curr_sport_i?: number; mask?: numbe
     curr_group_i: -1,
     getConfig: (key: string) => (key === 'curr_sport_i' ? opts.curr_sport_i : undefined),
     getSportsMask: () => opts.mask ?? 0,
-  };
+  } as never;
   const seasons = new qw_seasons(f.app);
   f.app.seasons = seasons;
   await call((d) => seasons.initialize(f.db, ids, d));
@@ -80,7 +82,10 @@ describe('qw_seasons', () => {
     expect(seasons.isEnabled(2)).toBe(0);
     expect(await call((d) => seasons.getLine(2, 1, 1, d))).toBeUndefined();
     expect(await call((d) => seasons.matchupPage(2, 1, 1, d))).toBeUndefined();
+    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(await call((d) => seasons.showLeaderboardPage(1, 1, 1, 0, d))).toBeUndefined();
+    expect(err).toHaveBeenCalledWith('callback function season.showLeaderboardPage not created yet');
+    err.mockRestore();
     expect(await call((d) => seasons.getSyncInfo(d))).toEqual([{ season_i: 1, last_sync_ts: 0, cnt: 0 }]);
     seasons.dynamoGame('dynamo1', undefined, 'X');
     seasons.dynamoGame('dynamo1', { season_i: 2, game_i: 1 }, 'X');
@@ -102,5 +107,27 @@ describe('qw_seasons', () => {
     seasons.toggleSport(4);
     seasons.toggleSport(1);
     expect(filter.mock.calls).toEqual([[0], [1]]);
+  });
+});
+
+describe('cleanDatabases', () => {
+  it('cleans every loaded season but those numbered 0, and stops at the first error', async () => {
+    const app = makeApp();
+    const cleaned: number[] = [];
+    const withClean = (id: number, err?: string) => {
+      const s = season(app, id);
+      s.cleanDatabase = (d: Done) => {
+        cleaned.push(id);
+        d(err, 'ok' + id);
+      };
+      return s;
+    };
+    const c = collection(app, [withClean(1), withClean(0), withClean(2)]);
+    expect(await call((d) => c.cleanDatabases(d))).toEqual(['ok1', 'ok2']);
+    expect(cleaned).toEqual([1, 2]);
+    cleaned.length = 0;
+    const broken = collection(app, [withClean(1, 'disk full'), withClean(2)]);
+    expect((await settle((d) => broken.cleanDatabases(d)))[0]).toBe('disk full');
+    expect(cleaned).toEqual([1]);
   });
 });

@@ -1,9 +1,10 @@
 // The seasons the user follows, one season object each, and the current sport filter.
 // Every look-up of a season by id goes through here; a season not loaded answers nothing.
 import type { qw_qw } from '../core/app';
+import { asyncSeries } from '../core/asyncSeries';
+import type { SeriesStep } from '../core/asyncSeries';
 import type { Done, Rec } from '../core/types';
 import type { SqlDatabase } from '../platform/webSql';
-import { callIfPresent, debug } from './appCalls';
 import type { qw_game } from './game';
 import type { qw_line } from './line';
 import { qw_season } from './season';
@@ -29,7 +30,7 @@ export class qw_seasons {
   }
 
   initialize(database: SqlDatabase | undefined, ids: unknown[] | undefined, done: Done): void {
-    debug(this.qw, 'seasons.initialize');
+    this.qw.debugPrint('seasons.initialize');
     this.db = database;
     this.seasons_l = [];
     this.seasons_h = {};
@@ -49,8 +50,7 @@ export class qw_seasons {
   }
 
   private afterLoad(done: Done): void {
-    const user = this.qw.user as Rec | undefined;
-    const stored = Number(callIfPresent(user, 'getConfig', ['curr_sport_i']) ?? 0) || 0;
+    const stored = Number(this.qw.user.getConfig('curr_sport_i') ?? 0) || 0;
     this.curr_season_i = stored;
     if (typeof this.filterSport === 'function') {
       (this.filterSport as (id: number) => void).call(this, stored);
@@ -139,11 +139,20 @@ export class qw_seasons {
     this.forward(season_i, 'pastWagers', [user_i, part_i, pool_i, group_i], done);
   }
 
-  /** Forwards to a season operation that a later part of the app installs. */
+  /**
+   * Forwards to a season operation that the leaderboard screens install. A season that is not
+   * loaded answers nothing; while the operation is not built the console says so and the call
+   * completes at once with no result.
+   */
   private forward(season_i: number, name: string, args: unknown[], done: Done): void {
     const season = this.seasons_h[season_i];
-    if (!season || typeof season[name] !== 'function') return done();
-    (season[name] as (...a: unknown[]) => void).apply(season, [...args, done]);
+    if (!season) return done();
+    const fn = season[name];
+    if (typeof fn !== 'function') {
+      console.error('callback function season.' + name + ' not created yet');
+      return done();
+    }
+    (fn as (...a: unknown[]) => void).apply(season, [...args, done]);
   }
 
   dynamoGame(id: string, rec: Rec | undefined, name: string | undefined): void {
@@ -158,7 +167,7 @@ export class qw_seasons {
 
   activeFilter(list: qw_season[] | undefined): qw_season[] {
     if (!Array.isArray(list) || list.length === 0) return [];
-    const mask = Number(callIfPresent(this.qw.user, 'getSportsMask', []) ?? 0) || 0;
+    const mask = Number(this.qw.user.getSportsMask() ?? 0) || 0;
     if (mask === 0) return list;
     return list.filter((s) => ((mask >>> s.season_i) & 1) === 1);
   }
@@ -176,13 +185,13 @@ export class qw_seasons {
     if (!season) return;
     season.setSportCat(cat_i);
     const [title, sub] = season.getTitles();
-    callIfPresent(this.qw.pager, 'setTitle', [title, sub]);
+    this.qw.pager?.setTitle(title, sub);
   }
 
   /** Choosing the current sport again means all sports. */
   toggleSport(season_i: number): void {
     const id = Number(season_i) === this.curr_season_i ? 0 : Number(season_i) || 0;
-    callIfPresent(this, 'filterSport', [id]);
+    this.filterSport(id);
   }
 
   syncHash(): Rec {
@@ -191,14 +200,20 @@ export class qw_seasons {
 
   sortSeasons<T>(list: T[]): T[] {
     return list.sort((a, b) => {
-      const fn = this.qw.strCompare;
-      if (typeof fn === 'function') return Number((fn as (x: unknown, y: unknown) => number).call(this.qw, a, b));
+      if (typeof this.qw.strCompare === 'function') return this.qw.strCompare(a, b);
       return String(a).localeCompare(String(b));
     });
   }
 
   setSort(): void {
     this.seasons_l.sort((a, b) => a.sortIndex - b.sortIndex);
+  }
+
+  /** Drops the stored games outside each loaded season's active parts; stops at the first error. */
+  cleanDatabases(done: Done<unknown[]>): void {
+    this.qw.debugPrint('seasons.cleanDatabases');
+    const steps: SeriesStep<unknown>[] = this.seasons_l.filter((s) => s.season_i > 0).map((s) => (next) => s.cleanDatabase(next));
+    asyncSeries(steps, done);
   }
 }
 

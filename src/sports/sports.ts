@@ -1,9 +1,7 @@
 // The register of sports and their current seasons, read from the local "sports" table.
-import { callApp } from '../core/app';
 import type { qw_qw } from '../core/app';
 import type { Done, Rec } from '../core/types';
 import type { SqlDatabase } from '../platform/webSql';
-import { debug } from './appCalls';
 import type { SportInfo } from './records';
 import { openTableStore } from './stores';
 import type { SportsStore } from './stores';
@@ -60,7 +58,7 @@ export class qw_sports {
   }
 
   initialize(database: SqlDatabase | undefined, done: Done): void {
-    debug(this.qw, 'sports.initialize');
+    this.qw.debugPrint('sports.initialize');
     openTableStore<SportsStore>({ qw: this.qw, db: database, name_s: 'sports' }, (err, store) => {
       if (err) return done(err);
       this.db = store;
@@ -69,7 +67,7 @@ export class qw_sports {
   }
 
   loadInfo(done: Done): void {
-    debug(this.qw, 'sports.loadInfo');
+    this.qw.debugPrint('sports.loadInfo');
     this.loadInfoTry(0, done);
   }
 
@@ -87,11 +85,11 @@ export class qw_sports {
         return store.cleanSeasons(keep, done);
       }
       if (asked >= LOAD_SPORTS_TRIES) {
-        debug(this.qw, 'sports.loadInfo: no sports from the server, going on without');
+        this.qw.debugPrint('sports.loadInfo: no sports from the server, going on without');
         return done();
       }
       const ask = (): void => {
-        callApp(this.qw, 'emit', [{ api: 'load', cmd_s: 'sports' }, { RETRY: 1 }], (err2?: unknown, reply?: unknown) => {
+        this.qw.emit({ api: 'load', cmd_s: 'sports' }, { RETRY: 1 }, (err2?: unknown, reply?: unknown) => {
           if (err2) return done(err2);
           if (!reply) return done();
           const block = (reply as Rec).sports;
@@ -118,8 +116,8 @@ export class qw_sports {
   }
 
   syncUpdate(block: SportsBlock | undefined, doPrint: unknown, done: Done<number>): void {
-    debug(this.qw, 'sports.syncUpdate');
-    if (doPrint) callApp(this.qw, 'progressBar', ['Sports']);
+    this.qw.debugPrint('sports.syncUpdate');
+    if (doPrint) this.qw.progressBar('Sports');
     if (!block || !Array.isArray(block.data_l) || block.data_l.length === 0) return done(null, 0);
     if (!this.db) return done('sports:database not initialized');
     this.storeBlock(block, (err) => {
@@ -219,37 +217,7 @@ export class qw_sports {
   }
 
   private compare(a: string, b: string): number {
-    const fn = this.qw.strCompare;
-    if (typeof fn === 'function') return Number((fn as (x: unknown, y: unknown) => number).call(this.qw, a, b));
+    if (typeof this.qw.strCompare === 'function') return this.qw.strCompare(a, b);
     return a.localeCompare(b);
-  }
-
-  menuOptions(): string {
-    return 'DEPRECATED';
-  }
-
-  /** The sports list element of the home tab; kept only for its live-element key "listing". */
-  homeTab(opts?: { id_s?: string; dynamo_h?: Record<string, unknown> }): string | undefined {
-    const list = '<ul>' + this.menuOptions() + '</ul>';
-    if (opts && opts.id_s) {
-      const doc = (globalThis as { document?: Document }).document;
-      const el = doc ? doc.getElementById(opts.id_s) : null;
-      if (el) el.innerHTML = list + 'DYNAMIC';
-      return undefined;
-    }
-    const made = callApp(this.qw, 'uniqID', []);
-    const id = typeof made === 'string' || typeof made === 'number' ? 'sports' + made : 'sportslisting';
-    if (opts && opts.dynamo_h) opts.dynamo_h.listing = id;
-    return '<div id="' + id + '">' + list + '</div>';
-  }
-
-  selector(id_s?: unknown, _owner?: unknown, _callback?: unknown): void {
-    debug(this.qw, 'sports.selector: ' + String(id_s ?? ''));
-  }
-
-  dynamoUpdate(ids: Record<string, unknown> | undefined): void {
-    if (!ids) return;
-    const id = ids.listing;
-    if (typeof id === 'string' && id) this.homeTab({ id_s: id });
   }
 }

@@ -1,13 +1,10 @@
 // Every bet leaves through the seasons collection's placeBet: a straight bet as `users`/`add`
 // through its season, a combined one through the parlay builder. A refusal because lines
 // moved becomes the "Wager Error" popup with the changed, removed and good lines.
-import { callApp } from '../core/app';
 import type { Done, Rec } from '../core/types';
-import { fillTemplate } from '../core/tab';
 import { qw_line } from './line';
 import { qw_season } from './season';
 import { qw_seasons } from './seasons';
-import { callIfPresent, debug } from './appCalls';
 import { isRec, truncInt as int } from '../core/guards';
 
 /** What the server reports on one line of a refused bet. */
@@ -105,13 +102,13 @@ declare module './season' {
 
 export const seasonsBetMethods: SeasonsBetMethods & ThisType<qw_seasons> = {
   placeBet(season_i, game_i, line_i, bet_i, pool_i, part_i, group_i, type_i, done) {
-    debug(this.qw, 'seasons.placeBet');
-    const finish: Done = done ?? ((err, data) => callApp(this.qw, 'done', [err, data]));
+    this.qw.debugPrint('seasons.placeBet');
+    const finish: Done = done ?? ((err, data) => this.qw.done(err, data));
     const refusal = this.betRefusal(int(season_i), finish);
     if (int(line_i) === 0) {
-      const builder = (this.qw.user as Rec | undefined)?.wagers;
-      if (!builder || typeof (builder as Rec).placeBet !== 'function') return finish(NOT_PLACED);
-      callIfPresent(builder, 'placeBet', [season_i, game_i, line_i, bet_i, pool_i, part_i, group_i, type_i, refusal]);
+      const builder = this.qw.user.wagers;
+      if (!builder) return finish(NOT_PLACED);
+      builder.placeBet(season_i, game_i, line_i, bet_i, pool_i, part_i, group_i, type_i, refusal);
       return;
     }
     const season = this.getSeason(int(season_i));
@@ -126,7 +123,7 @@ export const seasonsBetMethods: SeasonsBetMethods & ThisType<qw_seasons> = {
       const entries = lineErrors(err);
       if (!entries) return done(err);
       const data = betErrorPopupData(this, season_i, entries);
-      callApp(this.qw, 'showNotification', [fillTemplate(this.qw, '{BetLinesErrorPopup}', data)]);
+      this.qw.showBetErrorPopup(data);
       done(NOT_PLACED);
     };
   },
@@ -134,7 +131,7 @@ export const seasonsBetMethods: SeasonsBetMethods & ThisType<qw_seasons> = {
 
 export const seasonBetMethods: SeasonBetMethods & ThisType<qw_season> = {
   placeBet(game_i, line_i, bet_i, pool_i, part_i, group_i, done) {
-    debug(this.qw, 'season.placeBet');
+    this.qw.debugPrint('season.placeBet');
     const req = {
       api: 'users',
       cmd_s: 'add',
@@ -146,11 +143,11 @@ export const seasonBetMethods: SeasonBetMethods & ThisType<qw_season> = {
       part_i: int(part_i),
       group_i: int(group_i),
     };
-    callApp(this.qw, 'emit', [req, {}], (err?: unknown, reply?: unknown) => {
+    this.qw.emit(req, {}, (err?: unknown, reply?: unknown) => {
       if (err) return done(err);
       if (lineErrors(reply)) return done(reply);
       done();
-      setTimeout(() => callApp(this.qw, 'doUpdate', [reply], (e?: unknown) => (e ? callApp(this.qw, 'done', [e]) : undefined)), APPLY_REPLY_MS);
+      setTimeout(() => this.qw.doUpdate(reply, (e?: unknown) => (e ? this.qw.done(e) : undefined)), APPLY_REPLY_MS);
     });
   },
 };

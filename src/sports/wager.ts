@@ -1,6 +1,5 @@
 // One wager the user placed: stake, winnings, status, pool and the signed result.
 import { num, STATUS } from './records';
-import { debug } from './appCalls';
 import type { qw_qw } from '../core/app';
 import type { Rec } from '../core/types';
 import type { qw_line } from './line';
@@ -100,10 +99,10 @@ export class qw_wager {
   }
 
   setWagers(list: unknown): void {
-    debug(this.qw, 'setWagers');
+    this.qw.debugPrint('setWagers');
     if (!list) return;
     if (typeof list === 'object' && 'error' in list) {
-      debug(this.qw, 'ERROR: not updating wager:' + String((list as Rec).error));
+      this.qw.debugPrint('ERROR: not updating wager:' + String((list as Rec).error));
       return;
     }
     if (Array.isArray(list)) this.wager_l = list as Rec[];

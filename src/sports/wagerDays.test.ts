@@ -101,7 +101,7 @@ describe('wagersToDates', () => {
 describe('gamesToDates', () => {
   it('groups games by local day, orders them by start and game, and sums pick records per bet type', () => {
     const app = appWith();
-    app.user = { wagers: { getOddsTypes: () => [{ value_i: 4, name_s: 'Straight' }] } };
+    app.user = { wagers: { getOddsTypes: () => [{ value_i: 4, name_s: 'Straight' } as never] } as never } as never;
     const game = (game_i: number, start_ts: number, picks: [number, number, number][]) => ({
       game_i, start_ts,
       getPickRecord(tally: Record<number, Record<number, Record<string, number>>>) {

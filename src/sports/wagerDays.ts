@@ -3,6 +3,7 @@
 import { installAppMethods } from '../core/app';
 import type { qw_qw } from '../core/app';
 import type { Rec } from '../core/types';
+import type { OddsTypeEntry } from './parlayPlacement';
 
 // ---- local days ----
 
@@ -112,10 +113,6 @@ export interface GameDay<G = PickGame> {
 
 // ---- helpers ----
 
-interface GameFinder {
-  getGame?(season_i: number, game_i: number): DatedGame | undefined;
-}
-
 function startOf(line: DatedLine): number {
   return Number(line.game?.start_ts) || 0;
 }
@@ -126,14 +123,13 @@ function toNumber(v: unknown): number {
 }
 
 function log(app: qw_qw, text: string): void {
-  const fn = app.debugPrint;
-  if (typeof fn === 'function') (fn as (s: string) => void).call(app, text);
+  if (typeof app.debugPrint === 'function') app.debugPrint(text);
   else console.log(text);
 }
 
 function findGame(app: qw_qw, line: DatedLine): void {
   if (line.game) return;
-  const seasons = app.seasons as GameFinder | undefined;
+  const seasons = app.seasons;
   if (!seasons || typeof seasons.getGame !== 'function') return;
   const game = seasons.getGame(toNumber(line.season_i), toNumber(line.game_i));
   if (game) line.game = game;
@@ -247,16 +243,11 @@ export function wagersToDates<W extends DatedWager>(
   return days;
 }
 
-interface OddsTypeEntry {
-  value_i?: number;
-  name_s?: string;
-}
-
 function oddsTypeNames(app: qw_qw): OddsTypeEntry[] {
-  const builder = (app.user as Rec | undefined)?.wagers as { getOddsTypes?: () => unknown } | undefined;
+  const builder = app.user?.wagers;
   if (!builder || typeof builder.getOddsTypes !== 'function') return [];
   const list = builder.getOddsTypes();
-  return Array.isArray(list) ? (list as OddsTypeEntry[]) : [];
+  return Array.isArray(list) ? list : [];
 }
 
 const PICK_FIELDS = ['wins_i', 'tied_i', 'lost_i', 'coins_i', 'pending_bet_i', 'pending_wagers_i', 'pending_win_i'] as const;

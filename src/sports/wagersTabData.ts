@@ -5,7 +5,6 @@ import type { SeriesStep } from '../core/asyncSeries';
 import type { Done, Rec } from '../core/types';
 import { wagersToDates } from './wagerDays';
 import type { WagerDay } from './wagerDays';
-import { debug } from './appCalls';
 import type { qw_game } from './game';
 import { qw_seasons } from './seasons';
 import type { qw_wager } from './wager';
@@ -25,13 +24,13 @@ declare module './seasons' {
 }
 
 function currentGroup(seasons: qw_seasons): number {
-  const g = (seasons.qw.user as Rec | undefined)?.curr_group_i;
+  const g = seasons.qw.user?.curr_group_i;
   return typeof g === 'number' ? g : -1;
 }
 
 export const wagersTabMethods: WagersTabMethods & ThisType<qw_seasons> = {
   upcomingWagers(done) {
-    debug(this.qw, 'seasons.upcomingWagers');
+    this.qw.debugPrint('seasons.upcomingWagers');
     const upcoming_l: WagerDay<qw_wager>[] = [];
     const completed_l: WagerDay<qw_wager>[] = [];
     const group = currentGroup(this);

@@ -6,14 +6,14 @@ import type { Done, Rec } from '../../core/types';
 import type { ActionArgument } from '../../core/actions';
 import { byId } from '../../core/actions';
 import { guardedMethod, textForm } from '../../core/logging';
-import { appDone, subObject, trace } from '../../core/appCalls';
+import { appDone, trace } from '../../core/appCalls';
 import { fillTemplate } from '../../core/tab';
 import { escapeOutsideText } from '../../core/outsideText';
 import { registerConnectedActions } from '../betting/betActions';
 import { failureText, requestGuest } from '../../account/guest';
 import { readPassword, tidyLogin, validateEmail } from '../../account/loginRules';
 import type { qw_user } from '../../account/user';
-import { databaseOf, startFromReply } from '../../account/accountEdits';
+import { startFromReply } from './accountEdits';
 
 /** How long the notification box stays after the log-out tap. */
 export const LOGOUT_HIDE_MS = 500;
@@ -32,7 +32,7 @@ declare module '../../core/app' {
 }
 
 function userOf(app: qw_qw): qw_user | undefined {
-  return subObject(app, 'user') as qw_user | undefined;
+  return app.user;
 }
 
 
@@ -84,7 +84,7 @@ export const accountActionMethods: AccountActionMethods & ThisType<qw_qw> = {
     if (!user) return;
     user.doOldGuest(id, (err) => {
       if (err) return console.error('oldGuestButton: ' + textForm(err));
-      this.initializeUser(databaseOf(this), 0, 0, (err2) => {
+      this.initializeUser(this.storage.db, 0, 0, (err2) => {
         if (err2) console.error('oldGuestButton: ' + textForm(err2));
       });
     });

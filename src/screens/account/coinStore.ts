@@ -3,7 +3,7 @@
 import { qw_qw, installAppMethods } from '../../core/app';
 import type { Done } from '../../core/types';
 import type { ActionArgument } from '../../core/actions';
-import { appDone, subObject, trace } from '../../core/appCalls';
+import { appDone, trace } from '../../core/appCalls';
 import { guardedMethod } from '../../core/logging';
 import { qw_pager } from '../../core/pager';
 import { qw_tab, fillTemplate } from '../../core/tab';
@@ -22,8 +22,8 @@ function rootPager(app: qw_qw): qw_pager | undefined {
   return p && typeof p.addPager === 'function' ? p : undefined;
 }
 
-const iapOf = (app: qw_qw) => subObject(app, 'iap') as qw_iap | undefined;
-const fbOf = (app: qw_qw) => subObject(app, 'fb') as qw_fb | undefined;
+const iapOf = (app: qw_qw): qw_iap | undefined => app.iap;
+const fbOf = (app: qw_qw): qw_fb | undefined => app.fb;
 
 setCoinStoreScreen({
   open(app, tab_i, done) {
@@ -111,7 +111,7 @@ installAppMethods(coinStoreActionMethods);
 
 registerConnectedActions({
   adsWatch: (app) => {
-    const ads = subObject(app, 'ads') as qw_ads | undefined;
+    const ads: qw_ads | undefined = app.ads;
     if (ads) ads.showAd(appDone(app));
   },
 });

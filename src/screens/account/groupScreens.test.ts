@@ -28,17 +28,19 @@ function groupApp(opts: { guest?: boolean; replies?: Record<string, Reply> } = {
   app.hideNotification = () => undefined;
   app.hideMenu = () => undefined;
   app.showShadow = () => undefined;
+  app.setTitle = () => undefined;
+  app.progressBarHide = () => undefined;
   app.hideShadow = () => undefined;
   app.genericPopup = (text?: string) => (popups.push('generic:' + text), 1);
   app.loadingPopup = (text?: string) => (popups.push('loading:' + text), 1);
   app.doSyncUpdate = (_p: unknown, _d: unknown, done: Done) => done(undefined, true);
   app.doUpdate = (_d: unknown, done?: Done) => done?.();
-  (app as Record<string, unknown>).emit = (req: { cmd_s: string; data: Record<string, unknown> }, _o: unknown, done: Done) => {
+  (app as unknown as Record<string, unknown>).emit = (req: { cmd_s: string; data: Record<string, unknown> }, _o: unknown, done: Done) => {
     sent.push({ cmd_s: req.cmd_s, data: req.data });
     const r = opts.replies?.[req.cmd_s] ?? {};
     done(r.err, r.data);
   };
-  (app as Record<string, unknown>).sports = {
+  (app as unknown as Record<string, unknown>).sports = {
     info_h: {
       1: { abbr_s: 'NFL', short_s: 'Football', status_i: 3, order_i: 2 },
       2: { abbr_s: 'NBA', short_s: 'Basketball', status_i: 3, order_i: 1 },
@@ -55,7 +57,7 @@ function groupApp(opts: { guest?: boolean; replies?: Record<string, Reply> } = {
       done(null, memberships.filter((m) => !group_i || m.group_i === group_i).map((m) => new qw_group(app, undefined, m))),
   };
   groups.updateCache(groups.houseGroup());
-  app.user = { groups, isGuest: () => !!opts.guest, sports_i: 6, user_i: 7 };
+  app.user = { groups, isGuest: () => !!opts.guest, sports_i: 6, user_i: 7 } as unknown as typeof app.user;
   const main = new qw_pager({ qw: app, title: 'All Sports', type_s: 'main', type_i: 1, save: 1, tabs: [new qw_tab({ qw: app, tab_i: 0, html: 'home' })] });
   app.pager = main;
   const member = (m: Record<string, unknown>) => {
@@ -226,7 +228,7 @@ describe('the sport chooser', () => {
 
   it('the Setup screen builds its four steps from the local records', async () => {
     const { app, main } = groupApp();
-    (app.user as Record<string, unknown>).db = {
+    (app.user as unknown as Record<string, unknown>).db = {
       getUserGroups: (_u: number, d: Done) => d(null, [{ group_i: 0, short_s: 'Quenwick' }, { group_i: 5, short_s: 'Pals', sports_i: 2 }]),
       getUserSubs: (_u: number, d: Done) => d(null, [{ group_i: 0, season_i: 1 }, { group_i: 5, season_i: 2 }]),
     };
@@ -254,10 +256,10 @@ describe('the sport chooser', () => {
     Object.assign(app.user as object, { curr_group_i: -1, userButton: (t: number, d: Done) => (opened.push(t), d()) });
     app.groupsEditButton();
     app.sportsEditButton();
-    (app.user as Record<string, unknown>).curr_group_i = 0;
+    (app.user as unknown as Record<string, unknown>).curr_group_i = 0;
     app.sportsEditButton();
     expect(opened).toEqual([2, 1, 1]);
-    (app.user as Record<string, unknown>).curr_group_i = 110;
+    (app.user as unknown as Record<string, unknown>).curr_group_i = 110;
     app.sportsEditButton();
     expect([main.child!.title_s, main.child!.type2_i, main.child!.curr_screen_i]).toEqual(['Group Settings', 110, 1]);
   });

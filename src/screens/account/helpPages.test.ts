@@ -16,6 +16,7 @@ function helpApp() {
   let hidden = 0;
   app.debugPrint = () => undefined;
   app.logEvent = () => undefined;
+  app.setTitle = () => undefined;
   app.templates = new qw_templates(app);
   app.showNotification = (markup?: string) => {
     shown.push(markup ?? '');

@@ -37,7 +37,7 @@ declare module '../../core/app' {
 }
 
 function rootPager(app: qw_qw): qw_pager | undefined {
-  const p = app.pager as qw_pager | undefined;
+  const p = app.pager;
   return p && typeof p.addPager === 'function' ? p : undefined;
 }
 

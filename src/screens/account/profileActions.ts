@@ -1,9 +1,9 @@
 // The app object's actions that open the profile screen and act on it: the menu's user and
 // settings icons, the account-created message's button, the feedback answers, and the
 // guiButton actions of the profile and the messages.
-import { qw_qw, installAppMethods, callApp } from '../../core/app';
+import { qw_qw, installAppMethods } from '../../core/app';
 import type { ActionArgument } from '../../core/actions';
-import { appDone, subObject } from '../../core/appCalls';
+import { appDone } from '../../core/appCalls';
 import { fillTemplate } from '../../core/tab';
 import { guardedMethod } from '../../core/logging';
 import { truncInt as int } from '../../core/guards';
@@ -39,7 +39,7 @@ declare module '../../core/app' {
 }
 
 function userOf(app: qw_qw): qw_user | undefined {
-  return subObject(app, 'user') as qw_user | undefined;
+  return app.user;
 }
 
 function openProfile(app: qw_qw, tab_i: number): void {
@@ -57,12 +57,12 @@ function platformName(app: qw_qw): string {
 
 export const profileActionMethods: ProfileActionMethods & ThisType<qw_qw> = {
   userButton(tab_i) {
-    callApp(this, 'hideMenues', []);
+    this.hideMenues();
     openProfile(this, int(tab_i));
   },
 
   settingsButton() {
-    callApp(this, 'hideMenues', []);
+    this.hideMenues();
     openProfile(this, PROFILE_TAB.SETTINGS);
   },
 

@@ -16,7 +16,7 @@ function app(opts: { online?: boolean; type?: number; resetFails?: boolean; fiel
     done('sync failed');
   };
   a.done = () => undefined;
-  a.pager = { closeLast: () => note('closeLast') };
+  a.pager = { closeLast: (() => note('closeLast')) as never } as never;
   a.seasons = { linePage: (...args: unknown[]) => note('linePage', ...args) } as never;
   a.user = {
     wagers: {
@@ -27,14 +27,14 @@ function app(opts: { online?: boolean; type?: number; resetFails?: boolean; fiel
         note('acceptLines', fields);
         done();
       },
-    },
+    } as never,
     db: {
       resetChangeTime: (s: number, sec: number, done: (e?: unknown) => void) => {
         note('resetChangeTime', s, sec);
         done(opts.resetFails ? 'db error' : undefined);
       },
-    },
-  };
+    } as never,
+  } as never;
   return { a, calls };
 }
 

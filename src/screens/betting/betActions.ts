@@ -1,11 +1,12 @@
 // The actions of the bet road: the tap on a line button, the connected actions of guiButton,
 // and the two answers to a bet the server refused because its lines changed.
-import { qw_qw, installAppMethods, callApp } from '../../core/app';
+import { qw_qw, installAppMethods } from '../../core/app';
 import type { Done, Rec } from '../../core/types';
 import type { ActionArgument } from '../../core/actions';
-import { appDone, callObject, subObject } from '../../core/appCalls';
+import { appDone } from '../../core/appCalls';
 import { toSeasonNumber } from '../../data/seasonTable';
 import { maskSecrets } from '../../core/secrets';
+import type { qw_wagers } from '../../sports/parlay';
 
 /** How far back the change times of the refused bet's season are moved, so the next sync brings them again. */
 export const LINE_CHANGE_RESET_S = 7200;
@@ -32,10 +33,8 @@ export function lineChangeSeason(fields: Record<string, string>): number | undef
   return toSeasonNumber(name.split('_')[1]);
 }
 
-function builder(app: qw_qw): Rec | undefined {
-  const user = subObject(app, 'user');
-  const w = user?.['wagers'];
-  return typeof w === 'object' && w !== null ? (w as Rec) : undefined;
+function builder(app: qw_qw): qw_wagers | undefined {
+  return app.user?.wagers;
 }
 
 function callBuilder(app: qw_qw, method: string, args: unknown[], done?: Done): void {
@@ -72,7 +71,7 @@ export const betActionMethods: BetActionMethods & ThisType<qw_qw> = {
 
   lineButton(season_i, game_i, line_i) {
     try {
-      callApp(this, 'verifyConnection', [], (err?: unknown) => {
+      this.verifyConnection((err?: unknown) => {
         if (err) return;
         const w = builder(this);
         const type = w && typeof w.odds_type_i === 'number' ? w.odds_type_i : STRAIGHT;
@@ -80,18 +79,18 @@ export const betActionMethods: BetActionMethods & ThisType<qw_qw> = {
           callBuilder(this, 'parlayClick', [int(season_i), int(game_i), int(line_i), type], appDone(this));
           return;
         }
-        callObject(this, 'seasons', 'linePage', [int(season_i), int(game_i), int(line_i)]);
+        this.seasons.linePage(int(season_i), int(game_i), int(line_i));
       });
     } catch (e) {
-      callApp(this, 'caughtError', ['lineButton', e]);
+      this.caughtError('lineButton', e);
     }
   },
 
   lineChange(accept, done) {
     const finish = done ?? appDone(this);
     const fields = this.getInputs();
-    callApp(this, 'hideNotification', []);
-    const root = this.pager as { closeLast?: () => unknown } | undefined;
+    this.hideNotification();
+    const root = this.pager;
     if (root && typeof root.closeLast === 'function') root.closeLast();
     if (!accept) callBuilder(this, 'cancelLines', []);
     const afterSync = (): void => {
@@ -99,11 +98,11 @@ export const betActionMethods: BetActionMethods & ThisType<qw_qw> = {
       else finish();
     };
     const resync = (): void => {
-      callApp(this, 'reSync', [], () => afterSync());
+      this.reSync(() => afterSync());
     };
     const season_i = lineChangeSeason(fields);
-    const db = subObject(this, 'user')?.['db'] as { resetChangeTime?: (s: number, sec: number, d: Done) => void } | undefined;
-    if (season_i === undefined || !db || typeof db.resetChangeTime !== 'function') return resync();
+    const db = this.user?.db;
+    if (season_i === undefined || !db) return resync();
     db.resetChangeTime(season_i, LINE_CHANGE_RESET_S, (err) => {
       if (err) console.error('resetChangeTime:', maskSecrets(err));
       resync();
@@ -117,10 +116,10 @@ registerConnectedActions({
   cancelLineChange: (app) => app.lineChange(false),
   acceptLineChange: (app) => app.lineChange(true),
   matchupPage: (app, [season_i, game_i, team_i]) => {
-    callObject(app, 'seasons', 'matchupPage', [int(season_i), int(game_i), int(team_i)], appDone(app));
+    app.seasons.matchupPage(int(season_i), int(game_i), int(team_i), appDone(app));
   },
   pastWagers: (app, [season_i, user_i, part_i, pool_i, group_i]) => {
-    callObject(app, 'seasons', 'pastWagers', [int(season_i), int(user_i), int(part_i), int(pool_i), int(group_i)], appDone(app));
+    app.seasons.pastWagers(int(season_i), int(user_i), int(part_i), int(pool_i), int(group_i), appDone(app));
   },
 });
 

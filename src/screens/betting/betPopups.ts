@@ -1,6 +1,10 @@
 // The popups of a refused wager: "Wager Error" with the changed, removed and good lines of
 // the bet (its form carries one hidden field per line shown), and the note after accepting.
+import { installAppMethods } from '../../core/app';
+import type { qw_qw } from '../../core/app';
 import { registerTemplates } from '../../core/templates';
+import { fillTemplate } from '../../core/tab';
+import type { BetErrorPopupData } from '../../sports/straightBet';
 import type { TemplateEntry } from '../../core/templates';
 
 const button = (label: string, action: string): string =>
@@ -42,3 +46,24 @@ export const betPopupTemplates: Record<string, TemplateEntry> = {
 };
 
 registerTemplates(betPopupTemplates);
+
+export interface BetPopupMethods {
+  showBetErrorPopup(data: BetErrorPopupData): void;
+  showBetUpdated(): void;
+}
+
+declare module '../../core/app' {
+  interface qw_qw extends BetPopupMethods {}
+}
+
+export const betPopupMethods: BetPopupMethods & ThisType<qw_qw> = {
+  showBetErrorPopup(data) {
+    this.showNotification(fillTemplate(this, '{BetLinesErrorPopup}', data));
+  },
+
+  showBetUpdated() {
+    this.showNotification(fillTemplate(this, '{BetUpdatedPopup}', {}));
+  },
+};
+
+installAppMethods(betPopupMethods);

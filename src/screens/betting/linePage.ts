@@ -6,7 +6,6 @@ import { qw_tab, fillTemplate } from '../../core/tab';
 import { PAGE } from '../../core/utilities';
 import { qw_line } from '../../sports/line';
 import type { qw_game } from '../../sports/game';
-import { debug } from '../../sports/appCalls';
 import './wagerBox';
 
 export interface LinePageMethods {
@@ -24,7 +23,7 @@ declare module '../../sports/line' {
 
 export const linePageMethods: LinePageMethods & ThisType<qw_line> = {
   homePage(done) {
-    debug(this.qw, 'line.homePage');
+    this.qw.debugPrint('line.homePage');
     const tabs = [
       new qw_tab({ qw: this.qw, title: 'Group Wagers', tab_i: 0, norefill: 1, build: (d) => this.standardTab(d) }),
       new qw_tab({ qw: this.qw, title: 'History', tab_i: 1, norefill: 1, build: (d) => this.standardTabHistory(d) }),
@@ -43,7 +42,7 @@ export const linePageMethods: LinePageMethods & ThisType<qw_line> = {
       tabs,
     });
     this.pager = pager;
-    const root = this.qw.pager as qw_pager | undefined;
+    const root = this.qw.pager;
     if (root && typeof root.addPager === 'function') root.addPager(pager);
     pager.buildHtml(done ?? (() => undefined));
   },

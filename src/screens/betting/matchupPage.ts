@@ -126,7 +126,7 @@ export const matchupMethods: MatchupMethods & ThisType<qw_game> = {
         d();
       },
     });
-    const root = this.qw.pager as qw_pager | undefined;
+    const root = this.qw.pager;
     if (root) root.addPager(pager);
     delete this.matchup_h;
     pager.buildHtml((err) => {

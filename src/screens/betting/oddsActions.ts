@@ -19,7 +19,7 @@ interface OddsBuilder {
 }
 
 function builderOf(app: qw_qw): OddsBuilder | undefined {
-  return (app.user as { wagers?: OddsBuilder } | undefined)?.wagers;
+  return app.user?.wagers;
 }
 
 export interface OddsActionMethods {
@@ -44,7 +44,7 @@ export const oddsActionMethods: OddsActionMethods & ThisType<qw_qw> = {
         builder.setOddsType(n, (err, isTeaser) => {
           // A failure is logged and the popup stays until the user closes it.
           if (err) return appDone(this)(err);
-          const seasons = this.seasons as { setTeaser?(flag: unknown, done: Done): void } | undefined;
+          const seasons = this.seasons;
           const close = (): void => this.hideNotification(ODDS_POPUP_CLOSE_MS);
           if (!seasons || typeof seasons.setTeaser !== 'function') {
             console.error('callback function qw.seasons.setTeaser not created yet');
@@ -64,7 +64,7 @@ export const oddsActionMethods: OddsActionMethods & ThisType<qw_qw> = {
       setTimeout(() => {
         const builder = builderOf(this);
         const refill = (): void => {
-          const pager = this.pager as { refillTab?(tab_i: number, done: Done): void } | undefined;
+          const pager = this.pager;
           const close = (): void => this.hideNotification(ODDS_POPUP_CLOSE_MS);
           if (!pager || typeof pager.refillTab !== 'function') return close();
           pager.refillTab(ODDS_TAB, (err) => {

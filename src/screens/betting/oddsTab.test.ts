@@ -33,7 +33,7 @@ function builder(type = 4, format = 0) {
 
 function setup(type = 4, format = 0, width = 375) {
   const app = sportsApp({ storage: { width_i: width }, seasons: { dynamoGame: () => undefined } });
-  app.user = { wagers: builder(type, format) };
+  app.user = { wagers: builder(type, format) as never } as never;
   app.templates = new qw_templates(app);
   return app;
 }
@@ -64,7 +64,7 @@ describe('Odds tab record', () => {
 
   it('without the builder lists straight first and the Beginner format', () => {
     const app = setup();
-    app.user = {};
+    app.user = {} as never;
     const rec = oddsTabRecord(app, []);
     expect(rec.type_l.map((e) => e.value_i)).toEqual([4, 5, 6, 7, 8, 11, 12]);
     expect(rec.format_h).toEqual({ isCondensed: 0, next_i: 1, isTeaser: 0 });

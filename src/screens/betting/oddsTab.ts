@@ -8,12 +8,13 @@ import type { Rec } from '../../core/types';
 import { BET_TYPE_NAMES } from '../../sports/parlayRules';
 import type { OddsFormatDescriptor } from '../../sports/parlayPlacement';
 import './oddsBoxes';
+import type { qw_wagers } from '../../sports/parlay';
 
-/** A bet-type entry of the selector. */
+/** A bet-type entry of the selector; the builder's entries also carry their place in the list. */
 export interface OddsTypeEntry {
   name_s: string;
   value_i: number;
-  [field: string]: unknown;
+  index_i?: number;
 }
 
 /** The format button's record. */
@@ -42,20 +43,13 @@ export interface OddsTabRecord {
   format_h: OddsFormatRecord;
 }
 
-/** The parlay builder as the Odds tab reads it. */
-interface OddsBuilder {
-  getOddsTypes?(): OddsTypeEntry[];
-  getOddsFormat?(): OddsFormatRecord;
-  oddsFormat?(): number;
-}
-
 const BET_TYPES: ReadonlySet<number> = new Set([4, 5, 6, 7, 8, 11, 12]);
 
 /** The fixed order of the bet types, for when the builder is not there yet. */
 const defaultTypes = (): OddsTypeEntry[] => BET_TYPE_NAMES.map(([value_i, name_s]) => ({ name_s, value_i }));
 
-function builderOf(app: qw_qw): OddsBuilder | undefined {
-  return (app.user as Rec | undefined)?.wagers as OddsBuilder | undefined;
+function builderOf(app: qw_qw): qw_wagers | undefined {
+  return app.user?.wagers;
 }
 
 function formatNumber(v: unknown): number {
@@ -88,7 +82,7 @@ export function oddsTabRecord(app: qw_qw, days: readonly OddsDay[] | undefined):
 
 /** The tab's markup for a record: the teaser-only note when teasers leave no day to list. */
 export function oddsTabMarkup(app: qw_qw, rec: OddsTabRecord): string {
-  const t = app.templates as { fill?(text: string, data: unknown): string } | undefined;
+  const t = app.templates;
   if (!t || typeof t.fill !== 'function') return '';
   const name = rec.days_l.length === 0 && rec.format_h.isTeaser === 1 ? 'UpcomingTabNoTeasers' : 'UpcomingTabByDay';
   return t.fill('{' + name + '}', rec);

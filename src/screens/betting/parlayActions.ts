@@ -20,7 +20,7 @@ declare module '../../core/app' {
 }
 
 function builderOf(app: qw_qw): BarBuilder | undefined {
-  const user = app.user as { wagers?: BarBuilder } | undefined;
+  const user = app.user;
   return user?.wagers;
 }
 

@@ -3,7 +3,6 @@
 import type { Done, Rec } from '../../core/types';
 import { qw_pager } from '../../core/pager';
 import { qw_tab } from '../../core/tab';
-import { debug } from '../../sports/appCalls';
 import { qw_line } from '../../sports/line';
 import type { qw_wagers } from '../../sports/parlay';
 import { parlayTabTitle } from '../../sports/parlayPlacement';
@@ -19,7 +18,7 @@ declare module '../../sports/line' {
 
 export const parlayPageMethods: ParlayPageMethods & ThisType<qw_line> = {
   parlayPage(done) {
-    debug(this.qw, 'line.parlayPage');
+    this.qw.debugPrint('line.parlayPage');
     const title = parlayTabTitle(this.type_i);
     const tab = new qw_tab({
       qw: this.qw,
@@ -49,13 +48,13 @@ export const parlayPageMethods: ParlayPageMethods & ThisType<qw_line> = {
       onClean: (d) => this.onParlayClean(d),
     });
     this.pager = pager;
-    const root = this.qw.pager as qw_pager | undefined;
+    const root = this.qw.pager;
     if (root && typeof root.addPager === 'function') root.addPager(pager);
     pager.buildHtml(done);
   },
 
   onParlayClean(done) {
-    const builder = (this.qw.user as Rec | undefined)?.wagers as qw_wagers | undefined;
+    const builder = this.qw.user?.wagers;
     if (builder && typeof builder.doClear === 'function') builder.doClear(done);
     else if (done) done();
   },

@@ -7,6 +7,7 @@ import { qw_line } from '../../sports/line';
 import { qw_wagers } from '../../sports/parlay';
 import '../../sports/parlayPlacement';
 import './parlayPage';
+import './parlayBar';
 import './parlayTabs';
 
 let app: qw_qw;

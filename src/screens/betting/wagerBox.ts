@@ -1,6 +1,5 @@
 // The wager boxes of a line page and of a parlay page: one per pool of the user, each with
 // its slider, keypad and hold-to-bet button, the stake always kept inside the pool's limits.
-import { callApp } from '../../core/app';
 import type { qw_qw } from '../../core/app';
 import type { Done, Rec } from '../../core/types';
 import { asyncSeries } from '../../core/asyncSeries';
@@ -13,9 +12,9 @@ import type { qw_tab } from '../../core/tab';
 import { qw_line } from '../../sports/line';
 import { getWagerValues, getWagerValuesAbsolute, getWagerValuesNew } from '../../sports/stakes';
 import type { WagerValues } from '../../sports/stakes';
-import { debug } from '../../sports/appCalls';
 import type { Limits, PoolEntry } from '../../account/pools';
 import '../../account/pools';
+import type { AskedLine } from '../../data/poolStats';
 
 export const HOLD_MS = 1000;
 export const HIDE_EARLY_MS = 2000;
@@ -157,7 +156,7 @@ function buildBoxes(line: qw_line, template: string, done: Done<string>): void {
   const qw = app(line);
   const game = (line.game ?? {}) as Rec;
   const part_i = Number(game.part_i ?? line.part_i ?? 0) || 0;
-  const user = qw.user as { getPools?: (a: Rec, d: Done<PoolEntry[]>) => void } | undefined;
+  const user = qw.user;
   if (!user || typeof user.getPools !== 'function') return done();
   user.getPools({ season_i: line.season_i, part_i, game_i: Number(game.game_i ?? line.game_i) || 0 }, (err, pools) => {
     if (err) return done(err);
@@ -190,13 +189,13 @@ function buildBoxes(line: qw_line, template: string, done: Done<string>): void {
 
 export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
   standardTab(done) {
-    debug(this.qw, 'line.standardTab');
+    this.qw.debugPrint('line.standardTab');
     this.setText();
     buildBoxes(this, '{LineStandardTab}', done);
   },
 
   parlayTab(done) {
-    debug(this.qw, 'line.parlayTab');
+    this.qw.debugPrint('line.parlayTab');
     this.long_s = 'Parlay';
     this.short_s = 'Parlay';
     this.value_s = 'Value';
@@ -214,14 +213,14 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
       season_i: this.season_i,
       part_i,
       type_i: combined ? this.type_i : 4,
-      lines_l: combined ? this.parlay_lines_l : [this],
+      lines_l: (combined ? this.parlay_lines_l : [this]) as AskedLine[],
     };
-    const user = this.qw.user as { getLimitsForWager?: (a: Rec, d: Done<Limits>) => void } | undefined;
+    const user = this.qw.user;
     if (!user || typeof user.getLimitsForWager !== 'function') return done('user:limits not available');
     user.getLimitsForWager(req, (err, limits) => {
       if (err || !limits) return done(err ?? 'no limits');
       const v = this.getWagerValuesNew(1, limits);
-      const id = String(callApp(this.qw, 'uniqID', []) ?? 'id' + this.qw.uniq_i++);
+      const id = String(this.qw.uniqID() ?? 'id' + this.qw.uniq_i++);
       const cfg: WagerBoxEntry = {
         id,
         bet_i: v.bet_i,
@@ -267,7 +266,7 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
     if (!entry) return;
     const key = String(attrs['data-kp'] ?? '');
     if (key === 'done') {
-      callApp(this.qw, 'hideNotification', []);
+      this.qw.hideNotification();
       return;
     }
     entry.kp_s = keypadDigits(entry.kp_s, key);
@@ -302,12 +301,12 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
       d.x2 = i + 1 < dots.length ? dots[i + 1].x : 1234;
       d.type = 'hline';
     });
-    debug(this.qw, 'line.dotsToLines:' + dots.length);
+    this.qw.debugPrint('line.dotsToLines:' + dots.length);
   },
 
   wagerKeypad(entry) {
     const markup = fillTemplate(this.qw, '{WagerKeypad}', { value_s: numberWithCommas(entry.kp_s), note_s: 'Enter Custom Wager', id: entry.id });
-    callApp(this.qw, 'showNotification', [markup], (err?: unknown) => {
+    this.qw.showNotification(markup, (err?: unknown) => {
       if (err) {
         console.error(maskSecrets(err));
         return;
@@ -375,7 +374,7 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
         return hideAfter(HIDE_ERROR_MS);
       }
       state.placing = true;
-      const seasons = this.qw.seasons as { placeBet?: (...a: unknown[]) => void } | undefined;
+      const seasons = this.qw.seasons;
       const placed: Done = (err) => {
         state.placing = false;
         if (err) {

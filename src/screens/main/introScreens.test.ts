@@ -20,19 +20,19 @@ function introApp(o: { reply?: unknown; replyErr?: unknown; fail?: string; start
   };
   app.debugPrint = () => undefined;
   app.logEvent = () => undefined;
-  app.templates = { fill: (t: string) => '<p>' + t + '</p>' };
+  app.templates = { fill: (t: string) => '<p>' + t + '</p>' } as never;
   app.progressBarHide = () => steps.push('progressBarHide');
   app.emit = (req: unknown, opts: unknown, done: Done) => {
     steps.push(['emit', req, opts]);
     done(o.replyErr, o.replyErr ? undefined : (o.reply ?? { sports: { data_l: [[1]] }, seasons_l: [{ season_i: 1 }, { season_i: 4 }] }));
   };
-  app.storage = { db };
+  app.storage = { db } as never;
   Object.assign(user, {
     setConfig: (...a: unknown[]) => cfgWrites.push(a),
     db: { dropNonSportsDb: (done: Done) => step('dropNonSportsDb', [], done) },
     initialize: (d: unknown, done: Done) => step('user.initialize', [d], done),
   });
-  app.user = user;
+  app.user = user as never;
   app.sports = { syncUpdate: (b: unknown, p: unknown, done: Done) => step('sports.syncUpdate', [b, p], done) } as unknown as qw_qw['sports'];
   app.seasons = {
     initialize: (d: unknown, ids: unknown, done: Done) => step('seasons.initialize', [d, ids], done),

@@ -2,7 +2,7 @@
 // of the sports and seasons is fetched and stored. Also the one-tab loading screen.
 import { qw_qw, installAppMethods } from '../../core/app';
 import type { Done, Rec } from '../../core/types';
-import { appDone, callObject, progressBarHide, subObject, trace } from '../../core/appCalls';
+import { appDone, trace } from '../../core/appCalls';
 import { guardedMethod, textForm } from '../../core/logging';
 import { qw_pager } from '../../core/pager';
 import { qw_tab, fillTemplate } from '../../core/tab';
@@ -43,8 +43,8 @@ export function buildRoot(app: qw_qw, title: string, type_s: string, tabs: qw_ta
 
 /** While no user has started: a guest start or login during the intro keeps its own tables. */
 function stillIntro(app: qw_qw): boolean {
-  const user = subObject(app, 'user');
-  return !user || !Number(user['user_i']);
+  const user = app.user;
+  return !user || !Number(user.user_i);
 }
 
 export const introScreenMethods: IntroScreenMethods & ThisType<qw_qw> = {
@@ -79,29 +79,26 @@ export const introScreenMethods: IntroScreenMethods & ThisType<qw_qw> = {
       }
       const r: IntroReply = isRec(reply) ? reply : {};
       const seasons_l = Array.isArray(r.seasons_l) ? r.seasons_l.filter(isRec) : [];
-      const db = subObject(this, 'storage')?.['db'];
-      const userStore = subObject(this, 'user')?.['db'];
+      const db = this.storage.db;
+      const userStore = this.user.db;
       // A guest tap waits while the tables are dropped and filled, so it cannot lose its rows.
       introDataLoading(this);
       const ended = (): void => {
         introDataStored(this);
-        progressBarHide(this);
+        this.progressBarHide();
         finish(null);
       };
       const steps: Array<(next: Done) => void> = [
-        (next) => callObject(this, 'sports', 'syncUpdate', [r.sports, 1], (e) => next(e)),
+        (next) => this.sports.syncUpdate(isRec(r.sports) ? r.sports : undefined, 1, (e) => next(e)),
         // No data of an earlier user survives the intro.
         (next) => {
-          const store = userStore as { dropNonSportsDb?: (d: Done) => void } | undefined;
-          if (store && typeof store.dropNonSportsDb === 'function') store.dropNonSportsDb(next);
-          else {
-            console.error('callback function qw.user.db.dropNonSportsDb not created yet');
-            next();
-          }
+          // Before the user's store is open there is nothing of an earlier user to drop.
+          if (userStore) userStore.dropNonSportsDb(next);
+          else next();
         },
-        (next) => callObject(this, 'user', 'initialize', [db], (e) => next(e)),
-        (next) => callObject(this, 'seasons', 'initialize', [db, seasons_l.map((s) => s.season_i)], (e) => next(e)),
-        (next) => callObject(this, 'seasons', 'syncUpdate', [seasons_l, 1], (e) => next(e)),
+        (next) => (db ? this.user.initialize(db, (e) => next(e)) : next('unable to initialize database')),
+        (next) => this.seasons.initialize(db, seasons_l.map((s) => s.season_i), (e) => next(e)),
+        (next) => this.seasons.syncUpdate(seasons_l, 1, (e) => next(e)),
       ];
       const run = (i: number): void => {
         if (i >= steps.length) return ended();

@@ -27,7 +27,7 @@ function mainApp(o: { pager?: unknown; teaser?: number; days_l?: Rec[]; failLive
       filled.push({ name, data });
       return '<i>' + name + '</i>';
     },
-  };
+  } as never;
   app.user = {
     user_i: 7,
     session_i: 9,
@@ -38,15 +38,15 @@ function mainApp(o: { pager?: unknown; teaser?: number; days_l?: Rec[]; failLive
       done?.();
     },
     poolLeaderboards: (done: Done) => done(null, []),
-    splashInfo: (_pool: number, done: Done) => done(null, { name_s: 'Guest 7', coins_i: 100 }),
+    splashInfo: ((_pool: number, done: Done) => done(null, { name_s: 'Guest 7', coins_i: 100 })) as never,
     wagers: {
       teaserMode: () => o.teaser ?? 0,
       getOddsTypes: () => [{ name_s: 'Straight Wager', value_i: 4, index_i: 0 }],
       getOddsFormat: () => ({ isCondensed: 1, next_i: 2, isTeaser: o.teaser ?? 0 }),
       oddsFormat: () => 1,
       doHighlights: (done: Done) => (calls.push('doHighlights'), done()),
-    },
-  };
+    } as never,
+  } as never;
   app.seasons = {
     curr_season_i: 0,
     seasons_h: {},
@@ -212,12 +212,12 @@ describe('home button and refresh', () => {
 
   it('refresh syncs and refills only for a logged-in user', () => {
     const { app, calls } = mainApp();
-    app.pager = { refillPages: (done: Done) => (calls.push('refill'), done()) };
+    app.pager = { refillPages: (done: Done) => (calls.push('refill'), done()) } as never;
     withSync(app, calls, 'offline');
     app.refreshHome();
     expect(calls).toEqual([['doSync', { print: 0 }], 'refill']);
     calls.length = 0;
-    (app.user as Rec).session_i = 0;
+    (app.user as unknown as Rec).session_i = 0;
     app.refreshHome();
     expect(calls).toEqual([]);
   });

@@ -1,8 +1,8 @@
 // The main screen: the root pager with the tabs "Home", "Odds", "Live", "Results" and
 // "Wagers", their builders, and the two actions that bring the user back to it.
-import { qw_qw, installAppMethods, callApp } from '../../core/app';
+import { qw_qw, installAppMethods } from '../../core/app';
 import type { Done, Rec } from '../../core/types';
-import { appDone, callObject, refillPages, subObject, trace } from '../../core/appCalls';
+import { appDone, refillPages, trace } from '../../core/appCalls';
 import { guardedMethod, textForm } from '../../core/logging';
 import { qw_pager } from '../../core/pager';
 import type { SavedPagerEntry } from '../../core/pager';
@@ -13,6 +13,7 @@ import { SPORT } from '../../sports/sports';
 import { oddsTabMarkup, oddsTabRecord } from '../betting/oddsTab';
 import type { OddsDay } from '../betting/oddsTab';
 import { isRec, truncInt as int } from '../../core/guards';
+import type { qw_wagers } from '../../sports/parlay';
 
 /** A group card of the Home tab. */
 export interface GroupCard {
@@ -34,7 +35,9 @@ interface SplashSeason {
   isVisible?: unknown;
 }
 
-export const MAIN_TABS: ReadonlyArray<{ title: string; builder: string; hook?: string }> = [
+type TabMethod = 'splashTab' | 'upcomingTab' | 'liveTab' | 'resultsTab' | 'wagersTab';
+
+export const MAIN_TABS: ReadonlyArray<{ title: string; builder: TabMethod; hook?: 'upcomingTabPostBuild' }> = [
   { title: 'Home', builder: 'splashTab' },
   { title: 'Odds', builder: 'upcomingTab', hook: 'upcomingTabPostBuild' },
   { title: 'Live', builder: 'liveTab' },
@@ -62,15 +65,13 @@ declare module '../../core/app' {
 
 /** The root pager; the console puts a pager of its own there. */
 function rootPager(app: qw_qw): qw_pager | undefined {
-  const p = app['pager'] as { setScreens?: unknown } | undefined;
-  return p && typeof p.setScreens === 'function' ? (p as qw_pager) : undefined;
+  const p = app.pager;
+  return p && typeof p.setScreens === 'function' ? p : undefined;
 }
 
 /** The user's setting, or undefined while there is no user object. */
 function userConfig(app: qw_qw, key: string): unknown {
-  const user = subObject(app, 'user');
-  const fn = user?.['getConfig'];
-  return typeof fn === 'function' ? (fn as (k: string) => unknown).call(user, key) : undefined;
+  return app.user?.getConfig(key);
 }
 
 /** A copy of the saved screen stack: the build below rewrites the held one. */
@@ -93,8 +94,7 @@ export function mainTabToShow(stack: readonly SavedPagerEntry[], page_i: unknown
 function byName(app: qw_qw, a: unknown, b: unknown): number {
   const ta = typeof a === 'string' && a !== '' ? a : 'ZZZ';
   const tb = typeof b === 'string' && b !== '' ? b : 'ZZZ';
-  const cmp = app['strCompare'];
-  return typeof cmp === 'function' ? Number((cmp as (x: unknown, y: unknown) => number).call(app, ta, tb)) : ta.localeCompare(tb);
+  return app.strCompare(ta, tb);
 }
 
 function boardBand(board: Rec): number {
@@ -139,33 +139,33 @@ function sportNumber(abbr: unknown): number {
 }
 
 /** The parlay builder of the user object, as the Odds tab reads it. */
-function parlayBuilder(app: qw_qw): Rec | undefined {
-  const w = subObject(app, 'user')?.['wagers'];
-  return typeof w === 'object' && w !== null ? (w as Rec) : undefined;
+function parlayBuilder(app: qw_qw): qw_wagers | undefined {
+  return app.user?.wagers;
 }
 
 /** A builder that asks one listing of the seasons object and fills one template with it. */
-function listingTab(app: qw_qw, method: string, template: string, done: Done<string>): void {
-  callObject(app, 'seasons', method, [], (err, data) => {
+function listingTab(app: qw_qw, method: 'scoreGames' | 'resultGames' | 'upcomingWagers', template: string, done: Done<string>): void {
+  const listed: Done<unknown> = (err, data) => {
     if (err) {
       trace(app, method + ' error: ' + textForm(err));
       done(err);
       return;
     }
     done(null, fillTemplate(app, '{' + template + '}', data ?? {}));
-  });
+  };
+  app.seasons[method](listed);
 }
 
 function mainTabs(app: qw_qw): qw_tab[] {
   return MAIN_TABS.map((t, tab_i) => {
-    const build: TabBuilder = (done) => callApp(app, t.builder, [], done as Done);
+    const build: TabBuilder = (done) => app[t.builder](done);
     const hook = t.hook;
     return new qw_tab({
       qw: app,
       title: t.title,
       tab_i,
       build,
-      cb: hook ? () => callApp(app, hook, [appDone(app)]) : undefined,
+      cb: hook ? () => app[hook](appDone(app)) : undefined,
     });
   });
 }
@@ -196,12 +196,12 @@ export const mainScreenMethods: MainScreenMethods & ThisType<qw_qw> = {
         finish(err);
         return;
       }
-      callApp(this, 'recreatePages', [stack.slice(1)], finish);
+      this.recreatePages(stack.slice(1), finish);
     });
   }),
 
   pageTitle() {
-    const seasons = subObject(this, 'seasons') as { curr_season_i?: unknown; seasons_h?: Record<number, { getTitles?: () => [string, unknown] }> } | undefined;
+    const seasons = this.seasons;
     const season = seasons?.seasons_h?.[int(seasons.curr_season_i)];
     if (season && typeof season.getTitles === 'function') {
       const [t, s] = season.getTitles();
@@ -216,12 +216,12 @@ export const mainScreenMethods: MainScreenMethods & ThisType<qw_qw> = {
       trace(this, 'splashTab error: ' + textForm(err));
       done(err);
     };
-    callObject(this, 'seasons', 'splashInfo', [], (err, info) => {
+    this.seasons.splashInfo((err, info) => {
       if (err) return fail(err);
       const seasons_l = (Array.isArray(info) ? info : isRec(info) && Array.isArray(info.seasons_l) ? info.seasons_l : []) as SplashSeason[];
-      callObject(this, 'user', 'poolLeaderboards', [], (err2, boards) => {
+      this.user.poolLeaderboards((err2, boards) => {
         if (err2) return fail(err2);
-        callObject(this, 'user', 'splashInfo', [0], (err3, user_h) => {
+        this.user.splashInfo(0, (err3, user_h) => {
           if (err3) return fail(err3);
           const list = Array.isArray(boards) ? boards.filter(isRec) : [];
           const data: SplashTabRecord = { user_h: user_h ?? {}, groups_l: groupCards(this, list, seasons_l) };
@@ -233,7 +233,7 @@ export const mainScreenMethods: MainScreenMethods & ThisType<qw_qw> = {
 
   upcomingTab(done) {
     trace(this, 'upcomingTab');
-    callObject(this, 'seasons', 'upcomingGames', [], (err, listing) => {
+    this.seasons.upcomingGames((err, listing) => {
       if (err) {
         trace(this, 'upcomingTab error: ' + textForm(err));
         done(err);
@@ -270,11 +270,11 @@ export const mainScreenMethods: MainScreenMethods & ThisType<qw_qw> = {
 
   homeButton() {
     trace(this, 'homeButton');
-    callObject(this, 'user', 'setConfig', ['pager', []]);
-    callObject(this, 'seasons', 'toggleSport', [0]);
+    this.user.setConfig('pager', []);
+    this.seasons.toggleSport(0);
     rootPager(this)?.restoreHtml();
     this.doSync({ print: 0 }, () => {
-      callApp(this, 'toggleGroup', [-1], (err?: unknown) => {
+      this.toggleGroup(-1, (err?: unknown) => {
         if (err) {
           appDone(this)(err);
           return;
@@ -285,8 +285,8 @@ export const mainScreenMethods: MainScreenMethods & ThisType<qw_qw> = {
   },
 
   refreshHome() {
-    const user = subObject(this, 'user');
-    if (!user || !int(user['user_i']) || !int(user['session_i'])) {
+    const user = this.user;
+    if (!user || !int(user.user_i) || !int(user.session_i)) {
       trace(this, 'not logged in');
       return;
     }
@@ -295,12 +295,12 @@ export const mainScreenMethods: MainScreenMethods & ThisType<qw_qw> = {
 
   resetHome(done) {
     const finish = done ?? appDone(this);
-    callApp(this, 'toggleGroup', [-1], (err?: unknown) => {
+    this.toggleGroup(-1, (err?: unknown) => {
       if (err) {
         finish(err);
         return;
       }
-      callObject(this, 'seasons', 'toggleSport', [0]);
+      this.seasons.toggleSport(0);
       const root = rootPager(this);
       if (root) {
         root.restoreHtml();

@@ -28,7 +28,7 @@ interface MenuUser {
 }
 
 function menuUser(app: qw_qw): MenuUser | undefined {
-  return app.user as MenuUser | undefined;
+  return app.user;
 }
 
 /** The box's offset on its side, from its style or, before any was set, from the sheet. */
@@ -50,7 +50,7 @@ function isDisplayed(el: HTMLElement | null): boolean {
 }
 
 function rootPager(app: qw_qw): { isDropper?(): boolean } | undefined {
-  return app.pager as { isDropper?(): boolean } | undefined;
+  return app.pager;
 }
 
 function elapsed(ms: number): string {
@@ -156,7 +156,7 @@ export const menuMethods: MenuMethods & ThisType<qw_qw> = {
     this.hideMenu();
     this.hideSports();
     this.showShadow();
-    const seasons = this.seasons as { getNarrowData?(done: Done<{ opts_l?: unknown[] }>): void } | undefined;
+    const seasons = this.seasons;
     if (!seasons || typeof seasons.getNarrowData !== 'function') {
       console.error('callback function qw.seasons.getNarrowData not created yet');
       return;

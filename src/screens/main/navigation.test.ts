@@ -81,7 +81,7 @@ function fixture(o: { group?: number; sport?: number; tab?: number; loggedIn?: b
     caughtError: (name: string, e: unknown) => calls.push(['caughtError', name, String(e)]),
   });
   for (const name of ['hideMenu', 'hideMenues', 'hideNotification', 'refreshHome', 'lineButton']) {
-    (app as Record<string, unknown>)[name] = (...args: unknown[]) => calls.push([name, ...args]);
+    (app as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => calls.push([name, ...args]);
   }
   const tabs = MAIN_TABS.map(
     (title, tab_i) => new qw_tab({ qw: app, title, tab_i, build: (done) => (fills.push(title), done(undefined, title)) }),

@@ -1,8 +1,8 @@
 // Getting around: the back key, the header's up button, and the two filters that shape every
 // list of the main screen (the group filter and the sport filter with its category).
-import { qw_qw, installAppMethods, callApp } from '../../core/app';
+import { qw_qw, installAppMethods } from '../../core/app';
 import type { Done } from '../../core/types';
-import { appDone, callObject, refillPages, subObject, trace } from '../../core/appCalls';
+import { appDone, refillPages, trace } from '../../core/appCalls';
 import { byId } from '../../core/actions';
 import { guardedMethod } from '../../core/logging';
 import type { qw_pager } from '../../core/pager';
@@ -39,7 +39,7 @@ declare module '../../core/app' {
 }
 
 function rootPager(app: qw_qw): qw_pager | undefined {
-  const p = app.pager as qw_pager | undefined;
+  const p = app.pager;
   return p && typeof p.closeLast === 'function' ? p : undefined;
 }
 
@@ -77,7 +77,7 @@ function leaveApp(): void {
 /** The bet type a parlay screen was opened with; the selected one when it recorded none. */
 function parlayScreenType(app: qw_qw, screen: qw_pager): number {
   if (COMBINED_BET_TYPES.has(screen.type2_i)) return screen.type2_i;
-  const selected = numberField(subObject(app, 'user')?.['wagers'] as Record<string, unknown> | undefined, 'odds_type_i', 0);
+  const selected = app.user?.wagers?.odds_type_i ?? 0;
   return COMBINED_BET_TYPES.has(selected) ? selected : PAGE_PARLAY;
 }
 
@@ -88,14 +88,14 @@ function reopenScreen(app: qw_qw, root: qw_pager, done: Done): void {
   if (screen.type_i === PAGE_LINE) {
     root.closeLast();
     // The wager screen records season, line and game, in that order.
-    callApp(app, 'lineButton', [screen.type2_i, screen.type4_i, screen.type3_i]);
+    app.lineButton(screen.type2_i, screen.type4_i, screen.type3_i);
     return done();
   }
   if (screen.type_i === PAGE_PARLAY) {
     const type = parlayScreenType(app, screen);
     root.closeLast();
-    const wagers = subObject(app, 'user')?.['wagers'] as { parlayPage?: (t: number, d: Done) => void } | undefined;
-    if (!wagers || typeof wagers.parlayPage !== 'function') {
+    const wagers = app.user?.wagers;
+    if (!wagers) {
       console.error('callback function qw.user.wagers.parlayPage not created yet');
       return done();
     }
@@ -108,11 +108,11 @@ function reopenScreen(app: qw_qw, root: qw_pager, done: Done): void {
 export const navigationMethods: NavigationMethods & ThisType<qw_qw> = {
   backButton: guardedMethod('backButton', function (this: qw_qw) {
     if (mainMenuOpen()) {
-      callApp(this, 'hideMenu', []);
+      this.hideMenu();
       return;
     }
     if (notificationShown()) {
-      callApp(this, 'hideNotification', []);
+      this.hideNotification();
       return;
     }
     const root = rootPager(this);
@@ -122,12 +122,12 @@ export const navigationMethods: NavigationMethods & ThisType<qw_qw> = {
       root.setScreens(0);
       return;
     }
-    const user = subObject(this, 'user');
-    if (numberField(user, 'curr_group_i', -1) > -1) {
+    const user = this.user;
+    if (user.curr_group_i > -1) {
       this.toggleGroup(-1);
       return;
     }
-    if (numberField(subObject(this, 'seasons'), 'curr_season_i', 0) > 0) {
+    if (numberField(this.seasons, 'curr_season_i', 0) > 0) {
       this.toggleSport(0);
       return;
     }
@@ -136,32 +136,32 @@ export const navigationMethods: NavigationMethods & ThisType<qw_qw> = {
   }),
 
   upButton: guardedMethod('upButton', function (this: qw_qw) {
-    callApp(this, 'hideMenu', []);
+    this.hideMenu();
     if (notificationShown()) {
-      callApp(this, 'hideNotification', []);
+      this.hideNotification();
       return;
     }
     const root = rootPager(this);
     if (!root) return;
     const closed = root.closeLast();
-    const user = subObject(this, 'user') as { isLoggedIn?: () => unknown; curr_group_i?: unknown } | undefined;
+    const user = this.user;
     if (!user || typeof user.isLoggedIn !== 'function' || !user.isLoggedIn()) return;
     if (closed !== 'home') return;
     const shown = root.curr_screen_i;
     root.setScreens(0);
     if (shown !== 0) root.scrollTop();
     // Clearing the sport filter here refills nothing: the refresh below or the next fill does.
-    callObject(this, 'seasons', 'toggleSport', [0]);
+    this.seasons.toggleSport(0);
     if (shown !== 0) return;
-    if (numberField(user as Record<string, unknown>, 'curr_group_i', -1) < 0) callApp(this, 'refreshHome', []);
+    if (user.curr_group_i < 0) this.refreshHome();
     else this.toggleGroup(-1);
   }),
 
   toggleGroup: guardedMethod('toggleGroup', function (this: qw_qw, group_i: unknown, done?: Done) {
     // Reached from markup with six arguments: only a function is a completion.
     const finish: Done = typeof done === 'function' ? done : appDone(this);
-    if (mainMenuOpen()) callApp(this, 'hideMenues', []);
-    callObject(this, 'user', 'toggleGroup', [group_i], (err, label) => {
+    if (mainMenuOpen()) this.hideMenues();
+    this.user.toggleGroup(group_i, (err, label) => {
       if (err) return finish(err);
       const head = byId('currgroup');
       // Group names come from the word table, already in markup-ready form.
@@ -176,14 +176,14 @@ export const navigationMethods: NavigationMethods & ThisType<qw_qw> = {
   }),
 
   toggleSport: guardedMethod('toggleSport', function (this: qw_qw, season_i: unknown) {
-    callApp(this, 'hideMenues', []);
-    callObject(this, 'seasons', 'toggleSport', [Number(season_i) || 0]);
+    this.hideMenues();
+    this.seasons.toggleSport(Number(season_i) || 0);
   }),
 
   setSportCat(cat_i) {
     trace(this, 'setSportCat: ' + String(cat_i));
-    callObject(this, 'seasons', 'setSportCat', [Number(cat_i) || 0]);
-    callApp(this, 'hideMenues', []);
+    this.seasons.setSportCat(Number(cat_i) || 0);
+    this.hideMenues();
     refillPages(this, appDone(this));
   },
 };

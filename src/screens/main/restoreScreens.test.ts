@@ -12,9 +12,9 @@ function restoreApp(fail?: string) {
     done(fail === name ? name + ' failed' : null);
   };
   app.debugPrint = () => undefined;
-  app.user = { homePage: opener('user'), groups: { leaderboardPage: opener('leaders'), findGroup: opener('findGroup') } };
-  app.iap = { homePage: opener('iap') };
-  app.buildHelpPages = opener('help');
+  app.user = { homePage: opener('user'), groups: { leaderboardPage: opener('leaders'), findGroup: opener('findGroup') } as never } as never;
+  app.iap = { homePage: opener('iap') } as never;
+  app.buildHelpPages = opener('help') as never;
   return { app, opened };
 }
 
@@ -43,7 +43,7 @@ describe('reopening saved screens', () => {
 
   it('an opener not built yet is reported and passed over', () => {
     const { app, opened } = restoreApp();
-    delete (app.user as Rec).homePage;
+    delete (app.user as unknown as Rec).homePage;
     const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     app.recreatePages([[6, 0, 0, 1], [3, 0, 0, 2]], () => undefined);
     expect(err).toHaveBeenCalledWith('callback function qw.user.homePage not created yet');
@@ -58,12 +58,12 @@ describe('subscriptionChanged', () => {
     const calls: unknown[] = [];
     const db = { name: 'qw_db' };
     app.debugPrint = () => undefined;
-    app.storage = { db };
+    app.storage = { db } as never;
     app.user = {
-      getUserSubscribedSeasons: (done: Done) => done(null, subscribed),
-      db: { getSeasons: (done: Done) => done(null, tables) },
-    };
-    app.pager = { refillPages: (done: Done) => (calls.push('refill'), done()) };
+      getUserSubscribedSeasons: ((done: Done) => done(null, subscribed)) as never,
+      db: { getSeasons: ((done: Done) => done(null, tables)) as never } as never,
+    } as never;
+    app.pager = { refillPages: (done: Done) => (calls.push('refill'), done()) } as never;
     app.initializeUser = (d: unknown, start: unknown, guest: unknown, done?: Done) => {
       calls.push(['initializeUser', d, start, guest]);
       done?.();

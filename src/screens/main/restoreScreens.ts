@@ -1,8 +1,8 @@
 // Reopening the screens that were open on top of the main screen, from the saved screen
 // stack, and the check that the followed seasons still match the local season tables.
-import { qw_qw, installAppMethods, callApp } from '../../core/app';
+import { qw_qw, installAppMethods } from '../../core/app';
 import type { Done } from '../../core/types';
-import { appDone, refillPages, subObject, trace } from '../../core/appCalls';
+import { appDone, refillPages, trace } from '../../core/appCalls';
 import { PAGE } from '../../core/utilities';
 import { truncInt as int } from '../../core/guards';
 import type { qw_iap } from '../../account/iap';
@@ -45,7 +45,7 @@ const OPENERS: Record<number, Opener> = {
   [PAGE.USER]: openWith(['user'], 'homePage'),
   [PAGE.HELP]: (app, tab_i, done) => app.buildHelpPages(tab_i, done),
   [PAGE.IAP]: (app, tab_i, done) => {
-    const iap = subObject(app, 'iap') as qw_iap | undefined;
+    const iap: qw_iap | undefined = app.iap;
     if (iap) iap.homePage(tab_i, done);
     else done();
   },
@@ -81,18 +81,16 @@ export const restoreScreenMethods: RestoreScreenMethods & ThisType<qw_qw> = {
 
   subscriptionChanged(done) {
     const finish = done ?? appDone(this);
-    const user = subObject(this, 'user') as
-      | { getUserSubscribedSeasons?: (d: Done<number[]>) => void; db?: { getSeasons?: (d: Done<number[]>) => void } }
-      | undefined;
-    if (!user || typeof user.getUserSubscribedSeasons !== 'function' || typeof user.db?.getSeasons !== 'function') {
-      console.error('callback function qw.user.getUserSubscribedSeasons not created yet');
+    const user = this.user;
+    // Before the user's store is open there are no season tables to compare with.
+    const store = user?.db;
+    if (!user || !store) {
       finish();
       return;
     }
-    const store = user.db;
     user.getUserSubscribedSeasons((err, subscribed) => {
       if (err) return finish(err);
-      store.getSeasons!((err2, tables) => {
+      store.getSeasons((err2, tables) => {
         if (err2) return finish(err2);
         const a = (subscribed ?? []).map(int);
         const b = (tables ?? []).map(int);
@@ -101,7 +99,7 @@ export const restoreScreenMethods: RestoreScreenMethods & ThisType<qw_qw> = {
           return;
         }
         trace(this, 'subscriptionChanged: ' + JSON.stringify(a) + ' ' + JSON.stringify(b));
-        callApp(this, 'initializeUser', [subObject(this, 'storage')?.['db'], 0, 0], finish);
+        this.initializeUser(this.storage.db, 0, 0, finish);
       });
     });
   },

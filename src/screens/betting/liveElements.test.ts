@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../core/utilities';
-import { qw_templates, registerTemplates } from '../core/templates';
-import type { Done } from '../core/types';
-import { installFakePage, type FakePage } from '../../test/fixtures/fakePage';
-import { collection, game, makeApp, season } from '../../test/fixtures/memorySeasons';
-import type { qw_qw } from '../core/app';
+import { describe, expect, it, vi } from 'vitest';
+import '../../core/utilities';
+import { qw_templates, registerTemplates } from '../../core/templates';
+import type { Done } from '../../core/types';
+import { useFakePage } from '../../../test/fixtures/fakePage';
+import { collection, game, makeApp, season } from '../../../test/fixtures/memorySeasons';
+import type { qw_qw } from '../../core/app';
 import { GLOW_MS } from './liveElements';
 
 registerTemplates({
@@ -14,14 +14,7 @@ registerTemplates({
   OtherBoxDynamo: 'other {game_i}',
 });
 
-let page: FakePage;
-beforeEach(() => {
-  page = installFakePage();
-});
-afterEach(() => {
-  page.uninstall();
-  vi.useRealTimers();
-});
+const currentPage = useFakePage();
 
 function liveApp(): qw_qw & { setHtmlCalls: string[] } {
   const app = makeApp() as qw_qw & { setHtmlCalls: string[] };
@@ -38,7 +31,7 @@ function liveApp(): qw_qw & { setHtmlCalls: string[] } {
 /** Puts the filled markup's wrapper ids on the page, as inserting the markup would. */
 function show(markup: string): string[] {
   const ids = [...markup.matchAll(/id="(dynamo[^"]+)"/g)].map((m) => m[1]);
-  for (const id of ids) page.add(id, 'changeglower');
+  for (const id of ids) currentPage().add(id, 'changeglower');
   return ids;
 }
 
@@ -71,31 +64,31 @@ describe('live game elements', () => {
     const [second] = show(fill('{OtherBox}'));
     const gone = fill('{ScoreBox}').match(/id="([^"]+)"/)![1]; // filled, never put on the page
     g.dynamoSet('dynamo-unknown', 'NoSuchTemplate');
-    page.add('dynamo-unknown');
+    currentPage().add('dynamo-unknown');
 
     g.info_s = '2nd 2:05';
     g.dynamoFill(1);
     expect(app.setHtmlCalls).toEqual([first, second, 'dynamo-unknown']);
-    expect(page.byId(first)!.innerHTML).toBe('10:2nd 2:05');
-    expect(page.byId(second)!.innerHTML).toBe('other 10');
-    expect(page.byId('dynamo-unknown')!.innerHTML).toBe('');
+    expect(currentPage().byId(first)!.innerHTML).toBe('10:2nd 2:05');
+    expect(currentPage().byId(second)!.innerHTML).toBe('other 10');
+    expect(currentPage().byId('dynamo-unknown')!.innerHTML).toBe('');
     expect(Object.keys(g.dynamo_h!)).not.toContain(gone);
-    expect(page.byId(first)!.classList.contains('changeglow')).toBe(true);
+    expect(currentPage().byId(first)!.classList.contains('changeglow')).toBe(true);
     vi.advanceTimersByTime(GLOW_MS - 1);
-    expect(page.byId(first)!.classList.contains('changeglow')).toBe(true);
+    expect(currentPage().byId(first)!.classList.contains('changeglow')).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(page.byId(first)!.classList.contains('changeglow')).toBe(false);
+    expect(currentPage().byId(first)!.classList.contains('changeglow')).toBe(false);
 
-    page.remove(second);
+    currentPage().remove(second);
     g.info_s = 'Half';
     g.dynamoFill(0);
-    expect(page.byId(first)!.innerHTML).toBe('10:Half');
-    expect(page.byId(first)!.classList.contains('changeglow')).toBe(false);
-    expect(g.dynamoGet().map((e) => [e.id_s, e.template_s, e.g === g, e.obj === (page.byId(e.id_s) as unknown)])).toEqual([
+    expect(currentPage().byId(first)!.innerHTML).toBe('10:Half');
+    expect(currentPage().byId(first)!.classList.contains('changeglow')).toBe(false);
+    expect(g.dynamoGet().map((e) => [e.id_s, e.template_s, e.g === g, e.obj === (currentPage().byId(e.id_s) as unknown)])).toEqual([
       [first, 'ScoreBoxDynamo', true, true],
       ['dynamo-unknown', 'NoSuchTemplate', true, true],
     ]);
-    page.remove(first);
+    currentPage().remove(first);
     expect(g.dynamoGet().map((e) => e.id_s)).toEqual(['dynamo-unknown']);
     expect(Object.keys(g.dynamo_h!)).toEqual(['dynamo-unknown']);
   });

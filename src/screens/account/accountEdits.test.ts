@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Done, Rec } from '../core/types';
-import { qw_user } from './user';
+import type { Done, Rec } from '../../core/types';
+import { qw_user } from '../../account/user';
 import './accountEdits';
 import { cleanName } from './accountEdits';
-import { tidyLogin, validateEmail } from './loginRules';
-import { fakeApp } from '../../test/fixtures/accountFakes';
+import { tidyLogin, validateEmail } from '../../account/loginRules';
+import { fakeApp } from '../../../test/fixtures/accountFakes';
 
 interface Sent {
   api: string;
@@ -19,6 +19,7 @@ function setup(replies: Record<string, { err?: unknown; reply?: unknown }> = {})
   const sent: Sent[] = [];
   const steps: string[] = [];
   const app = fakeApp({
+    storage: {},
     templates: {
       fill(token: string, data: Rec) {
         popups.push({ name: token.slice(1, -1), data: { ...data } });

@@ -1,15 +1,13 @@
 // The sport filter and the teaser display: both show and hide the blocks already on the
-// main screen, and the teaser switch redraws the live game boxes in place. Also the
-// clean-up of stored games outside the seasons' active parts.
-import { asyncSeries } from '../core/asyncSeries';
-import type { SeriesStep } from '../core/asyncSeries';
-import { pageDocument } from '../core/appCalls';
-import type { Done, Rec } from '../core/types';
-import { callIfPresent, debug } from './appCalls';
-import { qw_season } from './season';
-import { qw_seasons } from './seasons';
+// main screen, and the teaser switch redraws the live game boxes in place.
+import { asyncSeries } from '../../core/asyncSeries';
+import type { SeriesStep } from '../../core/asyncSeries';
+import { pageDocument } from '../../core/appCalls';
+import type { Done, Rec } from '../../core/types';
+import { qw_season } from '../../sports/season';
+import { qw_seasons } from '../../sports/seasons';
 import type { LiveElement } from './liveElements';
-import './listings';
+import '../../sports/listings';
 import './liveElements';
 
 /** Sports without a teaser table whose Odds block is hidden while teasers are chosen. */
@@ -21,14 +19,14 @@ export interface SeasonTeaserMethods {
   setTeaser(isTeaser: unknown): void;
 }
 
-declare module './season' {
+declare module '../../sports/season' {
   interface qw_season extends SeasonTeaserMethods {}
 }
 
 export const seasonTeaserMethods: SeasonTeaserMethods & ThisType<qw_season> = {
   setTeaser(isTeaser) {
-    debug(this.qw, 'season.setTeaser ' + this.season_i + ' ' + String(isTeaser));
-    callIfPresent((this.qw.user as Rec | undefined)?.wagers, 'filterSeason', [this.season_i, this.games_l]);
+    this.qw.debugPrint('season.setTeaser ' + this.season_i + ' ' + String(isTeaser));
+    this.qw.user.wagers?.filterSeason(this.season_i, this.games_l);
     if (!NO_TEASER_BLOCKS.has(this.sport_s)) return;
     const doc = pageDocument();
     if (!doc) return;
@@ -45,15 +43,14 @@ export interface SportFilterMethods {
   filterSport(season_i: unknown): void;
   sportsShowHide(done?: Done): void;
   setTeaser(isTeaser: unknown, done: Done): void;
-  cleanDatabases(done: Done<unknown[]>): void;
 }
 
-declare module './seasons' {
+declare module '../../sports/seasons' {
   interface qw_seasons extends SportFilterMethods {}
 }
 
 function redraw(seasons: qw_seasons, entries: LiveElement[], done: Done): void {
-  const templates = seasons.qw.templates as { fill?: (text: string, data: unknown) => string } | undefined;
+  const templates = seasons.qw.templates;
   const steps: SeriesStep<unknown>[] = entries.map((e) => (next) => {
     const markup = templates && typeof templates.fill === 'function' ? templates.fill('{' + e.template_s + '}', e.g) : '';
     const setHtml = seasons.qw.setHtml;
@@ -68,20 +65,20 @@ function redraw(seasons: qw_seasons, entries: LiveElement[], done: Done): void {
 
 export const sportFilterMethods: SportFilterMethods & ThisType<qw_seasons> = {
   filterSport(season_i) {
-    debug(this.qw, 'seasons.filterSport ' + String(season_i));
+    this.qw.debugPrint('seasons.filterSport ' + String(season_i));
     const season = this.seasons_h[Number(season_i) || 0];
     const user = this.qw.user;
     const pager = this.qw.pager;
     if (!season) {
       this.curr_season_i = 0;
       this.curr_season_s = '';
-      callIfPresent(user, 'setConfig', ['curr_sport_i', 0]);
-      callIfPresent(pager, 'setTitle', ['All Sports', '']);
+      user.setConfig('curr_sport_i', 0);
+      pager?.setTitle('All Sports', '');
     } else {
       this.curr_season_i = season.season_i;
       this.curr_season_s = season.abbr_s;
-      callIfPresent(user, 'setConfig', ['curr_sport_i', season.season_i]);
-      callIfPresent(pager, 'setTitle', [season.abbr_s, season.getSubTitle()]);
+      user.setConfig('curr_sport_i', season.season_i);
+      pager?.setTitle(season.abbr_s, season.getSubTitle());
     }
     this.sportsShowHide();
   },
@@ -96,7 +93,7 @@ export const sportFilterMethods: SportFilterMethods & ThisType<qw_seasons> = {
   },
 
   setTeaser(isTeaser, done) {
-    debug(this.qw, 'seasons.setTeaser ' + String(isTeaser));
+    this.qw.debugPrint('seasons.setTeaser ' + String(isTeaser));
     const visible: LiveElement[] = [];
     const hidden: LiveElement[] = [];
     for (const season of this.seasons_l) {
@@ -113,14 +110,6 @@ export const sportFilterMethods: SportFilterMethods & ThisType<qw_seasons> = {
       if (err) return done(err);
       setTimeout(() => redraw(this, hidden, (err2) => done(err2 ?? undefined)), HIDDEN_REDRAW_DELAY_MS);
     });
-  },
-
-  cleanDatabases(done) {
-    debug(this.qw, 'seasons.cleanDatabases');
-    const steps: SeriesStep<unknown>[] = this.seasons_l
-      .filter((s) => s.season_i > 0)
-      .map((s) => (next) => s.cleanDatabase(next));
-    asyncSeries(steps, done);
   },
 };
 

@@ -2,16 +2,16 @@
 // shows its popup form in the notification box, reads what was typed, sends one command
 // and applies the reply as a sync reply. A refusal comes back into the popup where it was
 // typed; what was typed goes back into a form only as converted text.
-import type { qw_qw } from '../core/app';
-import type { Done, Rec } from '../core/types';
-import { fillTemplate } from '../core/tab';
-import { escapeOutsideText } from '../core/outsideText';
-import { refillPages } from '../core/appCalls';
-import { failureText, whenIntroStored } from './guest';
-import { qw_user } from './user';
-import { readPassword, validateEmail } from './loginRules';
-import { isRec } from './deps';
-import type { UserRowBlock } from './userSync';
+import type { qw_qw } from '../../core/app';
+import type { Done, Rec } from '../../core/types';
+import { fillTemplate } from '../../core/tab';
+import { escapeOutsideText } from '../../core/outsideText';
+import { refillPages } from '../../core/appCalls';
+import { failureText, whenIntroStored } from '../../account/guest';
+import { qw_user } from '../../account/user';
+import { readPassword, validateEmail } from '../../account/loginRules';
+import { isRec } from '../../account/deps';
+import type { UserRowBlock } from '../../account/userSync';
 
 export interface AccountEditMethods {
   createAccountPopup(data?: Rec, done?: Done): void;
@@ -25,7 +25,7 @@ export interface AccountEditMethods {
   userNameUpdate(avatar_i: number, done?: Done): void;
 }
 
-declare module './user' {
+declare module '../../account/user' {
   interface qw_user extends AccountEditMethods {}
 }
 
@@ -61,17 +61,13 @@ function send(user: qw_user, api: string, cmd_s: string, data: Rec, done: Done):
   user.qw.emit({ api, cmd_s, data }, {}, done);
 }
 
-export function databaseOf(app: qw_qw): unknown {
-  return (app.storage as { db?: unknown } | undefined)?.db;
-}
-
 /** A reply that gives a new identity: applied as a sync reply, then the user starts again. */
 export function startFromReply(app: qw_qw, reply: unknown, done: Done): void {
   // An intro load under way would drop the tables this reply fills.
   whenIntroStored(app, () => {
     app.doSyncUpdate(0, reply, (err) => {
       if (err) return done(err);
-      app.initializeUser(databaseOf(app), 0, 0, (err2) => done(err2 || null));
+      app.initializeUser(app.storage.db, 0, 0, (err2) => done(err2 || null));
     });
   });
 }

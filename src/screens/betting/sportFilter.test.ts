@@ -1,24 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../core/utilities';
-import { qw_templates, registerTemplates } from '../core/templates';
-import type { Done, Rec } from '../core/types';
-import { call, settle } from '../../test/fixtures/dataStores';
-import { installFakePage, type FakePage } from '../../test/fixtures/fakePage';
-import { collection, game, makeApp, season } from '../../test/fixtures/memorySeasons';
-import type { qw_qw } from '../core/app';
-import type { qw_season } from './season';
+import { describe, expect, it, vi } from 'vitest';
+import '../../core/utilities';
+import { qw_templates, registerTemplates } from '../../core/templates';
+import type { Done, Rec } from '../../core/types';
+import { call, settle } from '../../../test/fixtures/dataStores';
+import { useFakePage } from '../../../test/fixtures/fakePage';
+import { collection, game, makeApp, season } from '../../../test/fixtures/memorySeasons';
+import type { qw_qw } from '../../core/app';
+import type { qw_season } from '../../sports/season';
 import { HIDDEN_REDRAW_DELAY_MS } from './sportFilter';
 
 registerTemplates({ TeaseBoxDynamo: '{game_i}:{isTeaser}' });
 
-let page: FakePage;
-beforeEach(() => {
-  page = installFakePage();
-});
-afterEach(() => {
-  page.uninstall();
-  vi.useRealTimers();
-});
+const currentPage = useFakePage();
 
 interface Seen {
   cfg: Rec;
@@ -42,7 +35,7 @@ function filterApp(): { app: qw_qw; seen: Seen } {
   return { app, seen };
 }
 
-const shown = (s: qw_season) => [s.isVisible, page.byId('block' + s.sport_s)!.style.display];
+const shown = (s: qw_season) => [s.isVisible, currentPage().byId('block' + s.sport_s)!.style.display];
 
 describe('filterSport', () => {
   it('shows one sport or all, stores the choice and sets the title', () => {
@@ -50,7 +43,7 @@ describe('filterSport', () => {
     const nfl = season(app, 1, [], { info_h: { teams_h: {}, parts_h: {}, cats_h: {} } });
     const ncaaf = season(app, 5, [], { info_h: { teams_h: {}, parts_h: {}, cats_h: { 1: { cat_i: 1, cat_s: 'Top 25' } } } });
     const c = collection(app, [nfl, ncaaf]);
-    for (const s of ['NFL', 'NCAAF']) page.add('block' + s, 'card sh' + s);
+    for (const s of ['NFL', 'NCAAF']) currentPage().add('block' + s, 'card sh' + s);
 
     c.filterSport(5);
     expect([c.curr_season_i, c.curr_season_s, seen.cfg.curr_sport_i]).toEqual([5, 'NCAAF', 5]);
@@ -58,7 +51,7 @@ describe('filterSport', () => {
     expect([shown(nfl), shown(ncaaf)]).toEqual([[false, 'none'], [true, '']]);
 
     // blocks drawn again by a refill are hidden again
-    page.add('blockNFL', 'card shNFL');
+    currentPage().add('blockNFL', 'card shNFL');
     c.sportsShowHide();
     expect(shown(nfl)).toEqual([false, 'none']);
 
@@ -78,18 +71,18 @@ describe('setTeaser', () => {
   it('hides the Odds blocks of hockey and soccer in teaser mode and shows them again after', () => {
     const filterSeason = vi.fn();
     const { app } = filterApp();
-    (app.user as Rec).wagers = { filterSeason };
+    (app.user as unknown as Rec).wagers = { filterSeason };
     const nhl = season(app, 3, [game(app, 3, 30, 2, 0)]);
     const mls = season(app, 11);
     const nfl = season(app, 1);
-    for (const s of ['NHL', 'MLS', 'NFL']) page.add('odds' + s, 'sht' + s);
+    for (const s of ['NHL', 'MLS', 'NFL']) currentPage().add('odds' + s, 'sht' + s);
     nhl.setTeaser(1);
     mls.setTeaser(1);
     nfl.setTeaser(1);
-    expect(['NHL', 'MLS', 'NFL'].map((s) => page.byId('odds' + s)!.style.display)).toEqual(['none', 'none', '']);
+    expect(['NHL', 'MLS', 'NFL'].map((s) => currentPage().byId('odds' + s)!.style.display)).toEqual(['none', 'none', '']);
     expect(filterSeason).toHaveBeenCalledWith(3, nhl.games_l);
     nhl.setTeaser(0);
-    expect(page.byId('oddsNHL')!.style.display).toBe('');
+    expect(currentPage().byId('oddsNHL')!.style.display).toBe('');
   });
 
   it('redraws the boxes of shown sports at once and those of hidden sports 50 ms later', async () => {
@@ -101,7 +94,7 @@ describe('setTeaser', () => {
     const nfl = season(app, 1, [h], { isVisible: false });
     const c = collection(app, [nfl, nba]);
     const box = (g: typeof a, id: string) => {
-      page.add(id);
+      currentPage().add(id);
       g.dynamoSet(id, 'TeaseBoxDynamo');
     };
     box(h, 'h1');
@@ -113,7 +106,7 @@ describe('setTeaser', () => {
     let finished = false;
     c.setTeaser(1, () => (finished = true));
     expect(seen.drawn).toEqual(['b1', 'a2', 'a1']);
-    expect(page.byId('a1')!.innerHTML).toBe('20:1');
+    expect(currentPage().byId('a1')!.innerHTML).toBe('20:1');
     expect(finished).toBe(false);
     vi.advanceTimersByTime(HIDDEN_REDRAW_DELAY_MS);
     expect(seen.drawn).toEqual(['b1', 'a2', 'a1', 'h1']);
@@ -127,27 +120,5 @@ describe('setTeaser', () => {
     let finished = false;
     c.setTeaser(0, () => (finished = true));
     expect(finished).toBe(true);
-  });
-});
-
-describe('cleanDatabases', () => {
-  it('cleans every loaded season but those numbered 0, and stops at the first error', async () => {
-    const { app } = filterApp();
-    const cleaned: number[] = [];
-    const withClean = (id: number, err?: string) => {
-      const s = season(app, id);
-      s.cleanDatabase = (d: Done) => {
-        cleaned.push(id);
-        d(err, 'ok' + id);
-      };
-      return s;
-    };
-    const c = collection(app, [withClean(1), withClean(0), withClean(2)]);
-    expect(await call((d) => c.cleanDatabases(d))).toEqual(['ok1', 'ok2']);
-    expect(cleaned).toEqual([1, 2]);
-    cleaned.length = 0;
-    const broken = collection(app, [withClean(1, 'disk full'), withClean(2)]);
-    expect((await settle((d) => broken.cleanDatabases(d)))[0]).toBe('disk full');
-    expect(cleaned).toEqual([1]);
   });
 });

@@ -1,9 +1,9 @@
 // Game boxes that change in place: each game keeps the ids of the elements drawn for it
 // with the template that draws each, and refills them when a sync brings it new data.
-import { asyncSeries } from '../core/asyncSeries';
-import type { SeriesStep } from '../core/asyncSeries';
-import { pageDocument } from '../core/appCalls';
-import { qw_game } from './game';
+import { asyncSeries } from '../../core/asyncSeries';
+import type { SeriesStep } from '../../core/asyncSeries';
+import { pageDocument } from '../../core/appCalls';
+import { qw_game } from '../../sports/game';
 
 /** How long a refilled box keeps its glow. */
 export const GLOW_MS = 2000;
@@ -24,19 +24,15 @@ export interface LiveElementMethods {
   dynamoGet(): LiveElement[];
 }
 
-declare module './game' {
+declare module '../../sports/game' {
   interface qw_game extends LiveElementMethods {
     dynamo_h?: Record<string, string>;
   }
 }
 
-interface Filler {
-  fill?(text: string, data: unknown): string;
-}
-
 /** The template's markup for the game; a name that names no template gives empty content. */
 function drawBox(game: qw_game, template_s: string): string {
-  const templates = game.qw.templates as Filler | undefined;
+  const templates = game.qw.templates;
   if (!templates || typeof templates.fill !== 'function' || !TEMPLATE_NAME.test(template_s)) return '';
   return templates.fill('{' + template_s + '}', game);
 }
