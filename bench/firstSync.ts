@@ -5,19 +5,45 @@
 // engine (in Node) stores the same rows the page received, with the same table layout.
 // Beside them, how long the socket took to connect and how long the requests that waited
 // for it took to go out once it had (the start-up sends them at once, no retry timer).
-// Prints the times and their ratios.
+// Beside the whole start, a bare page of the same origin that fetches and compiles the same
+// scripts, loads the engine and opens the same empty database (its image store included): the
+// floor of a first start. The page's saves of the database image are counted and timed.
+// Prints the medians and their ratios beside the goals.
 // Needs the built page scripts (node scripts/build.mjs).
-import { chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { startServer } from '../server/server';
+import { readFileSync } from 'node:fs';
 import { World } from '../server/world/world';
 import { buildDemoWorld } from '../server/world/demoWorld';
-import { createGuest } from '../server/commands/accounts';
 import { loadSqlEngine } from '../src/platform/sqlEngine';
 import { COLUMNS } from '../src/data/recordLayout';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { openStand, storeNewGuest } from './lib/page';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
+const START_GOAL = 2;
+const APPLY_GOAL = 2;
+
+// The bare page: the app's scripts fetched and compiled but not run, then the engine loaded
+// and the database opened the way the page's stand-in does (its image store, then the engine).
+const BARE_HTML = `<!doctype html><html><head><meta charset="utf-8"></head><body>
+<script src="bench-sql-wasm.js"></script>
+<script>
+(async () => {
+  for (const src of ['js/app.js', 'js/version.js']) new Function(await (await fetch(src)).text());
+  const idb = await new Promise((resolve, reject) => {
+    const r = indexedDB.open('qw_websql', 1);
+    r.onupgradeneeded = () => r.result.createObjectStore('images');
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  await new Promise((resolve) => {
+    const q = idb.transaction('images', 'readonly').objectStore('images').getAll();
+    q.onsuccess = resolve;
+  });
+  const SQL = await initSqlJs({ locateFile: () => 'js/sql-wasm.wasm' });
+  const db = new SQL.Database();
+  db.run('PRAGMA journal_mode = MEMORY');
+  window.bareDone = performance.now();
+})();
+</script></body></html>`;
 
 interface Received {
   table: string;
@@ -29,8 +55,15 @@ interface Received {
 // application of a sync reply completes, and keeps every block it applied.
 function instrument(): void {
   const w = window as unknown as Record<string, unknown>;
-  const bench = { created: 0, connected: 0, firstSent: 0, firstStart: 0, firstDone: 0, ready: 0, main: '', blocks: [] as unknown[] };
+  const bench = { created: 0, connected: 0, firstSent: 0, firstStart: 0, firstDone: 0, ready: 0, main: '', blocks: [] as unknown[], saves: [] as number[][] };
   w.qwBench = bench;
+  // A save of the database image is one put into the image store, made of the image export.
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, v: unknown, k?: IDBValidKey) {
+    const image = (v as { image?: Uint8Array } | null)?.image;
+    if (image instanceof Uint8Array) bench.saves.push([performance.now(), image.length]);
+    return put.call(this, v, k);
+  };
   let app: Record<string, unknown> | undefined;
   Object.defineProperty(window, 'qw', {
     configurable: true,
@@ -145,66 +178,75 @@ async function rawStore(received: Received[]): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync('www/js/app.js')) throw new Error('build the page first: node scripts/build.mjs');
   const world = new World();
   buildDemoWorld(world);
-  const srv = await startServer({ port: 0, world });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-  });
+  const stand = await openStand(world);
+  const { srv, browser } = stand;
   const pageMs: number[] = [];
+  const bareMs: number[] = [];
   const applyMs: number[] = [];
   const syncMs: number[] = [];
   const rawMs: number[] = [];
   const connectMs: number[] = [];
   const heldMs: number[] = [];
+  const savesDuringApply: number[] = [];
+  const savesToReady: number[] = [];
+  let imageBytes = 0;
   let rows = 0;
+  const wasm = readFileSync('node_modules/sql.js/dist/sql-wasm.js', 'utf8');
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      const g = createGuest(world);
+      const bare = await browser.newContext();
+      const bp = await bare.newPage();
+      await bp.route('**/bench-bare.html', (r) => r.fulfill({ contentType: 'text/html', body: BARE_HTML }));
+      await bp.route('**/bench-sql-wasm.js', (r) => r.fulfill({ contentType: 'text/javascript', body: wasm }));
+      await bp.goto(`${srv.url}/bench-bare.html`);
+      await bp.waitForFunction(() => (window as unknown as { bareDone?: number }).bareDone! > 0, null, { timeout: 60000 });
+      bareMs.push(await bp.evaluate(() => (window as unknown as { bareDone: number }).bareDone));
+      await bare.close();
+
       const context = await browser.newContext();
       const page = await context.newPage();
-      page.on('dialog', (d) => void d.accept());
       await page.addInitScript(instrument);
-      await page.addInitScript((guest) => {
-        localStorage.setItem('user_i', String(guest.user_i));
-        localStorage.setItem('guest_i', String(guest.user_i));
-        localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
-      }, g);
+      await storeNewGuest(page, world);
       await page.goto(`${srv.url}/index.html?server=127.0.0.1:${srv.port}`);
       await page.waitForFunction(() => (window as unknown as { qwBench: { ready: number } }).qwBench.ready > 0, null, { timeout: 60000 });
       const bench = await page.evaluate(
-        () => (window as unknown as { qwBench: { created: number; connected: number; firstSent: number; firstStart: number; firstDone: number; ready: number; main: string; blocks: Record<string, unknown>[] } }).qwBench,
+        () => (window as unknown as { qwBench: { created: number; connected: number; firstSent: number; firstStart: number; firstDone: number; ready: number; main: string; blocks: Record<string, unknown>[]; saves: number[][] } }).qwBench,
       );
       if (bench.main !== 'main') throw new Error('the page did not reach the main screen: ' + bench.main);
       const received = tablesOf(bench.blocks);
       rows = received.reduce((n, b) => n + b.data_l.length, 0);
-      pageMs.push(bench.ready - bench.created);
+      // time from navigation start, as the bare page's
+      pageMs.push(bench.ready);
       connectMs.push(bench.connected - bench.created);
       heldMs.push(bench.firstSent - bench.connected);
       applyMs.push(bench.firstDone - bench.firstStart);
       syncMs.push(bench.ready - bench.firstStart);
+      savesDuringApply.push(bench.saves.filter(([t]) => t >= bench.firstStart && t <= bench.firstDone + 1).length);
+      savesToReady.push(bench.saves.filter(([t]) => t <= bench.ready).length);
+      imageBytes = Math.max(imageBytes, ...bench.saves.map(([, n]) => n));
       rawMs.push(await rawStore(received));
       await context.close();
     }
   } finally {
-    await browser.close();
-    await srv.close();
+    await stand.close();
   }
   const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
   const p = median(pageMs);
+  const bareP = median(bareMs);
   const r = median(rawMs);
-  console.log(`first start of a guest, ${rows.toLocaleString('en-US')} rows received (median of ${ROUNDS}):`);
-  console.log(`  app in chromium, creation to ready main screen:  ${p.toFixed(0)} ms`);
-  console.log(`  of which creation to the socket connected:      ${median(connectMs).toFixed(0)} ms`);
-  console.log(`  then connection to the first request sent:     ${median(heldMs).toFixed(1)} ms`);
   const a = median(applyMs);
   const f = median(syncMs);
-  console.log(`  of which first sync reply to ready main screen:  ${f.toFixed(0)} ms`);
-  console.log(`  of which applying the sync replies:             ${a.toFixed(0)} ms`);
+  console.log(`first start of a guest on the demo world, ${rows.toLocaleString('en-US')} rows received (median of ${ROUNDS}):`);
+  console.log(`  app, navigation start to ready main screen:     ${p.toFixed(0)} ms`);
+  console.log(`  bare page, same scripts, engine and empty database: ${bareP.toFixed(0)} ms`);
+  console.log(`  of the app: creation to the socket connected     ${median(connectMs).toFixed(0)} ms, then to the first request sent ${median(heldMs).toFixed(1)} ms`);
+  console.log(`  of the app: first sync reply to ready main screen ${f.toFixed(0)} ms, applying the sync replies ${a.toFixed(0)} ms`);
   console.log(`  raw engine storing the same rows:               ${r.toFixed(1)} ms`);
-  console.log(`  app/raw: ${(p / r).toFixed(1)} (sync to ready/raw: ${(f / r).toFixed(1)}, applying/raw: ${(a / r).toFixed(1)})`);
+  console.log(`  database image saves: ${median(savesDuringApply)} while applying, ${median(savesToReady)} until ready, largest image ${(imageBytes / 1024).toFixed(0)} KiB`);
+  console.log(`  ratio first start/bare page ${(p / bareP).toFixed(2)}x (goal within ${START_GOAL}x)`);
+  console.log(`  ratio applying/raw ${(a / r).toFixed(2)}x (goal within ${APPLY_GOAL}x)`);
 }
 
 main().catch((e) => {

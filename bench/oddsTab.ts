@@ -4,19 +4,16 @@
 // inserted, its actions bound and the parlay builder's marks applied, with the layout that
 // follows), beside inserting the same final markup alone. Prints the medians and the ratio.
 // Needs the built page scripts (node scripts/build.mjs).
-import { chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { startServer } from '../server/server';
 import { World, seasonTable } from '../server/world/world';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { KIND } from '../server/world/recordFields';
 import { addGame, addLine, addScores, packRecord } from '../server/world/seasonBuilder';
-import { createGuest } from '../server/commands/accounts';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { openGuestApp, openStand } from './lib/page';
 
 const GAMES = 300;
 const ROUNDS = 9;
 const HOUR = 3600;
+const GOAL = 1.5;
 
 /** Coming games of the seasons' active parts, as the app lists them. */
 function comingCount(world: World): number {
@@ -66,30 +63,11 @@ function median(xs: number[]): number {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync('www/js/app.js')) throw new Error('build the page first: node scripts/build.mjs');
   const world = new World();
   fillTo300(world);
-  const srv = await startServer({ port: 0, world });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-  });
+  const stand = await openStand(world);
   try {
-    const g = createGuest(world);
-    const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-    const page = await context.newPage();
-    page.on('dialog', (d) => void d.accept());
-    await page.addInitScript((guest) => {
-      localStorage.setItem('user_i', String(guest.user_i));
-      localStorage.setItem('guest_i', String(guest.user_i));
-      localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
-    }, g);
-    await page.goto(`http://127.0.0.1:${srv.port}/index.html?server=127.0.0.1:${srv.port}`);
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('.oddsTab .gameBox').length === n,
-      GAMES,
-      { timeout: 60000 },
-    );
+    const { context, page } = await openGuestApp(stand, world, GAMES);
     console.log(`Odds tab: ${GAMES} coming games, ${ROUNDS} rounds per layout, view 1024 px (3 columns)`);
     for (const [format, name] of [[0, 'Beginner'], [1, 'Intermediate'], [2, 'Advanced']] as const) {
       const result = await page.evaluate(
@@ -135,13 +113,12 @@ async function main(): Promise<void> {
       const i = median(result.insert);
       console.log(
         `${name.padEnd(12)} boxes ${result.boxes}, markup ${(result.bytes / 1024).toFixed(0)} KiB: ` +
-          `build from local data ${b.toFixed(1)} ms, insert alone ${i.toFixed(1)} ms, ratio ${(b / i).toFixed(2)}`,
+          `build from local data ${b.toFixed(1)} ms, insert alone ${i.toFixed(1)} ms, ratio ${(b / i).toFixed(2)}x (goal within ${GOAL}x)`,
       );
     }
     await context.close();
   } finally {
-    await browser.close();
-    await srv.close();
+    await stand.close();
   }
 }
 

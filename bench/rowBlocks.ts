@@ -3,7 +3,7 @@
 // words in one transaction, in the same run. Prints rows/s of each and the store's share of raw.
 import { qw_qw } from '../src/core/app';
 import { loadSqlEngine } from '../src/platform/sqlEngine';
-import { prepareWebSql } from '../src/platform/webSqlStandIn';
+import { memoryImageStore, prepareWebSql } from '../src/platform/webSqlStandIn';
 import { COLUMNS } from '../src/data/recordLayout';
 import { qw_storage_db } from '../src/data/tableStore';
 
@@ -11,6 +11,7 @@ const ROWS = 20000;
 const WORDS = 2000;
 const ROUNDS = 7;
 const CHUNK = 200;
+const GOAL = 1.1;
 
 const kinds = [1, 2, 4, 5, 5, 5, 6, 9, 10];
 const rows: number[][] = [];
@@ -103,6 +104,30 @@ async function main(): Promise<void> {
   console.log(`store (syncUpdateList + syncUpdateWords): ${s.toFixed(1)} ms, ${rate(s)} rows/s`);
   console.log(`raw engine, one row per statement:        ${r1.toFixed(1)} ms, ${rate(r1)} rows/s, store/raw ${(r1 / s).toFixed(2)}`);
   console.log(`raw engine, ${CHUNK} rows per statement:      ${r2.toFixed(1)} ms, ${rate(r2)} rows/s, store/raw ${(r2 / s).toFixed(2)}`);
+  console.log(`ratio store time/raw time (${CHUNK} rows per statement) ${(s / r2).toFixed(2)}x (goal within ${GOAL}x)`);
+
+  // One save of the database image holding the block, as the page makes after a commit.
+  const saving = await prepareWebSql({ images: memoryImageStore() });
+  const sdb = saving.openDatabase('bench_save', '1.0', 'bench', 1048576);
+  await new Promise<void>((resolve, reject) => {
+    const store = new qw_storage_db({ qw: app, db: sdb, name_s: 's1' }, (err) => {
+      if (err) return reject(new Error(String(err)));
+      store.syncUpdateList(rows, (e1) => (e1 ? reject(new Error(String(e1))) : store.syncUpdateWords(words, (e2) => (e2 ? reject(new Error(String(e2))) : resolve()))));
+    });
+  });
+  await saving.flush();
+  const saveMs: number[] = [];
+  let bytes = 0;
+  for (let i = 0; i < ROUNDS; i++) {
+    // a one-row change makes the database dirty again
+    await new Promise<void>((resolve, reject) => sdb.transaction((tx) => tx.executeSql('UPDATE s1 SET i9_i = ? WHERE ref_i = 1', [i]), (e) => reject(new Error(e.message)), resolve));
+    const t0 = performance.now();
+    await saving.flush();
+    saveMs.push(performance.now() - t0);
+  }
+  const exported = await new Promise<number>((resolve) => sdb.transaction((tx) => tx.executeSql('PRAGMA page_count', [], (_t, r) => resolve(Number(Object.values(r.rows.item(0))[0])))));
+  bytes = exported * 4096;
+  console.log(`one save of the database image at ${ROWS} rows (${(bytes / 1048576).toFixed(1)} MiB): ${best(saveMs).toFixed(1)} ms best, ${[...saveMs].sort((a, b) => a - b)[Math.floor(ROUNDS / 2)].toFixed(1)} ms median`);
 }
 
 main().catch((e) => {

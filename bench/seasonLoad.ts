@@ -1,9 +1,13 @@
 // A season of 2,000 games with 8 lines each (and two team score rows per game) loaded from
 // the local database into game objects: the games of its parts with the user's wagers, the
-// road a season takes at start. Prints games per second over several rounds.
+// road a season takes at start. Beside it, in the same run, the raw engine reading the same
+// rows (the games of those parts, their lines and scores, the user's wagers on them) into plain
+// records keyed by column. Prints the medians, games per second and the ratio beside its goal.
 import { qw_qw } from '../src/core/app';
 import '../src/core/utilities';
 import { prepareWebSql } from '../src/platform/webSqlStandIn';
+import { loadSqlEngine } from '../src/platform/sqlEngine';
+import { COLUMNS } from '../src/data/recordLayout';
 import { qw_storage_db } from '../src/data/tableStore';
 import '../src/data/seasonQueries';
 import '../src/data/gameQueries';
@@ -16,7 +20,8 @@ import type { Done } from '../src/core/types';
 const GAMES = 2000;
 const LINES = 8;
 const PARTS = 3;
-const ROUNDS = 5;
+const ROUNDS = 15;
+const GOAL = 2;
 
 function row(kind: number, b0: number, b1: number, ref: number, key: number, ints: number[]): number[] {
   const r = [kind, b0, b1, ref, 1_700_000_000, key, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0];
@@ -77,18 +82,72 @@ async function main(): Promise<void> {
   await apply(store, rows);
   await apply(users, userRows);
 
-  const rates: number[] = [];
+  // The raw side: the same rows in the same table layout, read by the engine into plain records.
+  const engine = await loadSqlEngine();
+  const raw = new engine.Database();
+  const ddl = (t: string) => `CREATE TABLE ${t} (${COLUMNS.map((c) => c + ' INT NOT NULL DEFAULT 0').join(', ')})`;
+  raw.run(ddl('s1'));
+  raw.run(ddl('u'));
+  const put = (t: string, list: number[][]) => {
+    const st = raw.prepare(`INSERT INTO ${t} VALUES (${COLUMNS.map(() => '?').join(',')})`);
+    for (const r of list) st.run(r);
+    st.free();
+  };
+  put('s1', rows);
+  put('u', userRows);
+  // chunked: the games' rows read 200 ids per statement ordered by kind, as the app must read them
+  const readRaw = (chunked: boolean): number => {
+    const records: Record<string, unknown>[] = [];
+    const games = raw.prepare('SELECT key_i FROM s1 WHERE format_i = 4 AND i0_i IN (100,101,102) ORDER BY key_i');
+    const ids: number[] = [];
+    while (games.step()) ids.push(games.get()[0] as number);
+    games.free();
+    const list = ids.join(',');
+    const statements: string[] = [];
+    if (chunked) {
+      for (let i = 0; i < ids.length; i += 200) statements.push(`SELECT * FROM s1 WHERE key_i IN (${ids.slice(i, i + 200).join(',')}) AND format_i IN (4,5,6) ORDER BY format_i`);
+    } else statements.push(`SELECT * FROM s1 WHERE key_i IN (${list}) AND format_i IN (4,5,6)`);
+    statements.push(`SELECT * FROM u WHERE format_i = 32 AND i2_i IN (${list})`);
+    for (const sql of statements) {
+      const st = raw.prepare(sql);
+      const names = st.getColumnNames();
+      while (st.step()) {
+        const values = st.get();
+        const rec: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) rec[names[i]] = values[i];
+        records.push(rec);
+      }
+      st.free();
+    }
+    return records.length;
+  };
+
+  const appMs: number[] = [];
+  const rawMs: number[] = [];
+  const boundMs: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     const t0 = performance.now();
     const games = await load(store);
-    const ms = performance.now() - t0;
+    appMs.push(performance.now() - t0);
     if (games.length !== GAMES || games[9].lines_i !== LINES || games[9].wagers_i !== 1) throw new Error('unexpected load result');
-    rates.push(GAMES / (ms / 1000));
+    const t1 = performance.now();
+    const n = readRaw(false);
+    rawMs.push(performance.now() - t1);
+    if (n !== GAMES * (LINES + 3) + GAMES / 10) throw new Error('raw read ' + n + ' records');
+    const t2 = performance.now();
+    readRaw(true);
+    boundMs.push(performance.now() - t2);
   }
-  rates.sort((a, b) => a - b);
-  const median = rates[Math.floor(rates.length / 2)];
-  console.log(`season load: ${GAMES} games x ${LINES} lines, ${ROUNDS} rounds`);
-  console.log(`  games/s median ${Math.round(median)}  best ${Math.round(rates[rates.length - 1])}  worst ${Math.round(rates[0])}`);
+  raw.close();
+  const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
+  const a = median(appMs);
+  const b = median(rawMs);
+  console.log(`season load: ${GAMES} games x ${LINES} lines, median of ${ROUNDS} rounds`);
+  console.log(`  app, into game objects with wagers: ${a.toFixed(1)} ms, ${Math.round(GAMES / (a / 1000))} games/s`);
+  console.log(`  raw engine, into plain records:     ${b.toFixed(1)} ms, ${Math.round(GAMES / (b / 1000))} games/s`);
+  const c = median(boundMs);
+  console.log(`  raw engine, 200 ids per statement:  ${c.toFixed(1)} ms (the statements the app runs)`);
+  console.log(`  ratio app/raw ${(a / b).toFixed(2)}x (goal within ${GOAL}x); app/raw with the app's statements ${(a / c).toFixed(2)}x`);
 }
 
 main().catch((e) => {

@@ -75,9 +75,13 @@ async function playAsGuest(page: Page): Promise<number> {
 }
 
 async function openMenu(page: Page) {
-  await page.locator('#menubutton').click();
   const menu = page.locator('#userbox');
-  await expect(menu).toHaveCSS('right', '0px');
+  // A user's restart after an account change may close the menu once more: open it until it stays.
+  await expect(async () => {
+    const right = await menu.evaluate((el) => getComputedStyle(el).right);
+    if (right !== '0px') await page.locator('#menubutton').click();
+    await expect(menu).toHaveCSS('right', '0px', { timeout: 3000 });
+  }).toPass({ timeout: 20000 });
   return menu;
 }
 
@@ -153,7 +157,9 @@ test.describe('with the demo world', () => {
     expect(coins).toBe(stand.world.find('user', KIND.user, { user_i: guest_i })[0].coins_i);
     const header = await page.locator('#currcoins').textContent();
 
-    await (await openMenu(page)).locator('[data-fn="logoutButton"]').click();
+    await expect(async () => {
+      await (await openMenu(page)).locator('[data-fn="logoutButton"]').click({ timeout: 3000 });
+    }).toPass({ timeout: 30000 });
     await expect(titles(page)).toHaveText(INTRO_TABS, { timeout: 20000 });
     expect((await userOf(page)).user_i).toBe(0);
 

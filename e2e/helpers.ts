@@ -18,7 +18,8 @@ export function useStandIn(fill?: (world: World) => void): StandIn {
   test.beforeAll(async () => {
     stand.world = new World();
     fill?.(stand.world);
-    stand.srv = await startServer({ port: 0, world: stand.world });
+    // Browser tests make many guests from one address; the per-address limit has tests of its own.
+    stand.srv = await startServer({ port: 0, world: stand.world, guestsPerAddress: 1000 });
   });
   test.afterAll(async () => {
     await stand.srv?.close();

@@ -94,15 +94,75 @@ declare module './app' {
   interface qw_qw extends ActionMethods {}
 }
 
+// Binding scans only what changed since the last binding: a watcher on the page notes the
+// inserted elements and class changes, which hold every element that can have gained the
+// class since. Without a watcher (or on its first use) the whole page is scanned.
+interface Watcher {
+  observer: MutationObserver;
+  root: Element;
+  /** Changes handed to the watcher's callback since the last binding. */
+  pending: MutationRecord[];
+}
+
+const watchers = new WeakMap<Document, Watcher>();
+
+function bindOne(app: qw_qw, el: Element): void {
+  el.addEventListener('click', () => app.dispatchAction(el));
+  el.classList.remove('fnopt');
+}
+
+const WATCHED: MutationObserverInit = { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] };
+
+function watch(doc: Document): void {
+  const root = doc.documentElement;
+  if (typeof MutationObserver === 'undefined' || !root) return;
+  const w: Watcher = { observer: new MutationObserver((records) => {
+      for (const r of records) w.pending.push(r);
+    }), root, pending: [] };
+  w.observer.observe(root, WATCHED);
+  watchers.set(doc, w);
+}
+
+function bindPending(app: qw_qw, doc: Document): void {
+  const w = watchers.get(doc);
+  if (!w || w.root !== doc.documentElement) {
+    w?.observer.disconnect();
+    for (const el of Array.from(doc.querySelectorAll('.fnopt'))) bindOne(app, el);
+    watch(doc);
+    return;
+  }
+  const records = w.pending.length ? w.pending.concat(w.observer.takeRecords()) : w.observer.takeRecords();
+  w.pending = [];
+  const found: Element[] = [];
+  for (const r of records) {
+    if (r.type === 'attributes') {
+      const el = r.target as Element;
+      if (el.isConnected && el.classList.contains('fnopt')) found.push(el);
+      continue;
+    }
+    const added = r.addedNodes;
+    for (let i = 0; i < added.length; i++) {
+      const n = added[i];
+      if (n.nodeType !== 1 || !n.isConnected) continue;
+      const el = n as Element;
+      if (el.classList.contains('fnopt')) found.push(el);
+      const inner = el.getElementsByClassName('fnopt');
+      for (let k = 0; k < inner.length; k++) found.push(inner[k]);
+    }
+  }
+  // The class removals of binding are its own changes: not watched while it runs.
+  w.observer.disconnect();
+  // An element seen twice is bound once: binding takes its class away.
+  try {
+    for (const el of found) if (el.classList.contains('fnopt')) bindOne(app, el);
+  } finally {
+    w.observer.observe(w.root, WATCHED);
+  }
+}
+
 export const actionMethods: ActionMethods & ThisType<qw_qw> = {
   setFunctionOpts(_box, _markup, done) {
-    if (typeof document !== 'undefined') {
-      const app = this;
-      for (const el of Array.from(document.querySelectorAll('.fnopt'))) {
-        el.addEventListener('click', () => app.dispatchAction(el));
-        el.classList.remove('fnopt');
-      }
-    }
+    if (typeof document !== 'undefined') bindPending(this, document);
     if (done) done();
   },
 

@@ -3,16 +3,29 @@
 // entities, then line feeds become "<br>" so the inserted break stays real markup.
 // The ampersand is left as it came, so already stored texts are not converted twice.
 
-const WORD_TABLE: ReadonlyArray<[RegExp, string]> = [
-  [/"/g, '&quot;'],
-  [/'/g, '&apos;'],
-  [/</g, '&lt;'],
-  [/>/g, '&gt;'],
-  [/\n/g, '<br>'],
+const WORD_TABLE: ReadonlyArray<[string, string]> = [
+  ['"', '&quot;'],
+  ["'", '&apos;'],
+  ['<', '&lt;'],
+  ['>', '&gt;'],
+  ['\n', '<br>'],
 ];
 
+// Converted in one scan: no replacement holds a character that a later entry would convert.
+const REPLACEMENT: (string | undefined)[] = [];
+for (const [from, to] of WORD_TABLE) REPLACEMENT[from.charCodeAt(0)] = to;
+const ANY = new RegExp('[' + WORD_TABLE.map(([from]) => (from === '\n' ? '\\n' : from)).join('') + ']');
+
 export function escapeOutsideText(text: string): string {
-  let s = text == null ? '' : String(text);
-  for (const [re, to] of WORD_TABLE) s = s.replace(re, to);
-  return s;
+  const s = text == null ? '' : String(text);
+  if (!ANY.test(s)) return s;
+  let out = '';
+  let last = 0;
+  for (let i = 0; i < s.length; i++) {
+    const to = REPLACEMENT[s.charCodeAt(i)];
+    if (to === undefined) continue;
+    out += s.slice(last, i) + to;
+    last = i + 1;
+  }
+  return out + s.slice(last);
 }

@@ -29,8 +29,12 @@ const entries = new Map<string, TemplateEntry>();
 /** Sample records by the name of the template they stand in for. */
 const samples = new Map<string, SampleRecord>();
 
+// Bumped on every registration, so tokens can keep what their name looked up until then.
+let registryVersion = 0;
+
 /** Adds a table of templates; a name registered again replaces the earlier entry. */
 export function registerTemplates(table: Record<string, TemplateEntry>): void {
+  registryVersion++;
   for (const name of Object.keys(table)) {
     const entry = table[name];
     entries.set(name, entry);
@@ -61,8 +65,12 @@ const MAX_TOKENS_PER_FILL = 2_000_000;
 const OPEN_MARK = '\uE000';
 const CLOSE_MARK = '\uE001';
 
+// Counts the texts `literal` marked, so a fill that marked none skips the unmarking scan.
+let marks = 0;
+
 function literal(text: string): string {
   if (text.indexOf('{') < 0 && text.indexOf('}') < 0) return text;
+  marks++;
   return text.replace(/\{/g, OPEN_MARK).replace(/\}/g, CLOSE_MARK);
 }
 
@@ -84,11 +92,31 @@ interface Token {
   pathSegs: string[];
   /** Last segment of the path. */
   field: string;
+  /** The registry version `entry` and `sample` were looked up at (-1: not yet). */
+  ver: number;
+  entry: TemplateEntry | undefined;
+  sample: SampleRecord | undefined;
+  /** A bare name: no path, no arguments, no flag word. */
+  plain: boolean;
+  /** The name is a formatter's. */
+  formatter: boolean;
+  /** An element of a List's first pass: `{XList:L.i}` with L a list's name ending in _l. */
+  item: boolean;
+}
+
+/** The token's template entry and sample record, looked up again only after a registration. */
+function lookUp(tok: Token): void {
+  if (tok.ver === registryVersion) return;
+  tok.entry = entries.get(tok.name);
+  tok.sample = samples.get(tok.name);
+  tok.ver = registryVersion;
 }
 
 interface Parsed {
   lits: string[];
   toks: Token[];
+  /** Whether a literal piece holds an opening brace (a pass could then make a new token). */
+  litBrace: boolean;
 }
 
 const TOKEN_RE = /\{([A-Za-z0-9._:]+)\}/g;
@@ -96,7 +124,7 @@ const tokenCache = new Map<string, Token>();
 const textCache = new Map<string, Parsed>();
 const CACHE_LIMIT = 5000;
 const CACHE_TEXT_LIMIT = 4000;
-const NO_TOKENS: Parsed = { lits: [], toks: [] };
+const NO_TOKENS: Parsed = { lits: [], toks: [], litBrace: false };
 
 function lastSeg(segs: string[]): string {
   return segs[segs.length - 1];
@@ -115,15 +143,21 @@ function parseToken(inner: string): Token {
     nameSegs,
     pathSegs,
     field: pathSegs.length ? lastSeg(pathSegs) : '',
+    ver: -1,
+    entry: undefined,
+    sample: undefined,
+    plain: parts.length === 1 && nameSegs.length === 1 && inner !== 'USER' && inner !== 'GUEST' && inner !== 'LogThisError',
+    formatter: isFormatterName(lastSeg(nameSegs)),
+    item: false,
   };
   if (tokenCache.size >= CACHE_LIMIT) tokenCache.clear();
   tokenCache.set(inner, tok);
   return tok;
 }
 
-function parseText(text: string): Parsed {
+function parseText(text: string, keep = true): Parsed {
   if (text.indexOf('{') < 0) return NO_TOKENS;
-  const cached = textCache.get(text);
+  const cached = keep ? textCache.get(text) : undefined;
   if (cached) return cached;
   const lits: string[] = [];
   const toks: Token[] = [];
@@ -135,13 +169,38 @@ function parseText(text: string): Parsed {
     last = m.index + m[0].length;
   }
   lits.push(text.slice(last));
-  const parsed = toks.length ? { lits, toks } : NO_TOKENS;
+  const parsed = toks.length ? { lits, toks, litBrace: lits.some((l) => l.indexOf('{') >= 0) } : NO_TOKENS;
   // Long texts are mostly one-off pass results; only template-sized texts are kept.
-  if (text.length <= CACHE_TEXT_LIMIT) {
+  if (keep && text.length <= CACHE_TEXT_LIMIT) {
     if (textCache.size >= CACHE_LIMIT) textCache.clear();
     textCache.set(text, parsed);
   }
   return parsed;
+}
+
+// Item tokens by list token, by index: lists are filled again and again with the same names.
+const itemCache = new Map<string, Token[]>();
+// Literal pieces of a list's first pass, all empty; shared and grown as lists grow.
+const emptyLits: string[] = [''];
+
+function itemTokens(name: string, list: string): Token[] {
+  const key = name + ':' + list;
+  let toks = itemCache.get(key);
+  if (!toks) {
+    if (itemCache.size >= CACHE_LIMIT) itemCache.clear();
+    toks = [];
+    itemCache.set(key, toks);
+  }
+  return toks;
+}
+
+/** The token `{name:list.i}` of one list element, as parsing that text would give it. */
+function itemToken(name: string, list: string, i: number): Token {
+  const index = String(i);
+  const path = list + '.' + index;
+  const pathSegs = list.indexOf('.') < 0 ? [list, index] : path.split('.');
+  const item = pathSegs.length === 2 && list.endsWith('_l') && name.endsWith('List');
+  return { inner: name + ':' + path, parts: [name, path], name, nameSegs: [name], pathSegs, field: index, ver: -1, entry: undefined, sample: undefined, plain: false, formatter: isFormatterName(name), item };
 }
 
 // ---- records ----
@@ -220,6 +279,8 @@ export class qw_templates {
   private depth = 0;
   private tokensLeft = MAX_TOKENS_PER_FILL;
   private warnedDynamo = false;
+  /** The last text a nested expansion or a field token returned knowing it holds no opening brace. */
+  private cleanText: string | undefined;
 
   constructor(app: qw_qw) {
     this.app = app;
@@ -242,8 +303,10 @@ export class qw_templates {
   fill(text: string, data: unknown): string {
     if (this.depth > 0) return this.expand(text, data);
     this.tokensLeft = MAX_TOKENS_PER_FILL;
+    const before = marks;
     try {
-      return unmark(this.expand(text, data));
+      const out = this.expand(text, data);
+      return marks === before ? out : unmark(out);
     } catch (e) {
       // A record whose field access throws; the caller still gets text.
       console.error('fill: failed: ' + String(e));
@@ -277,7 +340,7 @@ export class qw_templates {
   }
 
   // A nested expansion: its own passes, run to the end, with its own data.
-  private expand(text: string, data: unknown): string {
+  private expand(text: string, data: unknown, first?: Parsed): string {
     if (!text || typeof text !== 'string' || !isSet(data)) return '';
     if (this.depth >= MAX_DEPTH) {
       this.limitHit('fill: templates nested deeper than ' + MAX_DEPTH + ' levels, dropped: ' + text.slice(0, 80));
@@ -287,15 +350,29 @@ export class qw_templates {
     try {
       const st: CallState = { data };
       for (let passes = 0; ; passes++) {
-        const parsed = parseText(text);
+        // Only a first pass's text is kept parsed: later passes' texts hold one fill's values
+        // (element ids among them) and would only churn the cache.
+        const parsed = passes === 0 ? first ?? parseText(text) : parseText(text, false);
         if (!parsed.toks.length) return text;
         if (passes >= MAX_PASSES) {
           this.limitHit('fill: still finding tokens after ' + MAX_PASSES + ' passes, left as text: ' + text.slice(0, 80));
           return literal(text);
         }
         const { lits, toks } = parsed;
+        // A pass can make a new token only where an opening brace is left in its output; when
+        // none can be, the output is final without scanning it again.
+        let brace = parsed.litBrace;
         let out = lits[0];
-        for (let k = 0; k < toks.length; k++) out += this.token(toks[k], st) + lits[k + 1];
+        for (let k = 0; k < toks.length; k++) {
+          const tok = toks[k];
+          const r = tok.plain ? this.plainField(tok, st) : tok.item ? this.listItem(tok, st) : this.token(tok, st);
+          if (!brace && r !== this.cleanText && r.indexOf('{') >= 0) brace = true;
+          out += r + lits[k + 1];
+        }
+        if (!brace) {
+          this.cleanText = out;
+          return out;
+        }
         text = out;
       }
     } finally {
@@ -320,9 +397,38 @@ export class qw_templates {
       console.error(maskedJson(st.data));
       return '';
     }
-    const sample = samples.get(tok.name);
+    lookUp(tok);
+    const sample = tok.sample;
     if (sample) st.data = sample;
     return tok.parts.length > 1 ? this.argumentToken(tok, st) : this.plainToken(tok, st);
+  }
+
+  // {name} of a data field (no path, no template of that name): the common token, kept short.
+  private plainField(tok: Token, st: CallState): string {
+    lookUp(tok);
+    const entry = tok.entry;
+    if (tok.sample !== undefined || (entry !== undefined && typeof entry !== 'object') || this.tokensLeft <= 0) return this.token(tok, st);
+    this.tokensLeft--;
+    const v = field(st.data, tok.name);
+    // Only a text can hold a brace (marked by literal); numbers and flags are written as they are.
+    const out = typeof v === 'string' ? literal(v) : v === undefined ? '' : valueText(v);
+    this.cleanText = out;
+    return out;
+  }
+
+  // {XList:L.i} of a list's first pass: the element filled with the list's template, the road
+  // argumentToken and list take for it, kept short; anything unusual goes that road.
+  private listItem(tok: Token, st: CallState): string {
+    lookUp(tok);
+    const entry = tok.entry;
+    if (tok.sample !== undefined || tok.formatter || entry === undefined || typeof entry === 'object' || this.tokensLeft <= 0) return this.token(tok, st);
+    const list = field(st.data, tok.pathSegs[0]);
+    if (isAbsent(list)) return '';
+    const el = field(list, tok.field);
+    if (isAbsent(el)) return '';
+    if (isSet(field(el, tok.parts[1]))) return this.token(tok, st);
+    this.tokensLeft--;
+    return this.named(tok.name, entry, el);
   }
 
   private userFlag(method: 'isUser' | 'isGuest'): string {
@@ -333,9 +439,9 @@ export class qw_templates {
 
   // {P}: a template with the resolved record, or a field's value.
   private plainToken(tok: Token, st: CallState): string {
-    const rec = resolve(tok.nameSegs, st.data);
+    const rec = tok.nameSegs.length === 1 ? st.data : resolve(tok.nameSegs, st.data);
     const name = tok.name;
-    const entry = entries.get(name);
+    const entry = tok.entry;
     if (entry !== undefined && typeof entry !== 'object') {
       if (isAbsent(rec)) {
         console.error('fill: no data for template ' + name);
@@ -375,7 +481,7 @@ export class qw_templates {
     const { name, parts, field: f } = tok;
     const rec = resolve(tok.pathSegs, st.data);
     const present = !isAbsent(rec);
-    if (present && isFormatterName(name)) {
+    if (present && tok.formatter) {
       const v = field(rec, f);
       if (v !== undefined) return literal(formatValue(name, v));
     }
@@ -388,7 +494,7 @@ export class qw_templates {
       if (present) this.setVariable(parts, rec, f, st.data);
       return '';
     }
-    if (!entries.has(name) || !present) return '';
+    if (tok.entry === undefined || !present) return '';
     if (name.endsWith('IfNot')) return this.condition(name, rec, f, st, false);
     if (name.endsWith('If')) return this.condition(name, rec, f, st, true);
     if (name.endsWith('List')) return this.list(name, rec, parts, undefined);
@@ -418,18 +524,33 @@ export class qw_templates {
     if (!Array.isArray(value) || value.length === 0) return '';
     const joiner = filterKey === undefined ? parts[2] : parts[3];
     const want = filterKey === undefined ? undefined : field(rec, filterKey);
-    const items: string[] = [];
+    const columns = filterKey === undefined && parts[3] === 'TABLE' ? Math.floor(this.viewWidth() / 320) : 0;
+    if (columns >= 2) {
+      const items: string[] = [];
+      for (let i = 0; i < value.length; i++) {
+        const el: unknown = value[i];
+        if (isAbsent(el)) continue;
+        items.push('{' + name + ':' + listName + '.' + i + '}');
+      }
+      if (!items.length) return '';
+      return this.expand(tableLayout(items, columns, joiner ? '{' + joiner + '}' : ''), rec);
+    }
+    // The first pass's tokens are built here rather than written out and parsed again: the
+    // text would be the item tokens with the joiner's token between them.
+    const toks: Token[] = [];
+    const joinTok = joiner ? parseToken(joiner) : undefined;
+    const known = itemTokens(name, listName);
     for (let i = 0; i < value.length; i++) {
       const el: unknown = value[i];
       if (isAbsent(el)) continue;
       if (filterKey !== undefined && !sameValue(field(el, filterKey), want)) continue;
-      items.push('{' + name + ':' + listName + '.' + i + '}');
+      if (joinTok && toks.length) toks.push(joinTok);
+      while (known.length <= i) known.push(itemToken(name, listName, known.length));
+      toks.push(known[i]);
     }
-    if (!items.length) return '';
-    const join = joiner ? '{' + joiner + '}' : '';
-    const columns = filterKey === undefined && parts[3] === 'TABLE' ? Math.floor(this.viewWidth() / 320) : 0;
-    const text = columns >= 2 ? tableLayout(items, columns, join) : items.join(join);
-    return this.expand(text, rec);
+    if (!toks.length) return '';
+    while (emptyLits.length <= toks.length) emptyLits.push('');
+    return this.expand(' ', rec, { lits: emptyLits, toks, litBrace: false });
   }
 
   private viewWidth(): number {

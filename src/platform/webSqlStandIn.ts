@@ -110,6 +110,12 @@ class StandIn implements WebSqlStandIn {
         db.close();
         throw OPEN_VERSION_ERROR;
       }
+      // The engine's file lives in memory, has one connection and persists as whole images:
+      // a rollback journal, temporary files or the check for another connection's journal
+      // before every transaction would only cost file look-ups on its in-memory file system.
+      db.run('PRAGMA locking_mode = EXCLUSIVE');
+      db.run('PRAGMA journal_mode = MEMORY');
+      db.run('PRAGMA temp_store = MEMORY');
       file = new SqlFile(key, img ? img.version : asked, db, this.faults, (f) => this.changed(f));
       this.files.set(key, file);
       this.stored.delete(key);

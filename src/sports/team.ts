@@ -37,6 +37,15 @@ export const PACKED_WORDS: ReadonlyArray<[word: string, prefix: string, counts: 
 
 const STREAK_WORD: Record<number, string> = { 5: 'Win', 6: 'Loss', 7: 'Tie' };
 
+// The unpacked fields' names, made once rather than for every team.
+const PACKED_FIELDS = PACKED_WORDS.map(([word, prefix, counts]) => ({
+  word,
+  type: prefix + 'streak_type_i',
+  length: prefix + 'streak_i',
+  streak: prefix + 'streak_s',
+  counts,
+}));
+
 export interface UnpackedWord {
   type_i: number;
   length_i: number;
@@ -93,23 +102,24 @@ export class qw_team {
     this.oop_i = num(rec, 'oop_i');
     this.info = rec.info && typeof rec.info === 'object' ? rec.info : {};
     this.lines_l = Array.isArray(rec.lines_l) ? rec.lines_l : [];
-    for (const [, prefix, counts] of PACKED_WORDS) {
-      this[prefix + 'streak_type_i'] = 0;
-      this[prefix + 'streak_i'] = 0;
-      this[prefix + 'streak_s'] = '';
-      for (const c of counts) this[c] = 0;
+    for (const f of PACKED_FIELDS) {
+      this[f.type] = 0;
+      this[f.length] = 0;
+      this[f.streak] = '';
+      for (const c of f.counts) this[c] = 0;
     }
     this.rank_s = this.rank_i !== 0 ? '#' + this.rank_i + ' ' : '';
     this.createWinLossTie();
   }
 
   createWinLossTie(): void {
-    for (const [word, prefix, counts] of PACKED_WORDS) {
-      const u = unpackRecordWord(num(this, word));
-      this[prefix + 'streak_type_i'] = u.type_i;
-      this[prefix + 'streak_i'] = u.length_i;
-      this[prefix + 'streak_s'] = u.streak_s;
-      counts.forEach((c, i) => (this[c] = u.counts[i]));
+    for (const f of PACKED_FIELDS) {
+      const u = unpackRecordWord(num(this, f.word));
+      this[f.type] = u.type_i;
+      this[f.length] = u.length_i;
+      this[f.streak] = u.streak_s;
+      const counts = f.counts;
+      for (let i = 0; i < 3; i++) this[counts[i]] = u.counts[i];
     }
   }
 

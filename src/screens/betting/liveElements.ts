@@ -37,6 +37,15 @@ function drawBox(game: qw_game, template_s: string): string {
   return templates.fill('{' + template_s + '}', game);
 }
 
+// The glow's timer holds the box weakly, and is made apart from any closure that holds it:
+// a box that a refill took off the page (and its whole old tab with it) is not kept alive
+// until its glow would end.
+function startGlow(el: HTMLElement): void {
+  el.classList.add('changeglow');
+  const ref = new WeakRef(el);
+  setTimeout(() => ref.deref()?.classList.remove('changeglow'), GLOW_MS);
+}
+
 function findElement(id: string): HTMLElement | null {
   const doc = pageDocument();
   return doc ? doc.getElementById(id) : null;
@@ -65,10 +74,7 @@ export const liveElementMethods: LiveElementMethods & ThisType<qw_game> = {
         return next();
       }
       const afterSet = (err?: unknown): void => {
-        if (!err && glow) {
-          el.classList.add('changeglow');
-          setTimeout(() => el.classList.remove('changeglow'), GLOW_MS);
-        }
+        if (!err && glow) startGlow(el);
         next(err);
       };
       const setHtml = app.setHtml;

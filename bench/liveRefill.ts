@@ -1,0 +1,83 @@
+// One moved line's box refilled in place, in chromium: a guest's main screen on the demo world,
+// then for each round a coming game's registered boxes refilled from its game object (the
+// templates filled, the markup set, its actions bound), beside inserting the same markup
+// into the same boxes alone. Prints the medians and the ratio beside its goal.
+// Needs the built page scripts (node scripts/build.mjs).
+import { World } from '../server/world/world';
+import { buildDemoWorld } from '../server/world/demoWorld';
+import { openGuestApp, openStand } from './lib/page';
+
+const ROUNDS = 21;
+const GOAL = 2;
+
+async function main(): Promise<void> {
+  const world = new World();
+  buildDemoWorld(world);
+  const stand = await openStand(world);
+  try {
+    const { context, page } = await openGuestApp(stand, world);
+    const result = await page.evaluate((rounds) => {
+      type Game = { dynamo_h?: Record<string, string>; dynamoFill(glow?: unknown): void; dynamoGet(): unknown[] };
+      type App = { seasons: { seasons_h: Record<string, { games_l: Game[] }> }; templates: { fill(t: string, d: unknown): string } };
+      const qw = (window as unknown as { qw: App }).qw;
+      const games: Game[] = [];
+      for (const s of Object.values(qw.seasons.seasons_h)) {
+        for (const game of s.games_l) {
+          // boxes of earlier fills that left the page are dropped first
+          if (game.dynamoGet().length) games.push(game);
+        }
+      }
+      if (!games.length) throw new Error('no game has a registered box on the page');
+      const refill: number[] = [];
+      const insert: number[] = [];
+      const fill: number[] = [];
+      let boxes = 0;
+      let bytes = 0;
+      // Timed over every game's boxes at once, one game after another: one box is below the
+      // page clock's resolution.
+      for (let r = 0; r < rounds; r++) {
+        const els = games.map((game) => Object.keys(game.dynamo_h!).map((id) => document.getElementById(id)!));
+        void document.body.offsetHeight;
+        const t0 = performance.now();
+        for (const game of games) {
+          game.dynamoFill();
+          void document.body.offsetHeight;
+        }
+        refill.push(performance.now() - t0);
+        const markup = els.map((list) => list.map((el) => el.innerHTML));
+        boxes = els.reduce((n, l) => n + l.length, 0);
+        bytes = markup.flat().reduce((n, m) => n + m.length, 0);
+        els.forEach((list) => list.forEach((el) => (el.innerHTML = '')));
+        void document.body.offsetHeight;
+        const t1 = performance.now();
+        els.forEach((list, g) => {
+          list.forEach((el, i) => (el.innerHTML = markup[g][i]));
+          void document.body.offsetHeight;
+        });
+        insert.push(performance.now() - t1);
+        // leave the boxes as a refill makes them, actions bound
+        for (const game of games) game.dynamoFill();
+        // the templates alone, as the refill fills them
+        const t2 = performance.now();
+        for (const game of games) for (const name of Object.values(game.dynamo_h!)) qw.templates.fill('{' + name + '}', game);
+        fill.push(performance.now() - t2);
+      }
+      return { refill, insert, fill, boxes, bytes, games: games.length, elements: document.getElementsByTagName('*').length };
+    }, ROUNDS);
+    const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
+    const a = median(result.refill);
+    const b = median(result.insert);
+    console.log(`a game's boxes refilled in place, each of ${result.games} games in turn (${result.boxes} boxes, ${result.bytes} chars, page of ${result.elements} elements), median of ${ROUNDS}:`);
+    console.log(`  refill with actions bound: ${a.toFixed(2)} ms   inserting the same markup alone: ${b.toFixed(2)} ms`);
+    console.log(`  of the refill, filling the templates alone: ${median(result.fill).toFixed(2)} ms; refill/(fill + insert) ${(a / (median(result.fill) + b)).toFixed(2)}x`);
+    console.log(`  ratio refill/insert ${(a / b).toFixed(2)}x (goal within ${GOAL}x)`);
+    await context.close();
+  } finally {
+    await stand.close();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

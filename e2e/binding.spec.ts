@@ -1,0 +1,56 @@
+import { test, expect } from '@playwright/test';
+import { collectErrors, useStandIn } from './helpers';
+
+// Binding markup actions finds every element that can have gained the action class since the
+// last binding, wherever on the page, and binds each one once.
+const stand = useStandIn();
+
+test('a binding reaches markup set anywhere since the last one, nested, reclassed, and binds each element once', async ({ page }) => {
+  const errors = collectErrors(page);
+  await page.goto(`${stand.srv.url}/dev/screenkit.html`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', '1');
+  await page.evaluate(() => {
+    type Kit = { buildMain(): Promise<void> };
+    return (window as unknown as { screenkit: Kit }).screenkit.buildMain();
+  });
+  await page.evaluate(() => {
+    type App = { setHtml(el: Element, markup: string, done?: () => void): void; setFunctionOpts(box?: unknown): void };
+    const app = (window as unknown as { screenkit: { app: App } }).screenkit.app;
+    const act = (id: string, n: number) => `<span id="${id}" class="fnopt" data-fn="toggleSport" data-opt1="${n}">${id}</span>`;
+    // outside any box a later binding is given: inserted without binding, and nested in a subtree
+    document.body.insertAdjacentHTML('beforeend', '<div id="outside"></div>');
+    // an element already on the page at a binding that gains the class afterwards
+    const late = document.createElement('span');
+    late.id = 'late';
+    late.textContent = 'late';
+    late.setAttribute('data-fn', 'toggleSport');
+    late.setAttribute('data-opt1', '3');
+    document.body.appendChild(late);
+    app.setFunctionOpts();
+    late.classList.add('fnopt');
+    // inserted and taken away again before the binding: nothing to bind
+    document.body.insertAdjacentHTML('beforeend', '<div id="gone">' + act('goneAct', 9) + '</div>');
+    document.getElementById('gone')!.remove();
+    document.getElementById('outside')!.innerHTML = act('outer', 1) + '<p><b>' + act('nested', 2) + '</b></p>';
+  });
+  // the page's changes are seen a turn later, as when markup arrives between two bindings
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await page.evaluate(() => {
+    type App = { setHtml(el: Element, markup: string, done?: () => void): void; setFunctionOpts(box?: unknown): void };
+    const app = (window as unknown as { screenkit: { app: App } }).screenkit.app;
+    const act = (id: string, n: number) => `<span id="${id}" class="fnopt" data-fn="toggleSport" data-opt1="${n}">${id}</span>`;
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    app.setHtml(box, act('inBox', 4));
+    // a second binding with nothing new binds nothing twice
+    app.setFunctionOpts(box);
+  });
+  for (const id of ['outer', 'nested', 'late', 'inBox']) {
+    await expect(page.locator('#' + id)).not.toHaveClass(/fnopt/);
+    // the main screen covers the page's end, so the tap is dispatched on the element itself
+    await page.locator('#' + id).dispatchEvent('click');
+  }
+  const calls = await page.evaluate(() => (window as unknown as { screenkit: { rec: { calls: unknown[][] } } }).screenkit.rec.calls);
+  expect(calls.map((c) => c[1])).toEqual([1, 2, 3, 4]);
+  expect(errors).toEqual([]);
+});
