@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { acceptDialogs, collectErrors, startPageUrl, storeGuest, useStandIn } from './helpers';
+import { acceptDialogs, collectErrors, startPageUrl, storeAccount, storeGuest, useStandIn } from './helpers';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest, type NewGuest } from '../server/commands/accounts';
 import { createSession, registerGuest } from '../server/world/accounts';
@@ -43,14 +43,7 @@ async function open(page: Page, g: NewGuest, width = 375, guest = true): Promise
   const problems = collectErrors(page);
   await page.setViewportSize({ width, height: 760 });
   if (guest) await storeGuest(page, g);
-  else {
-    await page.addInitScript((u) => {
-      if (localStorage.getItem('user_i')) return;
-      localStorage.setItem('user_i', String(u.user_i));
-      localStorage.setItem('guest_i', '0');
-      localStorage.setItem('ss', JSON.stringify({ [u.user_i]: u.session_i }));
-    }, g);
-  }
+  else await storeAccount(page, g);
   await page.goto(startPageUrl(stand.srv));
   await expect(page.locator('.swiperButton')).toHaveText(['Home', 'Odds', 'Live', 'Results', 'Wagers'], { timeout: 20000 });
   return problems;
