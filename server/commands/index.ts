@@ -9,6 +9,7 @@ import './users';
 import './profile';
 import './parlay';
 import './season';
+import './leaders';
 import './admin';
 import './groups';
 import './messages';

@@ -82,10 +82,9 @@ describe('qw_seasons', () => {
     expect(seasons.isEnabled(2)).toBe(0);
     expect(await call((d) => seasons.getLine(2, 1, 1, d))).toBeUndefined();
     expect(await call((d) => seasons.matchupPage(2, 1, 1, d))).toBeUndefined();
-    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(await call((d) => seasons.showLeaderboardPage(1, 1, 1, 0, d))).toBeUndefined();
-    expect(err).toHaveBeenCalledWith('callback function season.showLeaderboardPage not created yet');
-    err.mockRestore();
+    expect(await call((d) => seasons.showLeaderboardPage(2, 1, 1, 0, d))).toBeUndefined();
+    expect(await call((d) => seasons.showLeaderboardPrizes(2, 1, 1, 0, d))).toBeUndefined();
+    expect(await call((d) => seasons.pastWagers(2, 5, 1, 1, 0, d))).toBeUndefined();
     expect(await call((d) => seasons.getSyncInfo(d))).toEqual([{ season_i: 1, last_sync_ts: 0, cnt: 0 }]);
     seasons.dynamoGame('dynamo1', undefined, 'X');
     seasons.dynamoGame('dynamo1', { season_i: 2, game_i: 1 }, 'X');

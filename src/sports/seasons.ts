@@ -9,6 +9,8 @@ import type { qw_game } from './game';
 import type { qw_line } from './line';
 import { qw_season } from './season';
 import type { SeasonBlock } from './season';
+// The leaderboard operations of each season.
+import './leaderboards';
 
 declare module '../core/app' {
   interface qw_qw {
@@ -128,31 +130,21 @@ export class qw_seasons {
   }
 
   showLeaderboardPage(season_i: number, part_i: number, pool_i: number, group_i: number, done: Done): void {
-    this.forward(season_i, 'showLeaderboardPage', [part_i, pool_i, group_i], done);
+    const season = this.seasons_h[season_i];
+    if (!season) return done();
+    season.showLeaderboardPage(part_i, pool_i, group_i, done);
   }
 
   showLeaderboardPrizes(season_i: number, part_i: number, pool_i: number, group_i: number, done: Done): void {
-    this.forward(season_i, 'showLeaderboardPrizes', [part_i, pool_i, group_i], done);
+    const season = this.seasons_h[season_i];
+    if (!season) return done();
+    season.showLeaderboardPrizes(part_i, pool_i, group_i, done);
   }
 
   pastWagers(season_i: number, user_i: number, part_i: number, pool_i: number, group_i: number, done: Done): void {
-    this.forward(season_i, 'pastWagers', [user_i, part_i, pool_i, group_i], done);
-  }
-
-  /**
-   * Forwards to a season operation that the leaderboard screens install. A season that is not
-   * loaded answers nothing; while the operation is not built the console says so and the call
-   * completes at once with no result.
-   */
-  private forward(season_i: number, name: string, args: unknown[], done: Done): void {
     const season = this.seasons_h[season_i];
     if (!season) return done();
-    const fn = season[name];
-    if (typeof fn !== 'function') {
-      console.error('callback function season.' + name + ' not created yet');
-      return done();
-    }
-    (fn as (...a: unknown[]) => void).apply(season, [...args, done]);
+    season.pastWagers(user_i, part_i, pool_i, group_i, done);
   }
 
   dynamoGame(id: string, rec: Rec | undefined, name: string | undefined): void {

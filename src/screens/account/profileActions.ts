@@ -82,8 +82,6 @@ export const profileActionMethods: ProfileActionMethods & ThisType<qw_qw> = {
 installAppMethods(profileActionMethods);
 
 registerConnectedActions({
-  userButton: (app, [tab_i]) => app.userButton(tab_i),
-  userMessagesButton: (app) => app.userButton(PROFILE_TAB.MESSAGES),
   avatarEdit: (app, [avatar_i]) => {
     const user = userOf(app);
     if (user) user.avatarEditButton(int(avatar_i), appDone(app));
