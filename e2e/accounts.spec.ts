@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { acceptDialogs, collectErrors, comingSpreads, startPageUrl, useStandIn, type StandIn } from './helpers';
+import { acceptDialogs, collectErrors, comingSpreads, startPageUrl, useStandIn, type StandIn, closeWelcome } from './helpers';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { KIND } from '../server/world/recordFields';
 import { createAccount } from '../server/world/accounts';
@@ -70,6 +70,7 @@ async function playAsGuest(page: Page): Promise<number> {
   await page.locator('.swiperButton', { hasText: /^Play$/ }).click();
   await page.locator('.introButton', { hasText: "Let's Play !" }).click();
   await expect(titles(page)).toHaveText(MAIN_TABS, { timeout: 30000 });
+  await closeWelcome(page);
   return (await userOf(page)).user_i;
 }
 
@@ -329,6 +330,7 @@ test.describe('with a short session idle time', () => {
     const login = 'idler' + Date.now();
     await submitAccount(page, 'createAccount', login, 'abc123');
     await expect(titles(page)).toHaveText(MAIN_TABS, { timeout: 30000 });
+    await closeWelcome(page);
     const { user_i } = await userOf(page);
 
     clock.advance(2 * 3600 * 1000);

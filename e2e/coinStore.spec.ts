@@ -14,7 +14,7 @@ import { KIND } from '../server/world/recordFields';
 import { VIDEO_COINS } from '../server/world/coinCredits';
 import { REWARD_KEY_CONSTANT } from '../src/account/accountSettings';
 import type { PhoneOptions } from '../src/platform/phoneStandIns';
-import { acceptDialogs, collectErrors, comingSpreads, storeGuest } from './helpers';
+import { acceptDialogs, collectErrors, comingSpreads, storeGuest, closeWelcome } from './helpers';
 import { poolSubscription, recordWager } from '../server/commands/users';
 
 test.use({ actionTimeout: 10000 });
@@ -321,6 +321,8 @@ test('a social login makes the account and then finds the same one', async ({ pa
   await page.locator('.introButton', { hasText: 'Log In' }).click();
   await popup(page).locator('[data-fn="facebookLoginButton"]').click();
   await mainReady(page);
+  // The account is new: its welcome pops up by itself.
+  await closeWelcome(page);
   const first = await page.evaluate(() => {
     const u = (window as unknown as { qw: PageQw }).qw.user;
     return { user_i: u.user_i, guest_i: u.guest_i, type_s: u.type_s };

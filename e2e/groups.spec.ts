@@ -4,7 +4,7 @@ import { buildDemoWorld } from '../server/world/demoWorld';
 import { addGroup, getGroup } from '../server/world/groups';
 import { KIND } from '../server/world/recordFields';
 import { registeredPlayer, type Player } from '../test/fixtures/players';
-import { acceptDialogs, collectErrors, startPageUrl, useStandIn } from './helpers';
+import { acceptDialogs, collectErrors, startPageUrl, useStandIn, storeAccount } from './helpers';
 
 const stand = useStandIn(buildDemoWorld);
 test.use({ actionTimeout: 10000 });
@@ -27,12 +27,7 @@ async function signIn(browser: Browser, p: Player): Promise<{ page: Page; proble
   const page = await context.newPage();
   acceptDialogs(page);
   const problems = collectErrors(page);
-  await page.addInitScript((a) => {
-    if (localStorage.getItem('user_i')) return;
-    localStorage.setItem('user_i', String(a.user_i));
-    localStorage.setItem('guest_i', '0');
-    localStorage.setItem('ss', JSON.stringify({ [a.user_i]: a.session_i }));
-  }, p);
+  await storeAccount(page, p);
   await page.goto(startPageUrl(stand.srv));
   await page.waitForFunction(() => (window as unknown as PageApp).qw?.pager?.type_s === 'main', null, { timeout: 20000 });
   await page.waitForFunction(() => (window as unknown as { qw?: { connected?: boolean } }).qw?.connected === true);

@@ -48,6 +48,23 @@ export async function storeGuest(page: Page, g: NewGuest): Promise<void> {
   }, g);
 }
 
+/** Stores a registered account's login keys the way a page that played before left them. */
+export async function storeAccount(page: Page, a: { user_i: number; session_i: number }): Promise<void> {
+  await page.addInitScript((u) => {
+    if (localStorage.getItem('user_i')) return;
+    localStorage.setItem('user_i', String(u.user_i));
+    localStorage.setItem('guest_i', '0');
+    localStorage.setItem('ss', JSON.stringify({ [u.user_i]: u.session_i }));
+  }, a);
+}
+
+/** A newcomer's welcome pops up by itself after the first sync; closed here. */
+export async function closeWelcome(page: Page): Promise<void> {
+  await expect(page.locator('#msgbox[data-type="2"]')).toBeVisible({ timeout: 20000 });
+  await page.locator('#notifyboxb').click();
+  await expect(page.locator('#notifybox')).toBeHidden();
+}
+
 /** Accepts every prompt the page raises, the leave prompt of a reload among them. */
 export function acceptDialogs(page: Page): void {
   page.on('dialog', (d) => void d.accept());

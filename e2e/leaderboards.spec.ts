@@ -53,9 +53,12 @@ test('the Home tab shows the wallet and the boards, house group first, each with
   // No wagers in the Owls' pool: no position row.
   await expect(owls.locator('.splashPosition')).toHaveCount(0);
   expect(errors.filter((e) => !e.includes('not created yet'))).toEqual([]);
-  // The profile comes later: its button only says so. The wallet opens the coin store.
+  // The name opens the profile on its User tab. The wallet opens the coin store.
   await page.locator('.splashName [data-fn="userButton"]').click();
-  await expect.poll(() => errors.filter((e) => e.includes('qw.userButton not created yet')).length).toBe(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as PageApp).qw.pager!.activePager().type_s)).toBe('user');
+  await expect(page.locator('.pager:visible').last().locator('.tabBox:visible .profHead')).toHaveText('Guest Account');
+  await page.locator('#upbutton').click();
+  await expect(page.locator('#splash_coins')).toBeVisible();
   await page.locator('.splashWallet [data-fn="iapButton"]').first().click();
   await expect.poll(() => page.evaluate(() => (window as unknown as PageApp).qw.pager!.activePager().type_s)).toBe('iap');
 });

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { acceptDialogs, collectErrors, startPageUrl, useStandIn } from './helpers';
+import { acceptDialogs, collectErrors, startPageUrl, useStandIn, closeWelcome } from './helpers';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { seasonTable } from '../server/world/world';
 import { KIND } from '../server/world/recordFields';
@@ -89,6 +89,7 @@ test('a newcomer sees the intro, plays as a guest, browses the Odds tab in every
 
   // The main screen of one new guest.
   await expect(titles).toHaveText(['Home', 'Odds', 'Live', 'Results', 'Wagers'], { timeout: 30000 });
+  await closeWelcome(page);
   const guests = stand.world.find('user', KIND.user).filter((u) => u.guest_i !== 0);
   expect(guests).toHaveLength(guestsBefore + 1);
   const user_i = await page.evaluate(() => Number((window as unknown as { qw: { user: { user_i: number } } }).qw.user.user_i));
@@ -214,6 +215,7 @@ test('wide screens: the Odds tab in three layouts in columns, and the open main 
   await page.locator('.swiperButton', { hasText: 'Play' }).click({ timeout: 20000 });
   await page.locator('.introButton', { hasText: "Let's Play !" }).click();
   await expect(page.locator('.swiperButton')).toHaveText(['Home', 'Odds', 'Live', 'Results', 'Wagers'], { timeout: 30000 });
+  await closeWelcome(page);
   await showTab(page, 'Odds');
   await expect(page.locator('.oddsTab .gameBox').first()).toBeVisible({ timeout: 20000 });
   for (const name of ['beginner', 'intermediate', 'advanced']) {

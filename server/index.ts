@@ -36,6 +36,10 @@
  *   Accounts and sessions: createAccount, checkLogin, createSession, checkSession, setAdmin...
  *   connectClient(url) -> a Node socket client for tests (connected, request, nextPush).
  *
+ *   Messages (server/world/messageWriter.ts): welcomeGuest, accountCreated, sendText, onPartStart,
+ *   onPartEnd write a user's messages and return them; pushMessages(world, connections, written)
+ *   pushes them to the users' sockets.
+ *
  *   Game clock (server/play/gameClock.ts): server.games, options startServer({ games: { speed, fillPart } }).
  *     tick()  step(ms)  startGame(season_i, game_i)  finishGame(season_i, game_i, [home, away]?)
  *     cancelGame(season_i, game_i)  settleNow()  -> Changes { seasons, users, sports, settled }
@@ -62,3 +66,4 @@ export { gameClock, playWorld, pushChanges, type GameClock, type GameClockOption
 export { listEvents, markEventsRead, type WorldEvent, type EventKind } from './play/events';
 export type { Changes } from './play/changes';
 export { moveAndPush, pushLineMove, startLineMoves, moveSomeLine } from './lineMoves';
+export * from './world/messageWriter';

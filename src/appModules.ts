@@ -59,6 +59,7 @@ import './screens/account/setupPages';
 import { aboutPlatform } from './screens/main/menus';
 import './screens/account/accountActions';
 import './screens/account/coinStore';
+import { feedbackPlatform } from './screens/account/profileActions';
 import './screens/betting/oddsActions';
 import './account/menus';
 import { qw_templates } from './core/templates';
@@ -94,6 +95,7 @@ setStoragePlatform({
 });
 widgetPlatform.device = () => getDeviceBridge()?.device ?? undefined;
 aboutPlatform.device = () => getDeviceBridge()?.device ?? undefined;
+feedbackPlatform.device = () => getDeviceBridge()?.device ?? undefined;
 setNavigationPlatform({
   exitApp: () => {
     const exit = getDeviceBridge()?.exitApp;

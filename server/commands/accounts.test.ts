@@ -55,9 +55,9 @@ describe('accounts/requestGuest', () => {
     const ok = await ask('sync', 'sync', { ...id, _session_i: user.session_i, data: { users: { last_sync_ts: 0 }, messages: {} } });
     expect(ok.error).toBeUndefined();
     expect((ok.users as Block).data_l.length).toBeGreaterThan(0);
-    // The welcome message comes with the first sync, as a popup.
+    // The guest notice and the welcome come with the first sync, the welcome as a popup.
     const messages = (ok.messages as Block).data_l;
-    expect(messages.map((r) => [r[0], r[1], r[2], r[5]])).toEqual([[KIND.message, 4, 2, user.user_i]]);
+    expect(messages.map((r) => [r[0], r[1], r[2], r[5]])).toEqual([[KIND.message, 5, 0, user.user_i], [KIND.message, 4, 2, user.user_i]]);
     for (const bad of [
       { ...id, _session_i: user.session_i + 1 },
       { ...id, _session_i: 0 },

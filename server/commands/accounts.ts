@@ -11,6 +11,7 @@ import { loginProblem, passwordProblem, textField } from './accountRules';
 import { readPassword, tidyLogin } from '../../src/account/loginRules';
 import { KIND } from '../world/recordFields';
 import { seasonTable, type World } from '../world/world';
+import { accountCreated, newcomerMessages, welcomeGuest } from '../world/messageWriter';
 import type { Done } from '../../src/core/types';
 
 /** Coins a new guest starts with. */
@@ -21,8 +22,6 @@ export const HOUSE_POOL = { group_i: 0, pool_i: 1 } as const;
 export const GUESTS_PER_CONNECTION = 3;
 
 const ACTIVE = new Set([1, 2, 3, 4, 5]);
-const WELCOME_MESSAGE = 4;
-const POPUP_FLAG = 2;
 
 export interface ActiveSeason {
   season_i: number;
@@ -54,7 +53,7 @@ export interface NewGuest {
 /** Coins added when an account is created. */
 export const SIGNUP_BONUS = 100000;
 
-/** The rows a new player starts with: the user row, the house pools and the welcome message. */
+/** The rows a new player starts with: the user row and the house pools; its messages are the caller's. */
 export function addPlayerRows(world: World, user_i: number, guest_i: number, coins_i: number): void {
   const seasons = activeSeasons(world);
   let sports_i = 0;
@@ -81,8 +80,6 @@ export function addPlayerRows(world: World, user_i: number, guest_i: number, coi
       members_i: 1,
     });
   }
-  // The welcome message pops up by itself; it reaches the phone with the first sync.
-  world.put('messages', KIND.message, { type_i: WELCOME_MESSAGE, flags_i: POPUP_FLAG, user_i, date_ts: world.clock.nowTs() });
 }
 
 /** Creates the guest and its rows in one transaction. */
@@ -118,6 +115,9 @@ function handleRequestGuest(_req: Envelope, ctx: CommandContext, done: Done): vo
   }
   ctx.conn.state.guests_i = asked + 1;
   const { user_i, session_i } = createGuest(ctx.world);
+  // Only a guest asked for from a phone is new to the game (a guest a test makes has played
+  // before): its welcome pops up by itself; the messages reach the phone with the first sync.
+  welcomeGuest(ctx.world, user_i);
   ctx.log.info('accounts/requestGuest: new guest ' + user_i);
   // The user's rows come along, so the restart that follows finds the stored login.
   const reply = identityReply(ctx.world, getAccount(ctx.world, user_i)!, session_i);
@@ -151,11 +151,13 @@ function handleSignup(req: Envelope, ctx: CommandContext, done: Done): void {
       else addPlayerRows(world, user_i, 0, GUEST_COINS + SIGNUP_BONUS);
       // The guest's session ends with the guest.
       endSessions(world, user_i);
+      accountCreated(world, user_i);
     });
   } else {
     user_i = world.atomic(() => {
       const account = createAccount(world, { login_s, pw_s });
       addPlayerRows(world, account.user_i, 0, GUEST_COINS + SIGNUP_BONUS);
+      newcomerMessages(world, account.user_i);
       return account.user_i;
     });
   }

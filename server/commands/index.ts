@@ -12,4 +12,5 @@ import './season';
 import './leaders';
 import './admin';
 import './groups';
+import './messages';
 export {};

@@ -11,6 +11,7 @@ import { registerWorldSchema, type World } from '../world/world';
 import { signatureMatches } from '../world/coinCredits';
 import { KIND } from '../world/recordFields';
 import { GUEST_COINS, SIGNUP_BONUS, addPlayerRows, identityReply } from './accounts';
+import { accountCreated, newcomerMessages } from '../world/messageWriter';
 import { nameProblem } from './accountRules';
 import type { Done } from '../../src/core/types';
 
@@ -108,6 +109,7 @@ function loginOrSignup(cmd_s: 'login_fb' | 'signup_fb') {
     const user_i = world.atomic(() => {
       const account = createAccount(world, {});
       addPlayerRows(world, account.user_i, 0, GUEST_COINS + SIGNUP_BONUS);
+      newcomerMessages(world, account.user_i);
       link(world, profile.id, account.user_i);
       const row = world.find('user', KIND.user, { user_i: account.user_i })[0];
       const name_s = nameWord(profile.name);
@@ -138,6 +140,7 @@ function handleUpgrade(req: Envelope, ctx: CommandContext, done: Done): void {
     const name_s = nameWord(profile.name);
     if (row) world.update('user', row.ref_i, name_s ? { guest_i: 0, name_s } : { guest_i: 0 });
     endSessions(world, guest.user_i);
+    accountCreated(world, guest.user_i);
   });
   finish(ctx, 'upgrade_fb', guest.user_i, done);
 }

@@ -25,6 +25,8 @@ import { follows } from '../lineMoves';
 import { newChanges, type Changes } from './changes';
 import { cancelGame, finishGame, playSeason, settleLeftovers, startGame, worldSeasons } from './gamePlay';
 import { rollSeason, type PartFiller } from './parts';
+import { messagesFromEvents } from './partMessages';
+import { pushMessages } from '../world/messageWriter';
 
 export interface GameClockOptions {
   /** Games last their length divided by this (1: real length). */
@@ -107,6 +109,7 @@ export function gameClock(srv: GameClockServer, opts: GameClockOptions = {}): Ga
     const ch = newChanges();
     work(ch);
     pushChanges(srv, ch, since);
+    pushMessages(srv.world, srv.connections, messagesFromEvents(srv.world));
     return ch;
   };
   // The first pass also settles what a stopped server left final but unsettled.

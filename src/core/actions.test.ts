@@ -89,13 +89,6 @@ describe('guiButton', () => {
     expect(calls).toStrictEqual([['toggleGroup', -1], ['feedbackButton', 1], ['helpButton', 1], 'resetDb']);
   });
 
-  it('an offline action whose screen is not built writes the trace line and nothing else', () => {
-    const app = new qw_qw();
-    const err = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    app.guiButton('feedbackButton', 2);
-    expect(err.mock.calls).toStrictEqual([['callback function qw.feedbackButton not created yet']]);
-  });
-
   it('checks the connection first and drops the action when offline', () => {
     const app = new qw_qw();
     const calls: unknown[] = [];

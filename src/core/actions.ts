@@ -211,7 +211,7 @@ export const actionMethods: ActionMethods & ThisType<qw_qw> = {
             this.toggleGroup(toInt(opt2));
             break;
           case 'feedbackButton':
-            callApp(this, 'feedbackButton', [toInt(opt2)]);
+            this.feedbackButton(toInt(opt2));
             break;
         }
         return;

@@ -84,7 +84,7 @@ export function clearOldMessages(store: MessageQueryStore, done: Done<number | u
     },
     (e) => {
       if (failed === undefined) console.error('clearOldMessages ' + table + ': ' + e.message);
-      done(null);
+      done(failed ?? e.message);
     },
     () => done(null),
   );

@@ -1,6 +1,6 @@
 // The leaderboard and prize buttons of the Home tab and the boards, the profile entries of
 // guiButton, and two small actions no screen of the start page reaches.
-import { qw_qw, installAppMethods, callApp } from '../../core/app';
+import { qw_qw, installAppMethods } from '../../core/app';
 import type { ActionArgument } from '../../core/actions';
 import { appDone } from '../../core/appCalls';
 import { registerConnectedActions } from './betActions';
@@ -61,6 +61,6 @@ export const poolActionMethods: PoolActionMethods & ThisType<qw_qw> = {
 installAppMethods(poolActionMethods);
 
 registerConnectedActions({
-  userButton: (app) => callApp(app, 'userButton', [0]),
-  userMessagesButton: (app) => callApp(app, 'userButton', [3]),
+  userButton: (app) => app.userButton(0),
+  userMessagesButton: (app) => app.userButton(3),
 });
