@@ -78,9 +78,10 @@ async function openMenu(page: Page) {
   const menu = page.locator('#userbox');
   // A user's restart after an account change may close the menu once more: open it until it stays.
   await expect(async () => {
-    const right = await menu.evaluate((el) => getComputedStyle(el).right);
-    if (right !== '0px') await page.locator('#menubutton').click();
+    const open = await menu.evaluate((el) => getComputedStyle(el).right === '0px' && getComputedStyle(el).display !== 'none');
+    if (!open) await page.locator('#menubutton').click();
     await expect(menu).toHaveCSS('right', '0px', { timeout: 3000 });
+    await expect(menu).toBeVisible({ timeout: 3000 });
   }).toPass({ timeout: 20000 });
   return menu;
 }

@@ -100,6 +100,8 @@ export const menuMethods: MenuMethods & ThisType<qw_qw> = {
         if (!box) return;
         box.style.display = 'block';
         setTimeout(() => {
+          // A close just before may have hidden the box meanwhile; the slide-in shows it again.
+          box.style.display = 'block';
           box.style.right = '0px';
         }, SLIDE_IN_DELAY_MS);
       });
