@@ -1,7 +1,7 @@
 // The app object's group actions: the Join Group and Create Group buttons, the group and
 // sports edit buttons, the sport chooser with its boxes and its "Update Sports", and the
 // guiButton actions of the group screens. The groups cache does the work.
-import { qw_qw, installAppMethods, callApp } from '../../core/app';
+import { qw_qw, installAppMethods } from '../../core/app';
 import type { ActionArgument } from '../../core/actions';
 import { byId } from '../../core/actions';
 import type { Done, Rec } from '../../core/types';
@@ -61,9 +61,7 @@ function withGroups(app: qw_qw, use: (g: qw_groups) => void): void {
 }
 
 function openProfile(app: qw_qw, tab_i: number): void {
-  const user = app.user as { userButton?: (t: number, d: Done) => void } | undefined;
-  if (user && typeof user.userButton === 'function') user.userButton(tab_i, appDone(app));
-  else callApp(app, 'userButton', [tab_i]);
+  app.user.userButton(tab_i, appDone(app));
 }
 
 type SportsInfo = Record<number, { abbr_s?: unknown; short_s?: unknown; status_i?: unknown; order_i?: unknown }>;
