@@ -115,3 +115,21 @@ export async function holdBet(page: Page): Promise<void> {
   await page.waitForTimeout(1200);
   await submit.dispatchEvent('mouseup');
 }
+
+/**
+ * Holds every request of one command back for 1.5 s and counts them in the page's `qw.adds`,
+ * so a second press can land while the first is still out.
+ */
+export async function holdBackRequests(page: Page, cmd_s: string): Promise<void> {
+  await page.evaluate((cmd) => {
+    type Emit = (req: { cmd_s?: string }, o: unknown, d: (e?: unknown, r?: unknown) => void) => void;
+    const qw = (window as unknown as { qw: { emit: Emit; adds?: number } }).qw;
+    const emit = qw.emit;
+    qw.adds = 0;
+    qw.emit = function (req, o, d) {
+      if (req.cmd_s !== cmd) return emit.call(this, req, o, d);
+      qw.adds = (qw.adds ?? 0) + 1;
+      setTimeout(() => emit.call(this, req, o, d), 1500);
+    };
+  }, cmd_s);
+}

@@ -4,7 +4,7 @@ import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest, type NewGuest } from '../server/commands/accounts';
 import { KIND } from '../server/world/recordFields';
 import { moveLine } from '../server/world/seasonBuilder';
-import { acceptDialogs, chooseBetType, collectErrors, comingSpreads, holdBet, lineKey, openStartPage, storeGuest, useStandIn } from './helpers';
+import { acceptDialogs, chooseBetType, collectErrors, comingSpreads, holdBackRequests, holdBet, lineKey, openStartPage, storeGuest, useStandIn } from './helpers';
 
 const stand = useStandIn((world) => buildDemoWorld(world));
 
@@ -155,17 +155,7 @@ test('a second hold of BET on the parlay page while the first is placing sends n
   await bar(page).locator('[data-fn="parlayPageButton"]').click();
   await expect(page.getByText('2-Way Parlay')).toBeVisible();
   // The request is held back a moment, so the second hold lands while the first is placing.
-  await page.evaluate(() => {
-    type Emit = (req: { cmd_s?: string }, o: unknown, d: (e?: unknown, r?: unknown) => void) => void;
-    const qw = (window as unknown as { qw: { emit: Emit; adds?: number } }).qw;
-    const emit = qw.emit;
-    qw.adds = 0;
-    qw.emit = function (req, o, d) {
-      if (req.cmd_s !== 'add_parlay') return emit.call(this, req, o, d);
-      qw.adds = (qw.adds ?? 0) + 1;
-      setTimeout(() => emit.call(this, req, o, d), 1500);
-    };
-  });
+  await holdBackRequests(page, 'add_parlay');
   await holdBet(page);
   await holdBet(page);
   await expect(page.getByText('Wager Placed').first()).toBeVisible({ timeout: 5000 });

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { acceptDialogs, startPageUrl, storeGuest, useStandIn } from './helpers';
+import { acceptDialogs, holdBackRequests, startPageUrl, storeGuest, useStandIn } from './helpers';
 import { KIND } from '../server/world/recordFields';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest } from '../server/commands/accounts';
@@ -103,17 +103,7 @@ test('a guest places a straight bet with the slider and the keypad, and re-place
   await expect(page.locator('#' + id + '_holder')).toContainText('Hold BET to place bet');
 
   // The request is held back a moment, so the second hold lands while the first is placing.
-  await page.evaluate(() => {
-    type Emit = (req: { cmd_s?: string }, o: unknown, d: (e?: unknown, r?: unknown) => void) => void;
-    const qw = (window as unknown as { qw: { emit: Emit; adds?: number } }).qw;
-    const emit = qw.emit;
-    qw.adds = 0;
-    qw.emit = function (req, o, d) {
-      if (req.cmd_s !== 'add') return emit.call(this, req, o, d);
-      qw.adds = (qw.adds ?? 0) + 1;
-      setTimeout(() => emit.call(this, req, o, d), 1500);
-    };
-  });
+  await holdBackRequests(page, 'add');
   await holdBet(page, id, 1100);
   await expect(page.locator('#' + id + '_holder')).toContainText('Placing');
   await holdBet(page, id, 1100);
