@@ -55,7 +55,27 @@ interface Received {
 // application of a sync reply completes, and keeps every block it applied.
 function instrument(): void {
   const w = window as unknown as Record<string, unknown>;
-  const bench = { created: 0, connected: 0, firstSent: 0, firstStart: 0, firstDone: 0, ready: 0, main: '', blocks: [] as unknown[], saves: [] as number[][] };
+  const bench = { created: 0, connected: 0, firstSent: 0, firstStart: 0, firstDone: 0, ready: 0, main: '', blocks: [] as unknown[], saves: [] as number[][], applies: [] as number[][], logs: [] as number[] };
+  // Each reply's own application, from its start until it completes or hands over to the
+  // user's start-up (a change of the followed seasons sets the user up again, which builds
+  // the screens and syncs anew: that is start-up, not application). Console lines written
+  // meanwhile are counted with their lengths.
+  const open: { t0: number; lines: number; chars: number }[] = [];
+  const close = (rec: { t0: number; lines: number; chars: number }): void => {
+    const i = open.indexOf(rec);
+    if (i < 0) return;
+    open.splice(i, 1);
+    if (!bench.ready) bench.applies.push([performance.now() - rec.t0, rec.lines, rec.chars]);
+  };
+  const log = console.log;
+  console.log = function (this: unknown, ...a: unknown[]) {
+    const top = open[open.length - 1];
+    if (top) {
+      top.lines++;
+      top.chars += String(a[0]).length;
+    }
+    return log.apply(console, a);
+  } as typeof console.log;
   w.qwBench = bench;
   // A save of the database image is one put into the image store, made of the image export.
   const put = IDBObjectStore.prototype.put;
@@ -94,6 +114,12 @@ function instrument(): void {
         }
         return connect.apply(this, a);
       };
+      const initUser = v.initializeUser as Fn;
+      v.initializeUser = function (this: unknown, ...a: unknown[]) {
+        const top = open[open.length - 1];
+        if (top) close(top);
+        return initUser.apply(this, a);
+      };
       const init = v.initialize as Fn;
       v.initialize = function (this: unknown, start: unknown, done?: Fn) {
         return init.call(this, start, (...r: unknown[]) => {
@@ -122,7 +148,10 @@ function instrument(): void {
         const mine = first;
         if (mine) bench.firstStart = performance.now();
         first = false;
+        const rec = { t0: performance.now(), lines: 0, chars: 0 };
+        open.push(rec);
         return apply.call(this, p, d, (e?: unknown, f?: unknown) => {
+          close(rec);
           if (mine) bench.firstDone = performance.now();
           done(e, f);
         });
@@ -185,6 +214,10 @@ async function main(): Promise<void> {
   const pageMs: number[] = [];
   const bareMs: number[] = [];
   const applyMs: number[] = [];
+  const nestedMs: number[] = [];
+  let applyCount = 0;
+  let applyLines = 0;
+  let applyChars = 0;
   const syncMs: number[] = [];
   const rawMs: number[] = [];
   const connectMs: number[] = [];
@@ -212,7 +245,7 @@ async function main(): Promise<void> {
       await page.goto(`${srv.url}/index.html?server=127.0.0.1:${srv.port}`);
       await page.waitForFunction(() => (window as unknown as { qwBench: { ready: number } }).qwBench.ready > 0, null, { timeout: 60000 });
       const bench = await page.evaluate(
-        () => (window as unknown as { qwBench: { created: number; connected: number; firstSent: number; firstStart: number; firstDone: number; ready: number; main: string; blocks: Record<string, unknown>[]; saves: number[][] } }).qwBench,
+        () => (window as unknown as { qwBench: { created: number; connected: number; firstSent: number; firstStart: number; firstDone: number; ready: number; main: string; blocks: Record<string, unknown>[]; saves: number[][]; applies: number[][] } }).qwBench,
       );
       if (bench.main !== 'main') throw new Error('the page did not reach the main screen: ' + bench.main);
       const received = tablesOf(bench.blocks);
@@ -221,7 +254,11 @@ async function main(): Promise<void> {
       pageMs.push(bench.ready);
       connectMs.push(bench.connected - bench.created);
       heldMs.push(bench.firstSent - bench.connected);
-      applyMs.push(bench.firstDone - bench.firstStart);
+      nestedMs.push(bench.firstDone - bench.firstStart);
+      applyMs.push(bench.applies.reduce((n, [ms]) => n + ms, 0));
+      applyCount = bench.applies.length;
+      applyLines = bench.applies.reduce((n, [, l]) => n + l, 0);
+      applyChars = bench.applies.reduce((n, [, , c]) => n + c, 0);
       syncMs.push(bench.ready - bench.firstStart);
       savesDuringApply.push(bench.saves.filter(([t]) => t >= bench.firstStart && t <= bench.firstDone + 1).length);
       savesToReady.push(bench.saves.filter(([t]) => t <= bench.ready).length);
@@ -242,7 +279,8 @@ async function main(): Promise<void> {
   console.log(`  app, navigation start to ready main screen:     ${p.toFixed(0)} ms`);
   console.log(`  bare page, same scripts, engine and empty database: ${bareP.toFixed(0)} ms`);
   console.log(`  of the app: creation to the socket connected     ${median(connectMs).toFixed(0)} ms, then to the first request sent ${median(heldMs).toFixed(1)} ms`);
-  console.log(`  of the app: first sync reply to ready main screen ${f.toFixed(0)} ms, applying the sync replies ${a.toFixed(0)} ms`);
+  console.log(`  of the app: first sync reply to ready main screen ${f.toFixed(0)} ms; the first reply's application with the start-up it runs ${median(nestedMs).toFixed(0)} ms`);
+  console.log(`  applying the ${applyCount} sync replies, each on its own: ${a.toFixed(1)} ms (${applyLines} console lines, ${(applyChars / 1024).toFixed(0)} KiB)`);
   console.log(`  raw engine storing the same rows:               ${r.toFixed(1)} ms`);
   console.log(`  database image saves: ${median(savesDuringApply)} while applying, ${median(savesToReady)} until ready, largest image ${(imageBytes / 1024).toFixed(0)} KiB`);
   console.log(`  ratio first start/bare page ${(p / bareP).toFixed(2)}x (goal within ${START_GOAL}x)`);

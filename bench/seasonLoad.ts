@@ -147,7 +147,9 @@ async function main(): Promise<void> {
   console.log(`  raw engine, into plain records:     ${b.toFixed(1)} ms, ${Math.round(GAMES / (b / 1000))} games/s`);
   const c = median(boundMs);
   console.log(`  raw engine, 200 ids per statement:  ${c.toFixed(1)} ms (the statements the app runs)`);
-  console.log(`  ratio app/raw ${(a / b).toFixed(2)}x (goal within ${GOAL}x); app/raw with the app's statements ${(a / c).toFixed(2)}x`);
+  const bound = a / c;
+  console.log(`  ratio app/raw ${(a / b).toFixed(2)}x (goal within ${GOAL}x)`);
+  console.log(`  lower bound, the 200-id chunked statements the app must run: app/bound ${bound.toFixed(2)}x (${bound <= 1.2 ? 'within' : 'outside'} 1.2x of it)`);
 }
 
 main().catch((e) => {

@@ -2,7 +2,7 @@
 // its teams and lines, and where asked the user's wagers are attached.
 import type { Done, Rec } from '../core/types';
 import type { SqlTransaction } from '../platform/webSql';
-import { dbToHash, positionalToRecord } from './recordLayout';
+import { fullRowToHash, positionalToRecord } from './recordLayout';
 import { installStoreMethods } from './tableStore';
 import { inTransaction, placeholders, selectRows, tablesOf } from './seasonQueries';
 import type { QueryStore } from './seasonQueries';
@@ -128,7 +128,7 @@ export function getGames(store: QueryStore, ids: readonly unknown[] | undefined,
           part,
           (err, rows) => {
             if (err) return finish(err);
-            for (const row of rows ?? []) records.push(dbToHash(row));
+            for (const row of rows ?? []) records.push(fullRowToHash(row));
             chunk(start + GAME_CHUNK);
           },
         );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  COLUMNS, dbToHash, format, fromdb, isRowBlock, map, positionalToRecord, rowBlockProblem, status, todb,
+  COLUMNS, dbToHash, format, fromdb, fullRowToHash, isRowBlock, map, positionalToRecord, rowBlockProblem, status, todb,
 } from './recordLayout';
 
 function storedRow(values: number[]): Record<string, number> {
@@ -76,6 +76,13 @@ describe('conversions', () => {
     const rec = dbToHash(storedRow([7, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]));
     expect(Object.keys(rec)).toEqual(COLUMNS.filter((c) => c !== 'change_ts'));
     expect(dbToHash(storedRow([11, 1, 2, 3]))).toEqual({});
+  });
+  it.each([4, 5, 6, 7, 32])('fullRowToHash of a kind-%i row equals dbToHash, key order included', (kind) => {
+    const row = storedRow([kind, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]);
+    expect(Object.entries(fullRowToHash(row))).toEqual(Object.entries(dbToHash(row)));
+    // a row without all sixteen columns takes the general road
+    const part: Record<string, number> = { format_i: kind, key_i: 5 };
+    expect(fullRowToHash(part)).toEqual(dbToHash(part));
   });
   it('prizes: stored form has no s8_i, the positional form yields it as 0', () => {
     const values = [10, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15];

@@ -124,21 +124,65 @@ export function buildFromdb(rows: ReadonlyArray<readonly string[]> = map): Colum
 export const todb: ReadonlyArray<FieldToColumn> = Object.freeze(buildTodb());
 export const fromdb: ReadonlyArray<ColumnToField> = Object.freeze(buildFromdb());
 
-const GENERIC = new Set<string>(COLUMNS);
+type ColumnPairs = ReadonlyArray<readonly [column: string, field: string]>;
+const PAIRS = new WeakMap<ReadonlyArray<ColumnToField>, Array<ColumnPairs | undefined>>();
+
+// Per kind, the generic columns that carry a field, in column order: made once per lookup
+// table, so a row is converted without walking its keys.
+function pairsOf(lookups: ReadonlyArray<ColumnToField>): Array<ColumnPairs | undefined> {
+  let pairs = PAIRS.get(lookups);
+  if (!pairs) {
+    pairs = Array.from(lookups, (names) => {
+      if (!names) return undefined;
+      const out: Array<readonly [string, string]> = [];
+      for (const column of COLUMNS) {
+        const field = column === 'change_ts' ? undefined : names[column];
+        if (typeof field === 'string' && field) out.push([column, field]);
+      }
+      return out;
+    });
+    PAIRS.set(lookups, pairs);
+  }
+  return pairs;
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
 
 /** A row read from a record table to a record of its kind; change_ts and unmapped columns are dropped. */
 export function dbToHash(row: StoredRow, lookups: ReadonlyArray<ColumnToField> = fromdb): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const kind = row.format_i;
-  const names = typeof kind === 'number' ? lookups[kind] : undefined;
-  if (!names) return out;
-  // Rows are plain records: for-in walks their own columns without a key list per row.
-  for (const column in row) {
-    if (column === 'change_ts') continue;
-    const field = names[column];
-    if (typeof field === 'string' && field && GENERIC.has(column) && Object.prototype.hasOwnProperty.call(row, column)) out[field] = row[column];
+  const pairs = typeof kind === 'number' ? pairsOf(lookups)[kind] : undefined;
+  if (!pairs) return out;
+  for (let i = 0; i < pairs.length; i++) {
+    const column = pairs[i][0];
+    if (hasOwn.call(row, column)) out[pairs[i][1]] = row[column];
   }
   return out;
+}
+
+// A season load converts thousands of game, line and score rows: their records are written
+// out by name here (a test holds them equal to dbToHash's, key order included).
+const FULL_ROW: Record<number, (r: StoredRow) => Record<string, unknown>> = {
+  4: (r) => ({
+    format_i: r.format_i, status_i: r.b0_i, b1_i: r.b1_i, game_i: r.key_i, part_i: r.i0_i, start_ts: r.i1_i,
+    i2_i: r.i2_i, i3_i: r.i3_i, note_t: r.i4_i, segment_i: r.i5_i, segment2_i: r.i6_i,
+  }),
+  5: (r) => ({
+    format_i: r.format_i, status_i: r.b0_i, type_i: r.b1_i, line_i: r.ref_i, game_i: r.key_i, backer_i: r.i0_i,
+    group_i: r.i1_i, player_i: r.i2_i, value10_i: r.i3_i, odds_i: r.i4_i, parent_i: r.i5_i, created_ts: r.i6_i,
+  }),
+  6: (r) => ({
+    format_i: r.format_i, money_i: r.b0_i, ats_i: r.b1_i, score_i: r.ref_i, game_i: r.key_i, player_i: r.i0_i,
+    total_i: r.i1_i, order_i: r.i2_i, rank_i: r.i3_i, wlt_i: r.i4_i, ats_wlt_i: r.i5_i, note_t: r.i6_i,
+    locn_wlt_i: r.i7_i, locn_ats_wlt_i: r.i8_i, oop_i: r.i9_i,
+  }),
+};
+
+/** `dbToHash` for a row that holds all sixteen columns (as `SELECT *` reads them). */
+export function fullRowToHash(row: StoredRow): Record<string, unknown> {
+  const fast = typeof row.format_i === 'number' && row.i9_i !== undefined ? FULL_ROW[row.format_i] : undefined;
+  return fast ? fast(row) : dbToHash(row);
 }
 
 /**

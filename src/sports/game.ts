@@ -1,6 +1,6 @@
 // One game of a season: its two teams, its lines, the user's wagers with a leg on it and
 // a short live status text.
-import { num, text } from './records';
+import { numOf, text } from './records';
 import { statusesWithout } from '../core/statusTable';
 import { maskSecrets } from '../core/secrets';
 import type { qw_qw } from '../core/app';
@@ -97,15 +97,15 @@ export class qw_game {
 
   constructor(rec: GameRecord, app: qw_qw) {
     this.qw = app;
-    this.season_i = num(rec, 'season_i');
-    this.part_i = num(rec, 'part_i');
-    this.game_i = num(rec, 'game_i');
-    this.status_i = num(rec, 'status_i');
-    this.start_ts = num(rec, 'start_ts');
-    this.segment_i = num(rec, 'segment_i');
-    this.segment2_i = num(rec, 'segment2_i');
+    this.season_i = numOf(rec.season_i);
+    this.part_i = numOf(rec.part_i);
+    this.game_i = numOf(rec.game_i);
+    this.status_i = numOf(rec.status_i);
+    this.start_ts = numOf(rec.start_ts);
+    this.segment_i = numOf(rec.segment_i);
+    this.segment2_i = numOf(rec.segment2_i);
     this.note_s = text(rec, 'note_s');
-    this.note_t = num(rec, 'note_t');
+    this.note_t = numOf(rec.note_t);
     this.location_s = text(rec, 'location_s');
     this.tv_s = text(rec, 'tv_s');
     this.sport_s = text(rec, 'sport_s');
@@ -122,10 +122,18 @@ export class qw_game {
       line.game = this;
       line.sport_s = this.sport_s;
       if (line.player_i !== 0) {
-        const matches = this.teams_l.filter((t): t is qw_team => !!t && t.player_i === line.player_i);
-        if (matches.length === 1) {
-          line.team = matches[0];
-          matches[0].lines_l[line.type_i] = line;
+        // exactly one team of the game must be the line's
+        let match: qw_team | undefined;
+        let count = 0;
+        for (const t of this.teams_l) {
+          if (t && t.player_i === line.player_i) {
+            match = t;
+            count++;
+          }
+        }
+        if (count === 1 && match) {
+          line.team = match;
+          match.lines_l[line.type_i] = line;
         } else {
           console.error('TEAM for LINE not found :(', maskSecrets(rec));
         }

@@ -1,6 +1,6 @@
 // One betting line: a team's money line or spread, or a game's over or under. The same
 // record is a leg of a placed wager and the combined line of a parlay.
-import { num, STATUS } from './records';
+import { numOf, STATUS } from './records';
 import type { TeamInfo } from './records';
 import type { qw_qw } from '../core/app';
 import type { Rec } from '../core/types';
@@ -70,16 +70,16 @@ export class qw_line {
 
   constructor(rec: LineRecord, app: qw_qw) {
     this.qw = app;
-    this.line_i = num(rec, 'line_i');
-    this.game_i = num(rec, 'game_i');
-    this.type_i = num(rec, 'type_i');
-    this.player_i = num(rec, 'player_i');
-    this.odds_i = num(rec, 'odds_i');
-    this.value_f = num(rec, 'value10_i') / 10;
-    this.status_i = num(rec, 'status_i');
-    this.created_ts = num(rec, 'created_ts');
-    this.season_i = num(rec, 'season_i');
-    this.wager_i = num(rec, 'wager_i');
+    this.line_i = numOf(rec.line_i);
+    this.game_i = numOf(rec.game_i);
+    this.type_i = numOf(rec.type_i);
+    this.player_i = numOf(rec.player_i);
+    this.odds_i = numOf(rec.odds_i);
+    this.value_f = numOf(rec.value10_i) / 10;
+    this.status_i = numOf(rec.status_i);
+    this.created_ts = numOf(rec.created_ts);
+    this.season_i = numOf(rec.season_i);
+    this.wager_i = numOf(rec.wager_i);
     this.parlay_lines_l = Array.isArray(rec.parlay_lines_l) ? rec.parlay_lines_l : [];
     if (typeof rec.name_s === 'string') this.name_s = rec.name_s;
     this.value_s = this.getValueString(0);

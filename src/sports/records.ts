@@ -87,7 +87,11 @@ export { STATUS } from '../core/statusTable';
 
 /** Reads a numeric field of a keyed record; anything that is not a finite number gives 0. */
 export function num(rec: Record<string, unknown> | undefined, key: string): number {
-  const v = rec ? rec[key] : undefined;
+  return numOf(rec ? rec[key] : undefined);
+}
+
+/** `num` of a value already read: constructors read their fields by name, which is faster. */
+export function numOf(v: unknown): number {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v === 'string' && v !== '' && Number.isFinite(Number(v))) return Number(v);
   return 0;

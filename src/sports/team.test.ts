@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { qw_team, unpackRecordWord } from './team';
+import { PACKED_WORDS, qw_team, unpackRecordWord } from './team';
 import { packRecord } from '../../test/fixtures/sportsApp';
 
 describe('qw_team', () => {
@@ -17,6 +17,18 @@ describe('qw_team', () => {
     expect([t.ats_streak_type_i, t.ats_streak_s, t.ats_win_i, t.ats_loss_i, t.ats_tie_i]).toEqual([6, '31 Loss', 255, 0, 1]);
     // a word of 0 gives nothing
     expect([t.locn_streak_type_i, t.locn_streak_i, t.locn_streak_s, t.locn_win_i]).toEqual([0, 0, '', 0]);
+  });
+
+  it.each(PACKED_WORDS)('unpacks %s into its %s fields like unpackRecordWord', (word, prefix, counts) => {
+    const packed = packRecord(2, 9, 4, 6, 1) | 0x80000000;
+    const t = new qw_team({ player_i: 1, [word]: packed });
+    const u = unpackRecordWord(packed);
+    expect([t[prefix + 'streak_type_i'], t[prefix + 'streak_i'], t[prefix + 'streak_s'], ...counts.map((c) => t[c])]).toEqual([
+      u.type_i,
+      u.length_i,
+      u.streak_s,
+      ...u.counts,
+    ]);
   });
 
   it('ignores the top bit of a word that arrives as a negative 32-bit value', () => {

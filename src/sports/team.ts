@@ -1,5 +1,5 @@
 // One side of one game: its score and result, ranking and the packed season records.
-import { num, text } from './records';
+import { numOf, text } from './records';
 import type { TeamInfo } from './records';
 import type { Rec } from '../core/types';
 import type { qw_line } from './line';
@@ -37,15 +37,6 @@ export const PACKED_WORDS: ReadonlyArray<[word: string, prefix: string, counts: 
 
 const STREAK_WORD: Record<number, string> = { 5: 'Win', 6: 'Loss', 7: 'Tie' };
 
-// The unpacked fields' names, made once rather than for every team.
-const PACKED_FIELDS = PACKED_WORDS.map(([word, prefix, counts]) => ({
-  word,
-  type: prefix + 'streak_type_i',
-  length: prefix + 'streak_i',
-  streak: prefix + 'streak_s',
-  counts,
-}));
-
 export interface UnpackedWord {
   type_i: number;
   length_i: number;
@@ -61,6 +52,16 @@ export function unpackRecordWord(word: number): UnpackedWord {
   const length_i = (w >>> 24) & 31;
   const streak_s = STREAK_WORD[type_i] ? length_i + ' ' + STREAK_WORD[type_i] : '';
   return { type_i, length_i, streak_s, counts: [(w >>> 16) & 255, (w >>> 8) & 255, w & 255] };
+}
+
+function streakType(w: number): number {
+  const kind = (w >>> 29) & 3;
+  return kind === 0 ? 0 : kind + 4;
+}
+
+function streakText(w: number): string {
+  const word = STREAK_WORD[streakType(w)];
+  return word ? ((w >>> 24) & 31) + ' ' + word : '';
 }
 
 export class qw_team {
@@ -84,43 +85,99 @@ export class qw_team {
   rank_s: string;
   [field: string]: unknown;
 
+  // The unpacked words' fields, declared by name (in the packed words' order) so every team
+  // has one shape; `createWinLossTie` fills them from the words.
+  streak_type_i = 0;
+  streak_i = 0;
+  streak_s = '';
+  win_i = 0;
+  loss_i = 0;
+  tie_i = 0;
+  ats_streak_type_i = 0;
+  ats_streak_i = 0;
+  ats_streak_s = '';
+  ats_win_i = 0;
+  ats_loss_i = 0;
+  ats_tie_i = 0;
+  locn_streak_type_i = 0;
+  locn_streak_i = 0;
+  locn_streak_s = '';
+  locn_win_i = 0;
+  locn_loss_i = 0;
+  locn_tie_i = 0;
+  locn_ats_streak_type_i = 0;
+  locn_ats_streak_i = 0;
+  locn_ats_streak_s = '';
+  locn_ats_win_i = 0;
+  locn_ats_loss_i = 0;
+  locn_ats_tie_i = 0;
+  oop_streak_type_i = 0;
+  oop_streak_i = 0;
+  oop_streak_s = '';
+  oop_over_i = 0;
+  oop_under_i = 0;
+  oop_push_i = 0;
+
   constructor(rec: ScoreRecord) {
-    this.money_i = num(rec, 'money_i');
-    this.ats_i = num(rec, 'ats_i');
-    this.score_i = num(rec, 'score_i');
-    this.game_i = num(rec, 'game_i');
+    this.money_i = numOf(rec.money_i);
+    this.ats_i = numOf(rec.ats_i);
+    this.score_i = numOf(rec.score_i);
+    this.game_i = numOf(rec.game_i);
     this.player_i = rec.player_i as number;
-    this.total_i = num(rec, 'total_i');
-    this.order_i = num(rec, 'order_i');
-    this.rank_i = num(rec, 'rank_i');
-    this.wlt_i = num(rec, 'wlt_i');
-    this.ats_wlt_i = num(rec, 'ats_wlt_i');
-    this.note_t = num(rec, 'note_t');
+    this.total_i = numOf(rec.total_i);
+    this.order_i = numOf(rec.order_i);
+    this.rank_i = numOf(rec.rank_i);
+    this.wlt_i = numOf(rec.wlt_i);
+    this.ats_wlt_i = numOf(rec.ats_wlt_i);
+    this.note_t = numOf(rec.note_t);
     this.note_s = text(rec, 'note_s');
-    this.locn_wlt_i = num(rec, 'locn_wlt_i');
-    this.locn_ats_wlt_i = num(rec, 'locn_ats_wlt_i');
-    this.oop_i = num(rec, 'oop_i');
+    this.locn_wlt_i = numOf(rec.locn_wlt_i);
+    this.locn_ats_wlt_i = numOf(rec.locn_ats_wlt_i);
+    this.oop_i = numOf(rec.oop_i);
     this.info = rec.info && typeof rec.info === 'object' ? rec.info : {};
     this.lines_l = Array.isArray(rec.lines_l) ? rec.lines_l : [];
-    for (const f of PACKED_FIELDS) {
-      this[f.type] = 0;
-      this[f.length] = 0;
-      this[f.streak] = '';
-      for (const c of f.counts) this[c] = 0;
-    }
     this.rank_s = this.rank_i !== 0 ? '#' + this.rank_i + ' ' : '';
     this.createWinLossTie();
   }
 
+  /** Unpacks the five record words into their streak and count fields (as `unpackRecordWord`). */
   createWinLossTie(): void {
-    for (const f of PACKED_FIELDS) {
-      const u = unpackRecordWord(num(this, f.word));
-      this[f.type] = u.type_i;
-      this[f.length] = u.length_i;
-      this[f.streak] = u.streak_s;
-      const counts = f.counts;
-      for (let i = 0; i < 3; i++) this[counts[i]] = u.counts[i];
-    }
+    let w: number;
+    w = numOf(this.wlt_i) >>> 0;
+    this.streak_type_i = streakType(w);
+    this.streak_i = (w >>> 24) & 31;
+    this.streak_s = streakText(w);
+    this.win_i = (w >>> 16) & 255;
+    this.loss_i = (w >>> 8) & 255;
+    this.tie_i = w & 255;
+    w = numOf(this.ats_wlt_i) >>> 0;
+    this.ats_streak_type_i = streakType(w);
+    this.ats_streak_i = (w >>> 24) & 31;
+    this.ats_streak_s = streakText(w);
+    this.ats_win_i = (w >>> 16) & 255;
+    this.ats_loss_i = (w >>> 8) & 255;
+    this.ats_tie_i = w & 255;
+    w = numOf(this.locn_wlt_i) >>> 0;
+    this.locn_streak_type_i = streakType(w);
+    this.locn_streak_i = (w >>> 24) & 31;
+    this.locn_streak_s = streakText(w);
+    this.locn_win_i = (w >>> 16) & 255;
+    this.locn_loss_i = (w >>> 8) & 255;
+    this.locn_tie_i = w & 255;
+    w = numOf(this.locn_ats_wlt_i) >>> 0;
+    this.locn_ats_streak_type_i = streakType(w);
+    this.locn_ats_streak_i = (w >>> 24) & 31;
+    this.locn_ats_streak_s = streakText(w);
+    this.locn_ats_win_i = (w >>> 16) & 255;
+    this.locn_ats_loss_i = (w >>> 8) & 255;
+    this.locn_ats_tie_i = w & 255;
+    w = numOf(this.oop_i) >>> 0;
+    this.oop_streak_type_i = streakType(w);
+    this.oop_streak_i = (w >>> 24) & 31;
+    this.oop_streak_s = streakText(w);
+    this.oop_over_i = (w >>> 16) & 255;
+    this.oop_under_i = (w >>> 8) & 255;
+    this.oop_push_i = w & 255;
   }
 
   getName(): string {
