@@ -55,7 +55,7 @@ interface Received {
 // application of a sync reply completes, and keeps every block it applied.
 function instrument(): void {
   const w = window as unknown as Record<string, unknown>;
-  const bench = { created: 0, connected: 0, firstSent: 0, firstStart: 0, firstDone: 0, ready: 0, main: '', blocks: [] as unknown[], saves: [] as number[][], applies: [] as number[][], logs: [] as number[] };
+  const bench = { created: 0, connected: 0, firstSent: 0, firstStart: 0, firstDone: 0, ready: 0, main: '', blocks: [] as unknown[], saves: [] as number[][], applies: [] as number[][], lines: [] as string[], statements: [] as [number, number, string, unknown[]][] };
   // Each reply's own application, from its start until it completes or hands over to the
   // user's start-up (a change of the followed seasons sets the user up again, which builds
   // the screens and syncs anew: that is start-up, not application). Console lines written
@@ -73,9 +73,40 @@ function instrument(): void {
     if (top) {
       top.lines++;
       top.chars += String(a[0]).length;
+      if (!bench.ready) bench.lines.push(String(a[0]));
     }
     return log.apply(console, a);
   } as typeof console.log;
+  // Every statement the page's database runs, in order, with its transaction and whether an
+  // application was under way when it was asked for: the engine replays them for the bound.
+  type Tx = { executeSql: (sql: string, args?: unknown[], ...rest: unknown[]) => void };
+  type Handle = { transaction: (...a: unknown[]) => void; readTransaction?: (...a: unknown[]) => void };
+  let txCount = 0;
+  const wrapTx = (fn: (...a: unknown[]) => void) =>
+    function (this: unknown, cb: unknown, ...rest: unknown[]) {
+      const id = ++txCount;
+      return fn.call(this, (tx: Tx) => {
+        const exec = tx.executeSql;
+        tx.executeSql = function (this: unknown, sql: string, args?: unknown[], ...more: unknown[]) {
+          bench.statements.push([id, open.length && !bench.ready ? 1 : 0, String(sql), (args ?? []).slice()]);
+          return exec.call(this, sql, args, ...more);
+        };
+        return (cb as (t: Tx) => unknown)(tx);
+      }, ...rest);
+    };
+  let openDb: ((...a: unknown[]) => Handle) | undefined;
+  Object.defineProperty(window, 'openDatabase', {
+    configurable: true,
+    get: () => openDb,
+    set: (f: (...a: unknown[]) => Handle) => {
+      openDb = (...a: unknown[]) => {
+        const h = f(...a);
+        h.transaction = wrapTx(h.transaction.bind(h));
+        if (h.readTransaction) h.readTransaction = wrapTx(h.readTransaction.bind(h));
+        return h;
+      };
+    },
+  });
   w.qwBench = bench;
   // A save of the database image is one put into the image store, made of the image export.
   const put = IDBObjectStore.prototype.put;
@@ -206,6 +237,59 @@ async function rawStore(received: Received[]): Promise<number> {
   return ms;
 }
 
+type Statement = [tx: number, inApply: number, sql: string, args: unknown[]];
+
+// The engine alone running the page's statements in their order and transactions (prepared
+// once per text, as the page's layer keeps them), each result read into plain records keyed
+// by column; only the transactions asked for during an application are timed.
+async function replay(statements: Statement[]): Promise<{ ms: number; count: number }> {
+  const engine = await loadSqlEngine();
+  const db = new engine.Database();
+  db.run('PRAGMA journal_mode = MEMORY');
+  const cache = new Map<string, ReturnType<typeof db.prepare>>();
+  let ms = 0;
+  let count = 0;
+  for (let i = 0; i < statements.length; ) {
+    const tx = statements[i][0];
+    const timed = statements[i][1] === 1;
+    let j = i;
+    while (j < statements.length && statements[j][0] === tx) j++;
+    const t0 = performance.now();
+    db.run('BEGIN');
+    for (let k = i; k < j; k++) {
+      const [, , sql, args] = statements[k];
+      try {
+        let st = cache.get(sql);
+        if (!st) {
+          st = db.prepare(sql);
+          cache.set(sql, st);
+        }
+        st.bind(args as never);
+        const names = st.getColumnNames();
+        const rows: Record<string, unknown>[] = [];
+        while (st.step()) {
+          const values = st.get();
+          const rec: Record<string, unknown> = {};
+          for (let c = 0; c < names.length; c++) rec[names[c]] = values[c];
+          rows.push(rec);
+        }
+        st.reset();
+      } catch {
+        // a statement that failed in the page fails here too
+      }
+    }
+    db.run('COMMIT');
+    if (timed) {
+      ms += performance.now() - t0;
+      count += j - i;
+    }
+    i = j;
+  }
+  for (const st of cache.values()) st.free();
+  db.close();
+  return { ms, count };
+}
+
 async function main(): Promise<void> {
   const world = new World();
   buildDemoWorld(world);
@@ -215,6 +299,9 @@ async function main(): Promise<void> {
   const bareMs: number[] = [];
   const applyMs: number[] = [];
   const nestedMs: number[] = [];
+  const replayMs: number[] = [];
+  const linesMs: number[] = [];
+  let replayCount = 0;
   let applyCount = 0;
   let applyLines = 0;
   let applyChars = 0;
@@ -245,7 +332,7 @@ async function main(): Promise<void> {
       await page.goto(`${srv.url}/index.html?server=127.0.0.1:${srv.port}`);
       await page.waitForFunction(() => (window as unknown as { qwBench: { ready: number } }).qwBench.ready > 0, null, { timeout: 60000 });
       const bench = await page.evaluate(
-        () => (window as unknown as { qwBench: { created: number; connected: number; firstSent: number; firstStart: number; firstDone: number; ready: number; main: string; blocks: Record<string, unknown>[]; saves: number[][]; applies: number[][] } }).qwBench,
+        () => (window as unknown as { qwBench: { created: number; connected: number; firstSent: number; firstStart: number; firstDone: number; ready: number; main: string; blocks: Record<string, unknown>[]; saves: number[][]; applies: number[][]; lines: string[]; statements: Statement[] } }).qwBench,
       );
       if (bench.main !== 'main') throw new Error('the page did not reach the main screen: ' + bench.main);
       const received = tablesOf(bench.blocks);
@@ -264,6 +351,17 @@ async function main(): Promise<void> {
       savesToReady.push(bench.saves.filter(([t]) => t <= bench.ready).length);
       imageBytes = Math.max(imageBytes, ...bench.saves.map(([, n]) => n));
       rawMs.push(await rawStore(received));
+      const r = await replay(bench.statements);
+      replayMs.push(r.ms);
+      replayCount = r.count;
+      // the same console lines written again in the same page, from a shallow stack
+      linesMs.push(
+        await page.evaluate((lines) => {
+          const t0 = performance.now();
+          for (const line of lines) console.log(line);
+          return performance.now() - t0;
+        }, bench.lines),
+      );
       await context.close();
     }
   } finally {
@@ -285,6 +383,13 @@ async function main(): Promise<void> {
   console.log(`  database image saves: ${median(savesDuringApply)} while applying, ${median(savesToReady)} until ready, largest image ${(imageBytes / 1024).toFixed(0)} KiB`);
   console.log(`  ratio first start/bare page ${(p / bareP).toFixed(2)}x (goal within ${START_GOAL}x)`);
   console.log(`  ratio applying/raw ${(a / r).toFixed(2)}x (goal within ${APPLY_GOAL}x)`);
+  const sqlBound = median(replayMs);
+  const linesBound = median(linesMs);
+  const applyBound = a / (sqlBound + linesBound);
+  console.log(
+    `  lower bound of applying: the engine running its own ${replayCount} statements ${sqlBound.toFixed(1)} ms + its console lines written again ${linesBound.toFixed(1)} ms; ` +
+      `applying/bound ${applyBound.toFixed(2)}x (${applyBound <= 1.2 ? 'within' : 'outside'} 1.2x of it)`,
+  );
 }
 
 main().catch((e) => {

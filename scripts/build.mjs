@@ -28,7 +28,7 @@ const options = {
   outdir: out,
   bundle: true,
   format: 'iife',
-  target: 'es2020',
+  target: 'es2022',
   sourcemap: true,
   define: { global: 'globalThis' },
   logLevel: 'warning',

@@ -171,7 +171,13 @@ export const chromeMethods: ChromeMethods & ThisType<qw_qw> = {
   progressBar(text) {
     const el = byId('progressBar');
     if (el) {
-      el.innerHTML = '<img class="progressLoader" src="img2/loader/default1.gif" alt="">' + '<span class="progressText">' + text + '</span>';
+      // Shown for every step of a sync: only a changed text is written again.
+      const markup = '<img class="progressLoader" src="img2/loader/default1.gif" alt="">' + '<span class="progressText">' + text + '</span>';
+      const shown = el as HTMLElement & { qwProgress_s?: string };
+      if (shown.qwProgress_s !== markup || el.childElementCount !== 2) {
+        el.innerHTML = markup;
+        shown.qwProgress_s = markup;
+      }
       el.style.display = 'block';
     }
     return text;
