@@ -447,10 +447,14 @@ export function startPage(prepare?: () => Promise<unknown>, opts: StartOptions =
     qw.initialize(0, () => opts.started?.(qw));
   };
   // The page's own facilities (the local database engine) are made ready first; a failure
-  // there leaves the page without them, which start-up reports.
+  // there leaves the page without them, which start-up reports. Their loading starts at once,
+  // alongside the rest of the document, and the app object waits for it.
+  const prepared = prepare ? prepare() : undefined;
+  // a failure is reported when the start comes to it, not as an unhandled rejection before
+  prepared?.catch(() => undefined);
   const start = (): void => {
-    if (!prepare) return create();
-    prepare().then(create, (e: unknown) => {
+    if (!prepared) return create();
+    prepared.then(create, (e: unknown) => {
       console.error(e);
       create();
     });
