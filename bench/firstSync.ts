@@ -290,6 +290,54 @@ async function replay(statements: Statement[]): Promise<{ ms: number; count: num
   return { ms, count };
 }
 
+// The replay above, run in the page by the engine's own script (loaded beside the app).
+async function replayInPage(statements: Statement[]): Promise<number> {
+  type St = { bind(a: unknown): void; step(): boolean; get(): unknown[]; getColumnNames(): string[]; reset(): void; free(): void };
+  type Db = { run(sql: string): void; prepare(sql: string): St; close(): void };
+  const init = (window as unknown as { initSqlJs: (o: object) => Promise<{ Database: new () => Db }> }).initSqlJs;
+  const SQL = await init({ locateFile: () => 'js/sql-wasm.wasm' });
+  const db = new SQL.Database();
+  db.run('PRAGMA journal_mode = MEMORY');
+  const cache = new Map<string, St>();
+  let ms = 0;
+  for (let i = 0; i < statements.length; ) {
+    const tx = statements[i][0];
+    const timed = statements[i][1] === 1;
+    let j = i;
+    while (j < statements.length && statements[j][0] === tx) j++;
+    const t0 = performance.now();
+    db.run('BEGIN');
+    for (let k = i; k < j; k++) {
+      const sql = statements[k][2];
+      try {
+        let st = cache.get(sql);
+        if (!st) {
+          st = db.prepare(sql);
+          cache.set(sql, st);
+        }
+        st.bind(statements[k][3]);
+        const names = st.getColumnNames();
+        const rows: Record<string, unknown>[] = [];
+        while (st.step()) {
+          const values = st.get();
+          const rec: Record<string, unknown> = {};
+          for (let c = 0; c < names.length; c++) rec[names[c]] = values[c];
+          rows.push(rec);
+        }
+        st.reset();
+      } catch {
+        // as in the Node replay
+      }
+    }
+    db.run('COMMIT');
+    if (timed) ms += performance.now() - t0;
+    i = j;
+  }
+  for (const st of cache.values()) st.free();
+  db.close();
+  return ms;
+}
+
 async function main(): Promise<void> {
   const world = new World();
   buildDemoWorld(world);
@@ -300,6 +348,7 @@ async function main(): Promise<void> {
   const applyMs: number[] = [];
   const nestedMs: number[] = [];
   const replayMs: number[] = [];
+  const pageReplayMs: number[] = [];
   const linesMs: number[] = [];
   let replayCount = 0;
   let applyCount = 0;
@@ -329,6 +378,7 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       await page.addInitScript(instrument);
       await storeNewGuest(page, world);
+      await page.route('**/bench-sql-wasm.js', (r) => r.fulfill({ contentType: 'text/javascript', body: wasm }));
       await page.goto(`${srv.url}/index.html?server=127.0.0.1:${srv.port}`);
       await page.waitForFunction(() => (window as unknown as { qwBench: { ready: number } }).qwBench.ready > 0, null, { timeout: 60000 });
       const bench = await page.evaluate(
@@ -362,6 +412,9 @@ async function main(): Promise<void> {
           return performance.now() - t0;
         }, bench.lines),
       );
+      // and the same replay by a second copy of the engine in the page, the app's own runtime
+      await page.addScriptTag({ url: '/bench-sql-wasm.js' });
+      pageReplayMs.push(await page.evaluate(replayInPage, bench.statements));
       await context.close();
     }
   } finally {
@@ -383,11 +436,11 @@ async function main(): Promise<void> {
   console.log(`  database image saves: ${median(savesDuringApply)} while applying, ${median(savesToReady)} until ready, largest image ${(imageBytes / 1024).toFixed(0)} KiB`);
   console.log(`  ratio first start/bare page ${(p / bareP).toFixed(2)}x (goal within ${START_GOAL}x)`);
   console.log(`  ratio applying/raw ${(a / r).toFixed(2)}x (goal within ${APPLY_GOAL}x)`);
-  const sqlBound = median(replayMs);
+  const sqlBound = median(pageReplayMs);
   const linesBound = median(linesMs);
   const applyBound = a / (sqlBound + linesBound);
   console.log(
-    `  lower bound of applying: the engine running its own ${replayCount} statements ${sqlBound.toFixed(1)} ms + its console lines written again ${linesBound.toFixed(1)} ms; ` +
+    `  lower bound of applying: the engine running its own ${replayCount} statements ${sqlBound.toFixed(1)} ms in the page (${median(replayMs).toFixed(1)} ms in Node) + its console lines written again ${linesBound.toFixed(1)} ms; ` +
       `applying/bound ${applyBound.toFixed(2)}x (${applyBound <= 1.2 ? 'within' : 'outside'} 1.2x of it)`,
   );
 }
