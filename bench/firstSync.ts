@@ -239,67 +239,18 @@ async function rawStore(received: Received[]): Promise<number> {
 
 type Statement = [tx: number, inApply: number, sql: string, args: unknown[]];
 
+type ReplayStatement = { bind(a: unknown): void; step(): boolean; get(): unknown[]; getColumnNames(): string[]; reset(): void; free(): void };
+type ReplayDb = { run(sql: string): void; prepare(sql: string): ReplayStatement; close(): void };
+
 // The engine alone running the page's statements in their order and transactions (prepared
 // once per text, as the page's layer keeps them), each result read into plain records keyed
-// by column; only the transactions asked for during an application are timed.
-async function replay(statements: Statement[]): Promise<{ ms: number; count: number }> {
-  const engine = await loadSqlEngine();
-  const db = new engine.Database();
+// by column; only the transactions asked for during an application are timed. It uses
+// nothing but its arguments, so the page can run its text too.
+function replayStatements(db: ReplayDb, statements: Statement[]): { ms: number; count: number } {
   db.run('PRAGMA journal_mode = MEMORY');
-  const cache = new Map<string, ReturnType<typeof db.prepare>>();
+  const cache = new Map<string, ReplayStatement>();
   let ms = 0;
   let count = 0;
-  for (let i = 0; i < statements.length; ) {
-    const tx = statements[i][0];
-    const timed = statements[i][1] === 1;
-    let j = i;
-    while (j < statements.length && statements[j][0] === tx) j++;
-    const t0 = performance.now();
-    db.run('BEGIN');
-    for (let k = i; k < j; k++) {
-      const [, , sql, args] = statements[k];
-      try {
-        let st = cache.get(sql);
-        if (!st) {
-          st = db.prepare(sql);
-          cache.set(sql, st);
-        }
-        st.bind(args as never);
-        const names = st.getColumnNames();
-        const rows: Record<string, unknown>[] = [];
-        while (st.step()) {
-          const values = st.get();
-          const rec: Record<string, unknown> = {};
-          for (let c = 0; c < names.length; c++) rec[names[c]] = values[c];
-          rows.push(rec);
-        }
-        st.reset();
-      } catch {
-        // a statement that failed in the page fails here too
-      }
-    }
-    db.run('COMMIT');
-    if (timed) {
-      ms += performance.now() - t0;
-      count += j - i;
-    }
-    i = j;
-  }
-  for (const st of cache.values()) st.free();
-  db.close();
-  return { ms, count };
-}
-
-// The replay above, run in the page by the engine's own script (loaded beside the app).
-async function replayInPage(statements: Statement[]): Promise<number> {
-  type St = { bind(a: unknown): void; step(): boolean; get(): unknown[]; getColumnNames(): string[]; reset(): void; free(): void };
-  type Db = { run(sql: string): void; prepare(sql: string): St; close(): void };
-  const init = (window as unknown as { initSqlJs: (o: object) => Promise<{ Database: new () => Db }> }).initSqlJs;
-  const SQL = await init({ locateFile: () => 'js/sql-wasm.wasm' });
-  const db = new SQL.Database();
-  db.run('PRAGMA journal_mode = MEMORY');
-  const cache = new Map<string, St>();
-  let ms = 0;
   for (let i = 0; i < statements.length; ) {
     const tx = statements[i][0];
     const timed = statements[i][1] === 1;
@@ -326,16 +277,33 @@ async function replayInPage(statements: Statement[]): Promise<number> {
         }
         st.reset();
       } catch {
-        // as in the Node replay
+        // a statement that failed in the page fails here too
       }
     }
     db.run('COMMIT');
-    if (timed) ms += performance.now() - t0;
+    if (timed) {
+      ms += performance.now() - t0;
+      count += j - i;
+    }
     i = j;
   }
   for (const st of cache.values()) st.free();
   db.close();
-  return ms;
+  return { ms, count };
+}
+
+async function replay(statements: Statement[]): Promise<{ ms: number; count: number }> {
+  const engine = await loadSqlEngine();
+  return replayStatements(new engine.Database() as unknown as ReplayDb, statements);
+}
+
+// The same replay in the page, by a second copy of the engine loaded beside the app; given as
+// text, which the devtools connection evaluates whatever the page's policy says.
+function replayInPageText(statements: Statement[]): string {
+  return `(async () => {
+    const SQL = await initSqlJs({ locateFile: () => 'js/sql-wasm.wasm' });
+    return (${replayStatements.toString()})(new SQL.Database(), ${JSON.stringify(statements)}).ms;
+  })()`;
 }
 
 async function main(): Promise<void> {
@@ -414,7 +382,7 @@ async function main(): Promise<void> {
       );
       // and the same replay by a second copy of the engine in the page, the app's own runtime
       await page.addScriptTag({ url: '/bench-sql-wasm.js' });
-      pageReplayMs.push(await page.evaluate(replayInPage, bench.statements));
+      pageReplayMs.push(await page.evaluate<number>(replayInPageText(bench.statements)));
       await context.close();
     }
   } finally {
