@@ -6,6 +6,8 @@ import { appDone, refillPages, trace } from '../../core/appCalls';
 import { byId } from '../../core/actions';
 import { guardedMethod } from '../../core/logging';
 import type { qw_pager } from '../../core/pager';
+import { PAGE } from '../../core/utilities';
+import { BET_TYPE, isCombinedType } from '../../sports/parlayRules';
 
 /** What navigation needs of the device bridge, handed in by the bundle entry. */
 export interface NavigationPlatform {
@@ -20,11 +22,6 @@ let platform: NavigationPlatform = {};
 export function setNavigationPlatform(p: NavigationPlatform): void {
   platform = p;
 }
-
-const PAGE_LINE = 4;
-const PAGE_PARLAY = 5;
-/** Bet types a parlay screen can stand for: parlay, the three teasers, the two sweethearts. */
-const COMBINED_BET_TYPES: ReadonlySet<number> = new Set([5, 6, 7, 8, 11, 12]);
 
 export interface NavigationMethods {
   backButton(): void;
@@ -76,22 +73,22 @@ function leaveApp(): void {
 
 /** The bet type a parlay screen was opened with; the selected one when it recorded none. */
 function parlayScreenType(app: qw_qw, screen: qw_pager): number {
-  if (COMBINED_BET_TYPES.has(screen.type2_i)) return screen.type2_i;
+  if (isCombinedType(screen.type2_i)) return screen.type2_i;
   const selected = app.user?.wagers?.odds_type_i ?? 0;
-  return COMBINED_BET_TYPES.has(selected) ? selected : PAGE_PARLAY;
+  return isCombinedType(selected) ? selected : BET_TYPE.PARLAY;
 }
 
 /** Opens again the wager or parlay screen that a group switch left on top. */
 function reopenScreen(app: qw_qw, root: qw_pager, done: Done): void {
   const screen = root.activePager();
   if (screen === root) return done();
-  if (screen.type_i === PAGE_LINE) {
+  if (screen.type_i === PAGE.LINE) {
     root.closeLast();
     // The wager screen records season, line and game, in that order.
     app.lineButton(screen.type2_i, screen.type4_i, screen.type3_i);
     return done();
   }
-  if (screen.type_i === PAGE_PARLAY) {
+  if (screen.type_i === PAGE.PARLAY) {
     const type = parlayScreenType(app, screen);
     root.closeLast();
     const wagers = app.user?.wagers;
