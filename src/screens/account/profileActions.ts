@@ -2,7 +2,7 @@
 // settings icons, the account-created message's button, the feedback answers, and the
 // guiButton actions of the profile and the messages.
 import { qw_qw, installAppMethods } from '../../core/app';
-import type { ActionArgument } from '../../core/actions';
+import { byId, type ActionArgument } from '../../core/actions';
 import { appDone } from '../../core/appCalls';
 import { fillTemplate } from '../../core/tab';
 import { guardedMethod } from '../../core/logging';
@@ -74,7 +74,7 @@ export const profileActionMethods: ProfileActionMethods & ThisType<qw_qw> = {
   feedbackButton(like) {
     const name = feedbackTemplate(int(like), platformName(this));
     // Plain links only: nothing in these answers is bound to an action.
-    const box = typeof document !== 'undefined' ? document.getElementById('msg8block') : null;
+    const box = byId('msg8block');
     if (box) box.innerHTML = fillTemplate(this, '{' + name + '}', {});
   },
 };

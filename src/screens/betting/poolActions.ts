@@ -1,7 +1,7 @@
 // The leaderboard and prize buttons of the Home tab and the boards, the profile entries of
 // guiButton, and two small actions no screen of the start page reaches.
 import { qw_qw, installAppMethods } from '../../core/app';
-import type { ActionArgument } from '../../core/actions';
+import { byId, type ActionArgument } from '../../core/actions';
 import { appDone } from '../../core/appCalls';
 import { registerConnectedActions } from './betActions';
 import { truncInt as int } from '../../core/guards';
@@ -15,11 +15,6 @@ export interface PoolActionMethods {
 
 declare module '../../core/app' {
   interface qw_qw extends PoolActionMethods {}
-}
-
-
-function byId(id: string): HTMLElement | null {
-  return typeof document === 'undefined' ? null : document.getElementById(id);
 }
 
 export const poolActionMethods: PoolActionMethods & ThisType<qw_qw> = {

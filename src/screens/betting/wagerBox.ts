@@ -3,7 +3,7 @@
 import type { qw_qw } from '../../core/app';
 import type { Done, Rec } from '../../core/types';
 import { asyncSeries } from '../../core/asyncSeries';
-import { getAttributes } from '../../core/actions';
+import { byId, getAttributes } from '../../core/actions';
 import { escapeOutsideText } from '../../core/outsideText';
 import { maskSecrets } from '../../core/secrets';
 import { numberWithCommas, strCompare } from '../../core/utilities';
@@ -72,12 +72,8 @@ export function placementErrorText(err: unknown): string {
   return 'Not Placed';
 }
 
-function el(id: string): HTMLElement | null {
-  return typeof document === 'undefined' ? null : document.getElementById(id);
-}
-
 function setText(id: string, markup: string): void {
-  const e = el(id);
+  const e = byId(id);
   if (e) e.innerHTML = markup;
 }
 
@@ -253,7 +249,7 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
     setText(entry.id + '_bet', numberWithCommas(v.bet_i));
     setText(entry.id + '_win', numberWithCommas(v.win_i));
     setText(entry.id + '_bal', numberWithCommas(v.bal_i));
-    const notice = el(entry.id + '_max');
+    const notice = byId(entry.id + '_max');
     if (!notice) return;
     if (v.maxed_i) {
       notice.innerHTML = 'Maximum total wagers per line is <span class="wagerMax">' + numberWithCommas(v.maxed_i) + '</span>';
@@ -278,7 +274,7 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
     setText(entry.id + '_bet', numberWithCommas(v.bet_i));
     setText(entry.id + '_win', numberWithCommas(v.win_i));
     setText(entry.id + '_bal', numberWithCommas(v.bal_i));
-    const range = el(entry.id + '_range') as HTMLInputElement | null;
+    const range = byId(entry.id + '_range') as HTMLInputElement | null;
     if (range) range.value = String(sliderFor(v));
   },
 
@@ -326,7 +322,7 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
     if (typeof document === 'undefined') return;
     const state: BoxState = boxStates.get(entry) ?? { placed: false, fired: false, placing: false, pressed_ms: 0 };
     boxStates.set(entry, state);
-    const range = el(entry.id + '_range') as HTMLInputElement | null;
+    const range = byId(entry.id + '_range') as HTMLInputElement | null;
     if (range) {
       const moved = (ev: Event): void => {
         ev.stopPropagation();
@@ -340,11 +336,11 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
       range.addEventListener('input', moved);
       range.addEventListener('change', moved);
     }
-    const bet = el(entry.id + '_bet');
+    const bet = byId(entry.id + '_bet');
     if (bet) on(bet, ['touchstart', 'mousedown'], held(() => this.wagerKeypad(entry)));
 
-    const holder = el(entry.id + '_holder');
-    const submit = el(entry.id + '_submit');
+    const holder = byId(entry.id + '_holder');
+    const submit = byId(entry.id + '_submit');
     if (!submit) return;
     const show = (markup: string): void => {
       if (!holder) return;

@@ -1,5 +1,6 @@
 // The header's coin count and group name, kept in step with the user record.
 import { qw_user } from '../../account/user';
+import { byId } from '../../core/actions';
 
 export interface HeaderMethods {
   showCoins(): void;
@@ -9,10 +10,6 @@ export interface HeaderMethods {
 
 declare module '../../account/user' {
   interface qw_user extends HeaderMethods {}
-}
-
-function byId(id: string): HTMLElement | null {
-  return typeof document === 'undefined' ? null : document.getElementById(id);
 }
 
 export const headerMethods: HeaderMethods & ThisType<qw_user> = {
