@@ -6,6 +6,7 @@ import { qw_pager } from '../../core/pager';
 import { qw_tab, fillTemplate } from '../../core/tab';
 import { asyncSeries } from '../../core/asyncSeries';
 import { PAGE } from '../../core/utilities';
+import { isRec } from '../../core/guards';
 import { qw_game } from '../../sports/game';
 import {
   historyGraphRecords,
@@ -46,17 +47,13 @@ declare module '../../sports/game' {
   }
 }
 
-function isRecord(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function graphGame(game: qw_game): GraphGame {
   return game as unknown as GraphGame;
 }
 
 function teamInfo(game: qw_game, index: number): Rec {
   const info = game.teams_l[index]?.info;
-  return isRecord(info) ? info : {};
+  return isRec(info) ? info : {};
 }
 
 function infoText(info: Rec, field: string): string {
@@ -134,7 +131,7 @@ export const matchupMethods: MatchupMethods & ThisType<qw_game> = {
       const req = { api: 'season', cmd_s: 'get_game_matchup', season_i: this.season_i, part_i: this.part_i, game_i: this.game_i };
       this.qw.emit(req, undefined, (err2, reply) => {
         if (err2) return done(err2);
-        this.matchup_h = isRecord(reply) ? reply : {};
+        this.matchup_h = isRec(reply) ? reply : {};
         asyncSeries(
           pager.tabs_l.map((t) => (next: Done) => t.fillHtml(next)),
           (err3) => {
@@ -161,7 +158,7 @@ export const matchupMethods: MatchupMethods & ThisType<qw_game> = {
     const team = this.teams_l[index];
     if (!team) return done('matchupTeamTab team_h not found');
     const own = index === 0 ? reply.hometeam_h : reply.awayteam_h;
-    if (!isRecord(own)) return done('matchupTeamTab team_matchup_h not found');
+    if (!isRec(own)) return done('matchupTeamTab team_matchup_h not found');
     const infolist_l = infoSections(own);
     for (const section of infolist_l) {
       if (section.type_s === 'History') section.history_l = this.matchupTeamHistory(section.data_l);
