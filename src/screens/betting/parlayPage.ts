@@ -1,11 +1,13 @@
 // The parlay page of a combined line: one line record standing for all the builder's legs,
 // shown in a pager of its own over the main screen.
-import type { Done, Rec } from '../../core/types';
+import type { Done } from '../../core/types';
 import { qw_pager } from '../../core/pager';
 import { qw_tab } from '../../core/tab';
+import { PAGE } from '../../core/utilities';
 import { qw_line } from '../../sports/line';
 import type { qw_wagers } from '../../sports/parlay';
 import { parlayTabTitle } from '../../sports/parlayPlacement';
+import './wagerBox';
 
 export interface ParlayPageMethods {
   parlayPage(done?: Done): void;
@@ -25,14 +27,7 @@ export const parlayPageMethods: ParlayPageMethods & ThisType<qw_line> = {
       title,
       tab_i: 0,
       norefill: 1,
-      build: (d) => {
-        const fn = (this as unknown as Rec).parlayTab;
-        if (typeof fn === 'function') (fn as (dd: Done<string>) => void).call(this, d);
-        else {
-          console.error('callback function line.parlayTab not created yet');
-          d();
-        }
-      },
+      build: (d) => this.parlayTab(d),
     });
     // The bet type rides on the pager, so a screen reopened after a group change keeps it.
     const pager = new qw_pager({
@@ -42,7 +37,7 @@ export const parlayPageMethods: ParlayPageMethods & ThisType<qw_line> = {
       page_i: 0,
       save: 0,
       type_s: 'parlay',
-      type_i: 5,
+      type_i: PAGE.PARLAY,
       type2_i: this.type_i,
       tabs: [tab],
       onClean: (d) => this.onParlayClean(d),
