@@ -77,6 +77,14 @@ function setText(id: string, markup: string): void {
   if (e) e.innerHTML = markup;
 }
 
+/** The box's stake, what it would win and the balance left, shown and kept. */
+function showStake(entry: WagerBoxEntry, v: WagerValues): void {
+  entry.bet_i = v.bet_i;
+  setText(entry.id + '_bet', numberWithCommas(v.bet_i));
+  setText(entry.id + '_win', numberWithCommas(v.win_i));
+  setText(entry.id + '_bal', numberWithCommas(v.bal_i));
+}
+
 /** A handler for a press or release: no bubbling, no default action. */
 function held(fn: (ev: Event) => void): (ev: Event) => void {
   return (ev) => {
@@ -245,10 +253,7 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
     const entry = (this.wagerbox_l as WagerBoxEntry[])[Number(attrs.box_i)];
     if (!entry) return;
     const v = this.getWagerValuesNew(Number(attrs.val) || 0, entry.limits_h);
-    entry.bet_i = v.bet_i;
-    setText(entry.id + '_bet', numberWithCommas(v.bet_i));
-    setText(entry.id + '_win', numberWithCommas(v.win_i));
-    setText(entry.id + '_bal', numberWithCommas(v.bal_i));
+    showStake(entry, v);
     const notice = byId(entry.id + '_max');
     if (!notice) return;
     if (v.maxed_i) {
@@ -270,10 +275,7 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
     setText(entry.id + '_kp_value', numberWithCommas(amount));
     const v = this.getWagerValuesAbsolute(amount, entry.limits_h);
     setText(entry.id + '_kp_note', keypadNote(amount, v, entry.limits_h));
-    entry.bet_i = v.bet_i;
-    setText(entry.id + '_bet', numberWithCommas(v.bet_i));
-    setText(entry.id + '_win', numberWithCommas(v.win_i));
-    setText(entry.id + '_bal', numberWithCommas(v.bal_i));
+    showStake(entry, v);
     const range = byId(entry.id + '_range') as HTMLInputElement | null;
     if (range) range.value = String(sliderFor(v));
   },
