@@ -28,8 +28,6 @@ declare module '../../account/group' {
   interface qw_group extends GroupSettingsMethods {}
 }
 
-type Selector = (sports_i: number, offered_i: number, group_i: number) => unknown;
-
 /** The sport abbreviations of a mask as the sport table lists them, as template entries. */
 export function sportEntries(app: qw_qw, mask: number): { sport_s: string }[] {
   const sports = app.sports as { getSportAbbr?: (m: number) => string[] } | undefined;
@@ -88,10 +86,8 @@ export const groupSettingsMethods: GroupSettingsMethods & ThisType<qw_group> = {
   },
 
   sportsTab(done) {
-    const selector = this.qw.sportsSelector as unknown as Selector | undefined;
-    if (typeof selector !== 'function') return done('callback function qw.sportsSelector not created yet');
     const offered = this.ADMIN ? ALL_SPORTS : this.group_sports_i;
-    const record = selector.call(this.qw, this.sports_i, offered, this.group_i);
+    const record = this.qw.sportsSelector(this.sports_i, offered, this.group_i);
     done(null, fillTemplate(this.qw, '{GroupSettingsSportsTab}', record));
   },
 
