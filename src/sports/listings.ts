@@ -12,8 +12,6 @@ import { qw_season } from './season';
 import { qw_seasons } from './seasons';
 import type { SplashCounts } from '../data/seasonQueries';
 
-export { liveWindow, lookBackDays };
-
 /** One season's part of a tab. */
 export interface SeasonListing {
   season_i: number;
