@@ -49,10 +49,6 @@ export interface CoinTabData {
   adsActive: number;
 }
 
-interface AdsLike {
-  adsActive?(): number;
-}
-
 interface UserLike {
   getUser?(): number;
   syncUpdate?(u: unknown, b: unknown, p: unknown, d: Done): void;
@@ -161,7 +157,7 @@ export class qw_iap {
 
   iapCoinsTab(done: Done<string>): void {
     this.getProducts((_err, products) => {
-      const ads = this.qw.ads as AdsLike | undefined;
+      const ads = this.qw.ads;
       const data: CoinTabData = {
         packages_l: coinPackages(products ?? [], this.products_h),
         adsActive: ads && typeof ads.adsActive === 'function' && ads.adsActive() ? 1 : 0,

@@ -66,7 +66,7 @@ export class qw_leaders {
       for (const leader of pool.leaders_l) this.setIcon(leader);
       const at = this.leaders_l.findIndex((p) => samePool(p, pool));
       if (at < 0) this.leaders_l.push(pool);
-      else this.leaders_l = this.leaders_l.map((p) => (samePool(p, pool) ? pool : p));
+      else this.leaders_l[at] = pool;
     }
     this.fillUser((err) => {
       if (err) return done(err);

@@ -27,10 +27,6 @@ export interface MainMenuRecord {
   session_i: number;
   showLogout?: number;
 }
-interface SeasonLike {
-  short_s?: string;
-  abbr_s?: string;
-}
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';

@@ -40,10 +40,6 @@ const KIND_USER = 30;
 const KIND_WAGERLINE = 32;
 const KIND_GROUPMEMBER = 33;
 
-interface PusherLike {
-  getToken(done: Done<string>): void;
-}
-
 function rowList(rows: unknown): unknown[][] {
   return Array.isArray(rows) ? rows.filter((r): r is unknown[] => Array.isArray(r)) : [];
 }
@@ -56,7 +52,7 @@ export const syncMethods: SyncMethods & ThisType<qw_user> = {
       const ok = info !== -1 && isRec(info);
       const last_sync_ts = ok ? toInt(info.ts) : 0;
       const cnt = ok ? toInt(info.cnt) : 0;
-      const pusher = this.messages.pusher as PusherLike | undefined;
+      const pusher = this.messages.pusher;
       const withToken = (token: string): void => {
         const ads = this.qw.ads;
         const finish = (pending?: unknown): void => {

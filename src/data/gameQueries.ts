@@ -12,7 +12,7 @@ import { qw_line } from '../sports/line';
 import type { LineRecord } from '../sports/line';
 import { qw_team } from '../sports/team';
 import type { ScoreRecord } from '../sports/team';
-import { liveWindow, lookBackDays } from '../sports/gameWindows';
+import { byStart, liveWindow, lookBackDays } from '../sports/gameWindows';
 import { localDayStart } from '../sports/wagerDays';
 
 /** At most this many ids go into one statement. */
@@ -230,8 +230,6 @@ export function seasonGetStartEnd(
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
-
-const byStart = (a: qw_game, b: qw_game): number => a.start_ts - b.start_ts || a.game_i - b.game_i;
 
 /** The games with wagers whose game rows one statement selects. */
 function gamesWhere(store: QueryStore, where: string, args: number[], done: Done<qw_game[]>): void {

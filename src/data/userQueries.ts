@@ -29,14 +29,6 @@ export interface OpenWagerCount {
   group_i: number;
 }
 
-interface ActiveSeasons {
-  getActiveSeasons?(done: Done<number[]>): void;
-}
-
-interface GroupsLike {
-  getGroup?(group_i: number): unknown;
-}
-
 /** Rows of one statement turned into records with their texts, in reading order. */
 function readRecords(store: QueryStore, sql: string, args: (number | string)[], done: Done<Rec[]>): void {
   inTransaction<Rec[]>(
@@ -155,7 +147,7 @@ export function getUserGroups(store: UserQueryStore, user_i: number, done: Done<
 /** The distinct seasons of the user's active subscriptions that the sports registry runs. */
 export function getUserSeasons(store: UserQueryStore, done: Done<number[]>): void {
   const { table } = tablesOf(store);
-  const sports = store.qw.sports as ActiveSeasons | undefined;
+  const sports = store.qw.sports;
   const withActive = (active: number[]): void => {
     inTransaction<number[]>(
       store,

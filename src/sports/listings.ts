@@ -5,14 +5,12 @@ import { asyncSeries } from '../core/asyncSeries';
 import type { SeriesStep } from '../core/asyncSeries';
 import type { Done, Rec } from '../core/types';
 import { localDayKey, localDayStart } from './wagerDays';
-import { liveWindow, lookBackDays } from './gameWindows';
+import { byStart, liveWindow, lookBackDays } from './gameWindows';
 import type { qw_game } from './game';
 import type { CategoryRecord } from './records';
 import { qw_season } from './season';
 import { qw_seasons } from './seasons';
 import type { SplashCounts } from '../data/seasonQueries';
-
-export { liveWindow, lookBackDays };
 
 /** One season's part of a tab. */
 export interface SeasonListing {
@@ -58,10 +56,6 @@ type ListName = (typeof LISTS)[number];
 
 function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
-}
-
-function byStart(a: qw_game, b: qw_game): number {
-  return a.start_ts - b.start_ts || a.game_i - b.game_i;
 }
 
 interface TeaserFilter {

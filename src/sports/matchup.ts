@@ -1,5 +1,6 @@
 // What the matchup page reads of the server's matchup reply, and the Compare tab's scales.
 import { escapeOutsideText } from '../core/outsideText';
+import { isRec } from '../core/guards';
 
 export interface CompareMark {
   x: number;
@@ -24,10 +25,6 @@ export interface InfoSection {
   title_s: string;
   data_l: unknown[];
   history_l?: unknown[];
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function finite(v: unknown): number {
@@ -64,7 +61,7 @@ export function compareAreas(areas: unknown, home_abbr: string, away_abbr: strin
   if (!Array.isArray(areas)) return [];
   const out: CompareArea[] = [];
   for (const area of areas) {
-    if (!isRecord(area)) continue;
+    if (!isRec(area)) continue;
     const stats: CompareStat[] = [];
     for (const entry of Array.isArray(area.stats_l) ? area.stats_l : []) {
       if (!Array.isArray(entry)) continue;
@@ -97,17 +94,17 @@ export function compareAreas(areas: unknown, home_abbr: string, away_abbr: strin
  * type passes as it is (its templates draw nothing).
  */
 export function infoSections(team: unknown): InfoSection[] {
-  const list = isRecord(team) && Array.isArray(team.infolist_l) ? team.infolist_l : [];
+  const list = isRec(team) && Array.isArray(team.infolist_l) ? team.infolist_l : [];
   const out: InfoSection[] = [];
   for (const section of list) {
-    if (!isRecord(section)) continue;
+    if (!isRec(section)) continue;
     // The type becomes part of a template name: only a plain word may.
     const type_s = typeof section.type_s === 'string' && /^[A-Za-z0-9]+$/.test(section.type_s) ? section.type_s : '';
     const data = Array.isArray(section.data_l) ? section.data_l : [];
     out.push({
       type_s,
       title_s: safeText(section.title_s),
-      data_l: type_s === 'LR' ? data.filter(isRecord).map((row) => ({ l: safeText(row.l), r: safeText(row.r) })) : data,
+      data_l: type_s === 'LR' ? data.filter(isRec).map((row) => ({ l: safeText(row.l), r: safeText(row.r) })) : data,
     });
   }
   return out;

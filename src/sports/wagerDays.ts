@@ -4,6 +4,7 @@ import { installAppMethods } from '../core/app';
 import type { qw_qw } from '../core/app';
 import type { Rec } from '../core/types';
 import type { OddsTypeEntry } from './parlayPlacement';
+import { isOpenWager } from './wagerStatus';
 
 // ---- local days ----
 
@@ -175,7 +176,7 @@ function newTally(type: number, first: DatedWager): TypeTally {
     lost_i: 0,
     tied_i: 0,
     coins_i: 0,
-    isPending: toNumber(first.status_i) < 5 ? 1 : 0,
+    isPending: isOpenWager(toNumber(first.status_i)) ? 1 : 0,
   };
 }
 

@@ -8,6 +8,7 @@ import type { WagerDay } from './wagerDays';
 import type { qw_game } from './game';
 import { qw_seasons } from './seasons';
 import type { qw_wager } from './wager';
+import { isOpenWager } from './wagerStatus';
 import './listings';
 
 export interface WagersTabRecord {
@@ -47,8 +48,8 @@ export const wagersTabMethods: WagersTabMethods & ThisType<qw_seasons> = {
           }
         }
         const ordered = [...kept.values()].sort((a, b) => a.wager_i - b.wager_i);
-        const pending = ordered.filter((w) => w.status_i < 5);
-        const settled = ordered.filter((w) => w.status_i >= 5);
+        const pending = ordered.filter((w) => isOpenWager(w.status_i));
+        const settled = ordered.filter((w) => !isOpenWager(w.status_i));
         const mark = (day: WagerDay<qw_wager>): WagerDay<qw_wager> => {
           day.sport_s = season.sport_s;
           day.isVisible = season.isVisible;
