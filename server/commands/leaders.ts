@@ -13,6 +13,7 @@ import { isPlainObject } from '../api/envelope';
 import { KIND, type Row } from '../world/recordFields';
 import { seasonTable, type World, type WorldRecord } from '../world/world';
 import type { Done } from '../../src/core/types';
+import { placesOf } from '../play/pools';
 
 /** The current and the previous part travel in one request. */
 export const MAX_POOLS = 2;
@@ -85,11 +86,6 @@ export function poolRows(world: World, p: PoolAsk): WorldRecord[] {
 export interface RankedRow {
   row: WorldRecord;
   position_i: number;
-}
-
-/** Places by coins, the most first; equal results share the place (1, 2, 2, 4). */
-export function placesOf(coins: number[]): number[] {
-  return coins.map((c) => 1 + coins.filter((o) => o > c).length);
 }
 
 /** The rows by place, ties in the order of their player ids. */
