@@ -6,7 +6,7 @@
 // group. The user may bet in it while holding an open subscription (status 1) of that season,
 // group and level, whatever part the subscription was made for.
 import { registerCommand, type CommandContext } from '../api/commands';
-import type { Envelope } from '../api/envelope';
+import { wholeNumber, type Envelope } from '../api/envelope';
 import { coinsOf } from './accounts';
 import { listedGames } from './sync';
 import { KIND, type Row } from '../world/recordFields';
@@ -110,8 +110,7 @@ export function stakeProblem(bet_i: number, l: BetLimits): string | undefined {
 }
 
 function intField(fields: Record<string, unknown>, name: string): number | undefined {
-  const v = fields[name];
-  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : undefined;
+  return wholeNumber(fields[name]);
 }
 
 /** The line row in the layout of a current line, as refusals carry it. */
