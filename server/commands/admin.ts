@@ -6,7 +6,7 @@ import { isPlainObject, type Envelope } from '../api/envelope';
 import { follows } from '../lineMoves';
 import { KIND, type Row } from '../world/recordFields';
 import { isRecordTable, seasonTable, type Fields, type World, type WorldRecord } from '../world/world';
-import { activeSeasons, GUEST_COINS } from './accounts';
+import { activeSeasons, GUEST_COINS, seasonBits } from './accounts';
 import { listedGames } from './sync';
 import { packRecord } from '../world/seasonBuilder';
 import { getGroup, memberTexts, setGroupFields } from '../world/groups';
@@ -522,7 +522,6 @@ registerCommand('users', 'groupUpdatePublic', handleGroupUpdatePublic, { auth: '
 /** The user row an operator's account needs to follow every running season, made when missing. */
 export function ensureOperatorRows(world: World, user_i: number): void {
   if (world.find('user', KIND.user, { user_i }).length) return;
-  let sports_i = 0;
-  for (const s of activeSeasons(world)) sports_i |= 1 << s.season_i;
+  const sports_i = seasonBits(activeSeasons(world));
   world.put('user', KIND.user, { status_i: 1, user_i, sports_i, coins_i: 0, joined_ts: world.clock.nowTs(), settings_i: 1, screen_s: 'Operator' });
 }
