@@ -10,6 +10,7 @@ import { activeSeasons, GUEST_COINS, seasonBits } from './accounts';
 import { listedGames } from './sync';
 import { packRecord } from '../world/seasonBuilder';
 import { getGroup, memberTexts, setGroupFields } from '../world/groups';
+import { getAccount } from '../world/accounts';
 import type { Done } from '../../src/core/types';
 import { PRIZE_DISABLED } from '../../src/admin/prizes';
 import { PACKED_WORDS } from '../../src/sports/team';
@@ -205,9 +206,7 @@ function leadersTable(world: World, season_i: number, part_i: number, pool_i: nu
   };
   const data_l = ranked.map(([user_i, won], n) => {
     const row = world.find('user', KIND.user, { user_i })[0];
-    const account = world.db.prepare('SELECT login_s, guest_f FROM accounts WHERE user_i = ?').get(user_i) as
-      | { login_s: string | null; guest_f: number }
-      | undefined;
+    const account = getAccount(world, user_i);
     const isGuest = account?.guest_f ? 1 : 0;
     const screen = row ? world.text('user', row.screen_s) : '';
     return [
