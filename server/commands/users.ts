@@ -8,7 +8,7 @@
 import { registerCommand, type CommandContext } from '../api/commands';
 import { wholeNumber, type Envelope } from '../api/envelope';
 import { coinsOf } from './accounts';
-import { listedGames } from './sync';
+import { activeParts } from './sync';
 import { KIND, type Row } from '../world/recordFields';
 import { seasonTable, type World, type WorldRecord } from '../world/world';
 import type { Done } from '../../src/core/types';
@@ -134,7 +134,7 @@ export function checkBetLine(world: World, season_i: number, game_i: number, lin
   const game = world.get(table, game_i);
   if (!game || game.format_i !== KIND.game || game.part_i !== part_i) return { error: 'Game not found' };
   // Only a game a sync hands out can be on the phone's screens, so only such a game takes bets.
-  if (!listedGames(world, season_i).has(game_i)) return { error: 'Game not found' };
+  if (!activeParts(world, season_i).has(game.part_i)) return { error: 'Game not found' };
   if (!OPEN_GAME.has(game.status_i) || game.start_ts <= now) return { error: 'Game is closed for wagers' };
   const row = world.getRow(table, line_i);
   if (!row || (row[0] !== KIND.line && row[0] !== KIND.archive_line) || row[5] !== game_i) return { error: 'Line not available' };
