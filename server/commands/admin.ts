@@ -424,7 +424,9 @@ export function adminStats(world: World, now_ts: number): Record<string, unknown
     const byKey = new Map<string, WorldRecord[]>();
     for (const w of mine) {
       const k = w.type_i + ':' + w.status_i;
-      byKey.set(k, [...(byKey.get(k) ?? []), w]);
+      const list = byKey.get(k);
+      if (list) list.push(w);
+      else byKey.set(k, [w]);
     }
     const data_l = [...byKey.values()].map((list) => {
       const bet = list.reduce((s, w) => s + w.bet_i, 0);
