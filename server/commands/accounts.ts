@@ -39,6 +39,13 @@ export function activeSeasons(world: World): ActiveSeason[] {
     .sort((a, b) => a.season_i - b.season_i);
 }
 
+/** The sports bits (1 << season) of the seasons given. */
+export function seasonBits(seasons: ActiveSeason[]): number {
+  let bits = 0;
+  for (const s of seasons) bits |= 1 << s.season_i;
+  return bits;
+}
+
 /** The wallet of a user (the coins of its user row) as the `coins_h` of a reply's `user` block. */
 export function coinsOf(world: World, user_i: number): Record<string, number> {
   const row = world.find('user', KIND.user, { user_i })[0];
@@ -56,8 +63,7 @@ export const SIGNUP_BONUS = 100000;
 /** The rows a new player starts with: the user row and the house pools; its messages are the caller's. */
 export function addPlayerRows(world: World, user_i: number, guest_i: number, coins_i: number): void {
   const seasons = activeSeasons(world);
-  let sports_i = 0;
-  for (const s of seasons) sports_i |= 1 << s.season_i;
+  const sports_i = seasonBits(seasons);
   world.put('user', KIND.user, {
     status_i: 1,
     user_i,

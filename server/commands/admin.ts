@@ -6,10 +6,11 @@ import { isPlainObject, type Envelope } from '../api/envelope';
 import { follows } from '../lineMoves';
 import { KIND, type Row } from '../world/recordFields';
 import { isRecordTable, seasonTable, type Fields, type World, type WorldRecord } from '../world/world';
-import { activeSeasons, GUEST_COINS } from './accounts';
+import { activeSeasons, GUEST_COINS, seasonBits } from './accounts';
 import { listedGames } from './sync';
 import { packRecord } from '../world/seasonBuilder';
 import { getGroup, memberTexts, setGroupFields } from '../world/groups';
+import { getAccount } from '../world/accounts';
 import type { Done } from '../../src/core/types';
 import { PRIZE_DISABLED } from '../../src/admin/prizes';
 import { PACKED_WORDS } from '../../src/sports/team';
@@ -205,9 +206,7 @@ function leadersTable(world: World, season_i: number, part_i: number, pool_i: nu
   };
   const data_l = ranked.map(([user_i, won], n) => {
     const row = world.find('user', KIND.user, { user_i })[0];
-    const account = world.db.prepare('SELECT login_s, guest_f FROM accounts WHERE user_i = ?').get(user_i) as
-      | { login_s: string | null; guest_f: number }
-      | undefined;
+    const account = getAccount(world, user_i);
     const isGuest = account?.guest_f ? 1 : 0;
     const screen = row ? world.text('user', row.screen_s) : '';
     return [
@@ -425,7 +424,9 @@ export function adminStats(world: World, now_ts: number): Record<string, unknown
     const byKey = new Map<string, WorldRecord[]>();
     for (const w of mine) {
       const k = w.type_i + ':' + w.status_i;
-      byKey.set(k, [...(byKey.get(k) ?? []), w]);
+      const list = byKey.get(k);
+      if (list) list.push(w);
+      else byKey.set(k, [w]);
     }
     const data_l = [...byKey.values()].map((list) => {
       const bet = list.reduce((s, w) => s + w.bet_i, 0);
@@ -522,7 +523,6 @@ registerCommand('users', 'groupUpdatePublic', handleGroupUpdatePublic, { auth: '
 /** The user row an operator's account needs to follow every running season, made when missing. */
 export function ensureOperatorRows(world: World, user_i: number): void {
   if (world.find('user', KIND.user, { user_i }).length) return;
-  let sports_i = 0;
-  for (const s of activeSeasons(world)) sports_i |= 1 << s.season_i;
+  const sports_i = seasonBits(activeSeasons(world));
   world.put('user', KIND.user, { status_i: 1, user_i, sports_i, coins_i: 0, joined_ts: world.clock.nowTs(), settings_i: 1, screen_s: 'Operator' });
 }

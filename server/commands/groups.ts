@@ -3,7 +3,7 @@
 // reply and pushes other members' changed rows to their sockets.
 import { registerCommand, type CommandContext } from '../api/commands';
 import type { Envelope } from '../api/envelope';
-import { activeSeasons, coinsOf } from './accounts';
+import { activeSeasons, coinsOf, seasonBits } from './accounts';
 import { KIND, type Row } from '../world/recordFields';
 import type { World } from '../world/world';
 import {
@@ -25,12 +25,6 @@ export function validSports(world: World): number {
     const n = s.sport_i || s.season_i;
     if (n > 0 && n < 31) mask |= 1 << n;
   }
-  return mask;
-}
-
-function activeMask(world: World): number {
-  let mask = 0;
-  for (const s of activeSeasons(world)) mask |= 1 << s.season_i;
   return mask;
 }
 
@@ -163,7 +157,7 @@ function handleCreate(req: Envelope, ctx: CommandContext, done: Done): void {
   const name = req.data.short_s;
   const problem = nameProblem(name);
   if (problem) return done({ short_err_s: problem });
-  const sports_i = activeMask(world);
+  const sports_i = seasonBits(activeSeasons(world));
   const refs = world.atomic(() => {
     const group_i = addGroup(world, { owner_i: account.user_i, short_s: name as string, code_s: newPasscode(), sports_i });
     const group = getGroup(world, group_i)!;

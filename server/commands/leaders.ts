@@ -9,10 +9,11 @@
 // no change (0), with the number of places moved.
 import { registerCommand, type CommandContext } from '../api/commands';
 import type { Envelope } from '../api/envelope';
-import { isPlainObject } from '../api/envelope';
+import { isPlainObject, wholeNumber } from '../api/envelope';
 import { KIND, type Row } from '../world/recordFields';
 import { seasonTable, type World, type WorldRecord } from '../world/world';
 import type { Done } from '../../src/core/types';
+import { placesOf } from '../play/pools';
 
 /** The current and the previous part travel in one request. */
 export const MAX_POOLS = 2;
@@ -35,10 +36,6 @@ export const LEADER_COLUMNS = [
 ] as const;
 /** Flags of the columns whose values are word ids of `words_h`. */
 const LEADER_WORDS = LEADER_COLUMNS.map((c) => c === 'screen_name_s' || c === 'icon_s');
-
-function wholeNumber(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : undefined;
-}
 
 /** A pool key of whole numbers, or undefined. */
 export function readPool(v: unknown): PoolAsk | undefined {
@@ -85,11 +82,6 @@ export function poolRows(world: World, p: PoolAsk): WorldRecord[] {
 export interface RankedRow {
   row: WorldRecord;
   position_i: number;
-}
-
-/** Places by coins, the most first; equal results share the place (1, 2, 2, 4). */
-export function placesOf(coins: number[]): number[] {
-  return coins.map((c) => 1 + coins.filter((o) => o > c).length);
 }
 
 /** The rows by place, ties in the order of their player ids. */

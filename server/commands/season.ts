@@ -1,14 +1,10 @@
 // `season` commands: a game's line history and its matchup. Both need a live session and a
 // game that belongs to the named season.
 import { registerCommand } from '../api/commands';
-import type { Envelope } from '../api/envelope';
+import { wholeNumber, type Envelope } from '../api/envelope';
 import { KIND } from '../world/recordFields';
 import { isRecordTable, type World } from '../world/world';
 import { lineHistory, matchupReply } from '../world/matchup';
-
-function wholeNumber(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : undefined;
-}
 
 /** The season and game a request names, or the reason it names none. */
 function namedGame(world: World, req: Envelope): { season_i: number; game_i: number } | { error: string } {

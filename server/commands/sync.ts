@@ -24,7 +24,7 @@ function seasonNumber(v: unknown): number | undefined {
 }
 
 /** The season's previous, current and next parts, as its sports row names them. */
-function activeParts(world: World, season_i: number): Set<number> {
+export function activeParts(world: World, season_i: number): Set<number> {
   const row = world.find('sports', KIND.season, { sport_i: season_i })[0];
   const parts = new Set<number>();
   for (const k of ['prev_part_i', 'curr_part_i', 'next_part_i']) if (row?.[k]) parts.add(row[k]);

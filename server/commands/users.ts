@@ -6,9 +6,9 @@
 // group. The user may bet in it while holding an open subscription (status 1) of that season,
 // group and level, whatever part the subscription was made for.
 import { registerCommand, type CommandContext } from '../api/commands';
-import type { Envelope } from '../api/envelope';
+import { wholeNumber, type Envelope } from '../api/envelope';
 import { coinsOf } from './accounts';
-import { listedGames } from './sync';
+import { activeParts } from './sync';
 import { KIND, type Row } from '../world/recordFields';
 import { seasonTable, type World, type WorldRecord } from '../world/world';
 import type { Done } from '../../src/core/types';
@@ -110,8 +110,7 @@ export function stakeProblem(bet_i: number, l: BetLimits): string | undefined {
 }
 
 function intField(fields: Record<string, unknown>, name: string): number | undefined {
-  const v = fields[name];
-  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : undefined;
+  return wholeNumber(fields[name]);
 }
 
 /** The line row in the layout of a current line, as refusals carry it. */
@@ -135,7 +134,7 @@ export function checkBetLine(world: World, season_i: number, game_i: number, lin
   const game = world.get(table, game_i);
   if (!game || game.format_i !== KIND.game || game.part_i !== part_i) return { error: 'Game not found' };
   // Only a game a sync hands out can be on the phone's screens, so only such a game takes bets.
-  if (!listedGames(world, season_i).has(game_i)) return { error: 'Game not found' };
+  if (!activeParts(world, season_i).has(game.part_i)) return { error: 'Game not found' };
   if (!OPEN_GAME.has(game.status_i) || game.start_ts <= now) return { error: 'Game is closed for wagers' };
   const row = world.getRow(table, line_i);
   if (!row || (row[0] !== KIND.line && row[0] !== KIND.archive_line) || row[5] !== game_i) return { error: 'Line not available' };

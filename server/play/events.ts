@@ -82,5 +82,6 @@ export function listEvents(world: World, opts: { kind_s?: EventKind; after?: num
 /** Marks events as turned into messages. */
 export function markEventsRead(world: World, ids: number[]): void {
   const q = world.db.prepare('UPDATE world_events SET read_ts = ? WHERE event_i = ?');
-  for (const id of ids) q.run(world.clock.nowTs(), id);
+  const now = world.clock.nowTs();
+  for (const id of ids) q.run(now, id);
 }

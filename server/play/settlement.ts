@@ -7,7 +7,7 @@ import { seasonTable, type World, type WorldRecord } from '../world/world';
 import { setOdds, winningsFor } from '../../src/sports/parlayOdds';
 import { BET_TYPE } from '../../src/sports/parlayRules';
 import { isOpenWager } from '../../src/sports/wagerStatus';
-import type { Changes } from './changes';
+import { newChanges, type Changes } from './changes';
 import { hasEvent, recordEvent } from './events';
 import { refreshPool } from './pools';
 
@@ -115,7 +115,7 @@ export function settleGame(world: World, season_i: number, game_i: number, ch: C
   if (!game || game.format_i !== KIND.game || (game.status_i !== GAME_FINAL && game.status_i !== GAME_CANCELED)) return false;
   if (isSettled(world, season_i, game_i)) return false;
   // Changes gathered here reach the caller only when the transaction holds.
-  const local: Changes = { seasons: new Set(), users: new Set(), sports: false, settled: [] };
+  const local = newChanges();
   world.atomic(() => {
     const canceled = game.status_i === GAME_CANCELED;
     const sides = scoreRows(world, season_i, game_i);

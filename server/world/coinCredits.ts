@@ -5,10 +5,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { registerWorldSchema, type World } from './world';
 import { KIND } from './recordFields';
 import { productEntry } from '../../src/account/coinProducts';
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isPlainObject } from '../api/envelope';
 
 registerWorldSchema(`
   CREATE TABLE IF NOT EXISTS purchases (

@@ -9,7 +9,7 @@
 import type { World, WorldRecord } from './world';
 import { seasonTable } from './world';
 import { KIND } from './recordFields';
-import { addGame, addLine, addPart, addPrizes, addScores, addSeason, addTeam, packRecord, setSeasonParts } from './seasonBuilder';
+import { addGame, addGameLines, addPart, addPrizes, addScores, addSeason, addTeam, packRecord, setSeasonParts } from './seasonBuilder';
 import { createAccount } from './accounts';
 import { recordWager, type WagerLeg } from '../commands/users';
 import { setOdds, teasedValue, toTenths, winningsFor } from '../../src/sports/parlayOdds';
@@ -172,14 +172,7 @@ function addDemoGame(world: World, sp: SportPlan, rnd: () => number, part_i: num
   const dog = -fav - 10;
   const homeFav = spread <= 0;
   const total10 = sp.total10 + 10 * Math.floor(rnd() * 5) - 20;
-  for (const l of [
-    { type_i: 1, player_i: home, value10_i: 0, odds_i: homeFav ? fav : dog },
-    { type_i: 1, player_i: away, value10_i: 0, odds_i: homeFav ? dog : fav },
-    { type_i: 2, player_i: home, value10_i: spread, odds_i: -110 },
-    { type_i: 2, player_i: away, value10_i: -spread, odds_i: -110 },
-    { type_i: 3, player_i: 0, value10_i: total10, odds_i: -110 },
-    { type_i: 4, player_i: 0, value10_i: total10, odds_i: -110 },
-  ]) addLine(world, s, { game_i, ...l });
+  addGameLines(world, s, game_i, { home, away }, { homeMoney: homeFav ? fav : dog, awayMoney: homeFav ? dog : fav, spread10: spread, total10 });
 }
 
 /** The filler of parts added as time moves on: the sport's week of games and its prizes. */
