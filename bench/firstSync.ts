@@ -16,6 +16,7 @@ import { buildDemoWorld } from '../server/world/demoWorld';
 import { loadSqlEngine } from '../src/platform/sqlEngine';
 import { COLUMNS } from '../src/data/recordLayout';
 import { openStand, storeNewGuest } from './lib/page';
+import { median } from './lib/median';
 import { startPageUrl } from '../e2e/helpers';
 
 const ROUNDS = 7;
@@ -389,7 +390,6 @@ async function main(): Promise<void> {
   } finally {
     await stand.close();
   }
-  const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
   const p = median(pageMs);
   const bareP = median(bareMs);
   const r = median(rawMs);
