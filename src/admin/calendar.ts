@@ -1,5 +1,6 @@
 // The calendar's days: twelve weeks of local calendar days, and the games placed on them.
-import { localDayStart, localWeekStart } from './forms';
+import { localWeekStart } from './forms';
+import { localDayStart } from '../sports/wagerDays';
 
 export const HOUR_SEC = 60 * 60;
 export const DAY_SEC = 24 * HOUR_SEC;
