@@ -16,6 +16,8 @@ import { buildDemoWorld } from '../server/world/demoWorld';
 import { loadSqlEngine } from '../src/platform/sqlEngine';
 import { COLUMNS } from '../src/data/recordLayout';
 import { openStand, storeNewGuest } from './lib/page';
+import { median } from './lib/median';
+import { startPageUrl } from '../e2e/helpers';
 
 const ROUNDS = 7;
 const START_GOAL = 2;
@@ -347,7 +349,7 @@ async function main(): Promise<void> {
       await page.addInitScript(instrument);
       await storeNewGuest(page, world);
       await page.route('**/bench-sql-wasm.js', (r) => r.fulfill({ contentType: 'text/javascript', body: wasm }));
-      await page.goto(`${srv.url}/index.html?server=127.0.0.1:${srv.port}`);
+      await page.goto(startPageUrl(srv));
       await page.waitForFunction(() => (window as unknown as { qwBench: { ready: number } }).qwBench.ready > 0, null, { timeout: 60000 });
       const bench = await page.evaluate(
         () => (window as unknown as { qwBench: { created: number; connected: number; firstSent: number; firstStart: number; firstDone: number; ready: number; main: string; blocks: Record<string, unknown>[]; saves: number[][]; applies: number[][]; lines: string[]; statements: Statement[] } }).qwBench,
@@ -388,7 +390,6 @@ async function main(): Promise<void> {
   } finally {
     await stand.close();
   }
-  const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
   const p = median(pageMs);
   const bareP = median(bareMs);
   const r = median(rawMs);

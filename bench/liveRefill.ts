@@ -6,6 +6,7 @@
 import { World } from '../server/world/world';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { openGuestApp, openStand } from './lib/page';
+import { median } from './lib/median';
 
 const ROUNDS = 21;
 const GOAL = 2;
@@ -83,7 +84,6 @@ async function main(): Promise<void> {
       }
       return { refill, insert, fill, replace, boxes, bytes, games: games.length, elements: document.getElementsByTagName('*').length };
     }, ROUNDS);
-    const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
     const a = median(result.refill);
     const b = median(result.insert);
     console.log(`a game's boxes refilled in place, each of ${result.games} games in turn (${result.boxes} boxes, ${result.bytes} chars, page of ${result.elements} elements), median of ${ROUNDS}:`);

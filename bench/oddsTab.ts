@@ -9,6 +9,7 @@ import { buildDemoWorld } from '../server/world/demoWorld';
 import { KIND } from '../server/world/recordFields';
 import { addGame, addLine, addScores, packRecord } from '../server/world/seasonBuilder';
 import { openGuestApp, openStand } from './lib/page';
+import { median } from './lib/median';
 
 const GAMES = 300;
 const ROUNDS = 9;
@@ -56,11 +57,6 @@ function fillTo300(world: World): void {
       missing--;
     }
   });
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 async function main(): Promise<void> {

@@ -7,6 +7,7 @@ import { memoryImageStore, prepareWebSql } from '../src/platform/webSqlStandIn';
 import { COLUMNS } from '../src/data/recordLayout';
 import { escapeOutsideText } from '../src/core/outsideText';
 import { qw_storage_db } from '../src/data/tableStore';
+import { median } from './lib/median';
 
 const ROWS = 20000;
 const WORDS = 2000;
@@ -179,7 +180,7 @@ async function main(): Promise<void> {
   }
   const exported = await new Promise<number>((resolve) => sdb.transaction((tx) => tx.executeSql('PRAGMA page_count', [], (_t, r) => resolve(Number(Object.values(r.rows.item(0))[0])))));
   bytes = exported * 4096;
-  console.log(`one save of the database image at ${ROWS} rows (${(bytes / 1048576).toFixed(1)} MiB): ${best(saveMs).toFixed(1)} ms best, ${[...saveMs].sort((a, b) => a - b)[Math.floor(ROUNDS / 2)].toFixed(1)} ms median`);
+  console.log(`one save of the database image at ${ROWS} rows (${(bytes / 1048576).toFixed(1)} MiB): ${best(saveMs).toFixed(1)} ms best, ${median(saveMs).toFixed(1)} ms median`);
 }
 
 main().catch((e) => {

@@ -16,6 +16,7 @@ import { userWagerMethods } from '../src/account/userWagers';
 import type { qw_game } from '../src/sports/game';
 import type { TeamInfo } from '../src/sports/records';
 import type { Done } from '../src/core/types';
+import { median } from './lib/median';
 
 const GAMES = 2000;
 const LINES = 8;
@@ -139,7 +140,6 @@ async function main(): Promise<void> {
     boundMs.push(performance.now() - t2);
   }
   raw.close();
-  const median = (l: number[]) => [...l].sort((a, b) => a - b)[Math.floor(l.length / 2)];
   const a = median(appMs);
   const b = median(rawMs);
   console.log(`season load: ${GAMES} games x ${LINES} lines, median of ${ROUNDS} rounds`);

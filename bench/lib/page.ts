@@ -6,6 +6,7 @@ import { startServer, type RunningServer } from '../../server/server';
 import type { World } from '../../server/world/world';
 import { createGuest } from '../../server/commands/accounts';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { acceptDialogs, startPageUrl, storeGuest } from '../../e2e/helpers';
 
 export interface Stand {
   srv: RunningServer;
@@ -30,12 +31,8 @@ export async function openStand(world: World): Promise<Stand> {
 
 /** Stores a new guest of the world in the page's web storage before its scripts run. */
 export async function storeNewGuest(page: Page, world: World): Promise<void> {
-  page.on('dialog', (d) => void d.accept());
-  await page.addInitScript((guest) => {
-    localStorage.setItem('user_i', String(guest.user_i));
-    localStorage.setItem('guest_i', String(guest.user_i));
-    localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
-  }, createGuest(world));
+  acceptDialogs(page);
+  await storeGuest(page, createGuest(world));
 }
 
 /** A new guest's app on its main screen, 1024 px wide, once its Odds tab shows `boxes` game boxes (some, without). */
@@ -43,7 +40,7 @@ export async function openGuestApp(stand: Stand, world: World, boxes?: number): 
   const context = await stand.browser.newContext({ viewport: { width: 1024, height: 768 } });
   const page = await context.newPage();
   await storeNewGuest(page, world);
-  await page.goto(`${stand.srv.url}/index.html?server=127.0.0.1:${stand.srv.port}`);
+  await page.goto(startPageUrl(stand.srv));
   await page.waitForFunction(
     (n) => {
       const shown = document.querySelectorAll('.oddsTab .gameBox').length;

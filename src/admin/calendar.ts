@@ -1,5 +1,7 @@
 // The calendar's days: twelve weeks of local calendar days, and the games placed on them.
-import { localDayStart, localWeekStart } from './forms';
+import { localWeekStart } from './forms';
+import { localDayStart } from '../sports/wagerDays';
+import { ordinal } from '../core/templateFormatters';
 
 export const HOUR_SEC = 60 * 60;
 export const DAY_SEC = 24 * HOUR_SEC;
@@ -46,13 +48,6 @@ export function placeGames<G extends { start_ts: number }>(days: DayEntry<G>[], 
 
 const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
 const month = new Intl.DateTimeFormat('en-US', { month: 'short' });
-
-function ordinal(day: number): string {
-  const t = day % 100;
-  if (t >= 11 && t <= 13) return day + 'th';
-  const last = day % 10;
-  return day + (last === 1 ? 'st' : last === 2 ? 'nd' : last === 3 ? 'rd' : 'th');
-}
 
 /** "Sun Sep 10th" of a local day. */
 export function dayLabel(ts: number): string {

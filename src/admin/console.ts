@@ -5,6 +5,7 @@ import type { Done, Rec } from '../core/types';
 import { qw_pager } from '../core/pager';
 import { qw_tab, fillTemplate } from '../core/tab';
 import { escapeOutsideText } from '../core/outsideText';
+import { appDone } from '../core/appCalls';
 import { explodeData, sqlToParentOrder, strCompare, type TreeRecord } from '../core/utilities';
 import { map } from '../data/recordLayout';
 import { qw_game } from '../sports/game';
@@ -159,13 +160,11 @@ export class qw_admin {
   }
 
   private log(text: string): void {
-    const print = this.qw.debugPrint;
-    if (typeof print === 'function') (print as (s: string) => void).call(this.qw, text);
+    if (typeof this.qw.debugPrint === 'function') this.qw.debugPrint(text);
   }
 
   private done(err?: unknown, data?: unknown): void {
-    const d = this.qw.done;
-    if (typeof d === 'function') (d as Done).call(this.qw, err, data);
+    appDone(this.qw)(err, data);
   }
 
   private emit(req: Rec, done: Done): void {
@@ -204,8 +203,7 @@ export class qw_admin {
       try {
         (this as unknown as Record<string, (...a: unknown[]) => void>)[method](...args);
       } catch (err) {
-        const caught = this.qw.caughtError;
-        if (typeof caught === 'function') (caught as (n: string, e: unknown) => void).call(this.qw, 'qw_adm.' + method, err);
+        if (typeof this.qw.caughtError === 'function') this.qw.caughtError('qw_adm.' + method, err);
         else console.error(err);
       }
     });
@@ -214,8 +212,7 @@ export class qw_admin {
   buildPages(_page_i: unknown, _done?: Done): void {
     this.qw.doSync({ print: 1 }, (err) => {
       if (err) {
-        const sysErr = this.qw.systemError;
-        if (typeof sysErr === 'function') (sysErr as (e: unknown) => void).call(this.qw, err);
+        if (typeof this.qw.systemError === 'function') this.qw.systemError(err);
         return;
       }
       this.qw.progressBarHide();

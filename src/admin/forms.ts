@@ -1,4 +1,5 @@
 // The console's form readers and date readers: pure functions over the page's elements.
+import { localDayStart } from '../sports/wagerDays';
 
 /** A form read into a flat record: "_f" ticks as 1 or 0, empty "_i" as 0, later names win. */
 export function getInputs(form_id = 'popupForm', doc: Document = document): Record<string, unknown> {
@@ -45,16 +46,9 @@ export function localMidnight(text: unknown): number | undefined {
   return Math.floor(date.getTime() / 1000);
 }
 
-/** Local midnight of the day holding `ts`. */
-export function localDayStart(ts: number): number {
-  const d = new Date(ts * 1000);
-  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000);
-}
-
 /** Local midnight of the Sunday that begins the week holding `ts`. */
 export function localWeekStart(ts: number): number {
-  const d = new Date(ts * 1000);
-  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() - d.getDay()).getTime() / 1000);
+  return localDayStart(ts, new Date(ts * 1000).getDay());
 }
 
 /** A console error as text for markup: a text or an object's own text, through the outside-text rule. */

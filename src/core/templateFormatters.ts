@@ -79,7 +79,8 @@ function two(n: number): string {
   return n < 10 ? '0' + n : String(n);
 }
 
-function ordinal(day: number): string {
+/** A day of the month with its English suffix: 1st, 2nd, 11th, 23rd. */
+export function ordinal(day: number): string {
   const t = day % 100;
   if (t >= 11 && t <= 13) return day + 'th';
   const last = day % 10;
