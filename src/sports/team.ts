@@ -44,16 +44,6 @@ export interface UnpackedWord {
   counts: [number, number, number];
 }
 
-/** Unpacks one record word: streak kind in bits 29-30, length 24-28, counts in the low three bytes. */
-export function unpackRecordWord(word: number): UnpackedWord {
-  const w = word >>> 0; // the top bit plays no part
-  const kind = (w >>> 29) & 3;
-  const type_i = kind === 0 ? 0 : kind + 4;
-  const length_i = (w >>> 24) & 31;
-  const streak_s = STREAK_WORD[type_i] ? length_i + ' ' + STREAK_WORD[type_i] : '';
-  return { type_i, length_i, streak_s, counts: [(w >>> 16) & 255, (w >>> 8) & 255, w & 255] };
-}
-
 function streakType(w: number): number {
   const kind = (w >>> 29) & 3;
   return kind === 0 ? 0 : kind + 4;
@@ -62,6 +52,12 @@ function streakType(w: number): number {
 function streakText(w: number): string {
   const word = STREAK_WORD[streakType(w)];
   return word ? ((w >>> 24) & 31) + ' ' + word : '';
+}
+
+/** Unpacks one record word: streak kind in bits 29-30, length 24-28, counts in the low three bytes. */
+export function unpackRecordWord(word: number): UnpackedWord {
+  const w = word >>> 0; // the top bit plays no part
+  return { type_i: streakType(w), length_i: (w >>> 24) & 31, streak_s: streakText(w), counts: [(w >>> 16) & 255, (w >>> 8) & 255, w & 255] };
 }
 
 export class qw_team {
