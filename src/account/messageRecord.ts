@@ -2,8 +2,7 @@
 // flag copies, the group, part and sport it concerns, the leaders with their pictures and
 // prize texts. Pure: every look-up it needs comes in through `MessageContext`.
 import type { Rec } from '../core/types';
-import { escapeOutsideText } from '../core/outsideText';
-import { decodeStoredText } from './user';
+import { decodeStoredText, escapeOutsideText } from '../core/outsideText';
 import { isRec, toInt } from './deps';
 
 export const MESSAGE_FLAGS = { AUTHOR: 1, POPUP: 2, READ: 4 } as const;

@@ -5,7 +5,9 @@ import type { qw_qw } from '../core/app';
 import type { qw_wagers } from '../sports/parlay';
 import type { Done, Rec } from '../core/types';
 import type { SqlDatabase } from '../platform/webSql';
-import { escapeOutsideText } from '../core/outsideText';
+import { decodeStoredText, escapeOutsideText } from '../core/outsideText';
+
+export { decodeStoredText };
 import { maskedJson } from '../core/secrets';
 import type { KeyStore, TableStore, TableStoreFactory } from './deps';
 import { isRec, toInt } from './deps';
@@ -480,15 +482,6 @@ export class qw_user {
       else fallback();
     });
   }
-}
-
-/** Inverse of the word table's conversion, for a stored text that is parsed, not shown. */
-export function decodeStoredText(stored: string, breaks = true): string {
-  return (breaks ? stored.replace(/<br>/g, '\n') : stored)
-    .replace(/&quot;/g, '"')
-    .replace(/&apos;/g, "'")
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>');
 }
 
 Object.assign(qw_user.prototype, configMethods, syncMethods, groupFilterMethods, userWagerMethods);

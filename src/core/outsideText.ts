@@ -29,3 +29,12 @@ export function escapeOutsideText(text: string): string {
   }
   return out + s.slice(last);
 }
+
+/** Inverse of the word table's conversion, for a stored text that is parsed, not shown. */
+export function decodeStoredText(stored: string, breaks = true): string {
+  return (breaks ? stored.replace(/<br>/g, '\n') : stored)
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>');
+}
