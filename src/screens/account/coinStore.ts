@@ -3,7 +3,7 @@
 import { qw_qw, installAppMethods } from '../../core/app';
 import type { Done } from '../../core/types';
 import type { ActionArgument } from '../../core/actions';
-import { appDone, trace } from '../../core/appCalls';
+import { appDone, rootPager, trace } from '../../core/appCalls';
 import { guardedMethod } from '../../core/logging';
 import { qw_pager } from '../../core/pager';
 import { qw_tab, fillTemplate } from '../../core/tab';
@@ -16,11 +16,6 @@ import type { qw_fb } from '../../account/fb';
 import './coinStoreTemplates';
 
 export const STORE_TITLE = 'Store';
-
-function rootPager(app: qw_qw): qw_pager | undefined {
-  const p = app.pager as qw_pager | undefined;
-  return p && typeof p.addPager === 'function' ? p : undefined;
-}
 
 const iapOf = (app: qw_qw): qw_iap | undefined => app.iap;
 const fbOf = (app: qw_qw): qw_fb | undefined => app.fb;

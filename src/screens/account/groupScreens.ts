@@ -4,7 +4,7 @@
 // `users` command whose reply is applied as a sync reply before the pages are refilled.
 import type { qw_qw } from '../../core/app';
 import type { Done, Rec } from '../../core/types';
-import { appDone, refillPages } from '../../core/appCalls';
+import { appDone, refillPages, rootPager } from '../../core/appCalls';
 import { byId } from '../../core/actions';
 import { qw_pager } from '../../core/pager';
 import { qw_tab, fillTemplate } from '../../core/tab';
@@ -112,11 +112,6 @@ function errorText(err: unknown): string {
 
 function userOf(groups: qw_groups): { isGuest?: () => boolean; userButton?: (t: number, d: Done) => void } | undefined {
   return groups.qw.user as { isGuest?: () => boolean; userButton?: (t: number, d: Done) => void } | undefined;
-}
-
-function rootPager(app: qw_qw): qw_pager | undefined {
-  const p = app.pager as qw_pager | undefined;
-  return p && typeof p.addPager === 'function' ? p : undefined;
 }
 
 /** Puts a page of the groups on top of the open screens and builds it. */

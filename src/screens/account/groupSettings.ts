@@ -2,7 +2,7 @@
 // a member's view, or the house group's create form) and a Sports tab with the sports grid.
 import type { qw_qw } from '../../core/app';
 import type { Done, Rec } from '../../core/types';
-import { appDone } from '../../core/appCalls';
+import { appDone, rootPager } from '../../core/appCalls';
 import { qw_pager } from '../../core/pager';
 import { qw_tab, fillTemplate } from '../../core/tab';
 import { PAGE } from '../../core/utilities';
@@ -33,11 +33,6 @@ export function sportEntries(app: qw_qw, mask: number): { sport_s: string }[] {
   const sports = app.sports as { getSportAbbr?: (m: number) => string[] } | undefined;
   if (!sports || typeof sports.getSportAbbr !== 'function') return [];
   return sports.getSportAbbr(mask).map((sport_s) => ({ sport_s }));
-}
-
-function rootPager(app: qw_qw): qw_pager | undefined {
-  const p = app.pager as qw_pager | undefined;
-  return p && typeof p.addPager === 'function' ? p : undefined;
 }
 
 export const groupSettingsMethods: GroupSettingsMethods & ThisType<qw_group> = {

@@ -2,7 +2,7 @@
 // the long-press hint. The tabs are drawn from templates that bring their own sample data.
 import { qw_qw, installAppMethods } from '../../core/app';
 import type { Done } from '../../core/types';
-import { appDone, trace } from '../../core/appCalls';
+import { appDone, rootPager, trace } from '../../core/appCalls';
 import { guardedMethod } from '../../core/logging';
 import { qw_pager } from '../../core/pager';
 import { qw_tab, fillTemplate } from '../../core/tab';
@@ -34,11 +34,6 @@ export interface HelpPageMethods {
 
 declare module '../../core/app' {
   interface qw_qw extends HelpPageMethods {}
-}
-
-function rootPager(app: qw_qw): qw_pager | undefined {
-  const p = app.pager;
-  return p && typeof p.addPager === 'function' ? p : undefined;
 }
 
 /** A long press's argument as text for the hint; absent ones are empty. */

@@ -2,7 +2,7 @@
 // their sports, and a summary), each drawn from the local records. Nothing opens it yet.
 import { qw_qw, installAppMethods } from '../../core/app';
 import type { Done, Rec } from '../../core/types';
-import { appDone } from '../../core/appCalls';
+import { appDone, rootPager } from '../../core/appCalls';
 import { qw_pager } from '../../core/pager';
 import { qw_tab, fillTemplate } from '../../core/tab';
 import { PAGE } from '../../core/utilities';
@@ -58,8 +58,8 @@ function groupsWithSports(app: qw_qw, done: Done<Rec[]>): void {
 export const setupPageMethods: SetupPageMethods & ThisType<qw_qw> = {
   buildSetupPages(page_i, done) {
     const finish = done ?? appDone(this);
-    const root = this.pager as qw_pager | undefined;
-    if (!root || typeof root.addPager !== 'function') return finish('buildSetupPages: no screen to open the setup on');
+    const root = rootPager(this);
+    if (!root) return finish('buildSetupPages: no screen to open the setup on');
     const n = Number(page_i);
     const shown = Number.isInteger(n) && n >= 0 && n < SETUP_TABS.length ? n : 0;
     this.setup_tab_i = shown;
