@@ -40,7 +40,7 @@ import './screens/betting/linePage';
 import './sports/straightBet';
 import './screens/betting/betActions';
 import './screens/betting/poolActions';
-import './sports/leaderboards';
+import './screens/betting/leaderboards';
 import './screens/betting/straightTab';
 import './screens/betting/betPopups';
 import './screens/betting/oddsTab';

@@ -22,6 +22,7 @@ import '../screens/main/header';
 import { qw_sports } from '../sports/sports';
 import '../screens/main/sportsList';
 import { qw_seasons } from '../sports/seasons';
+import '../screens/betting/leaderboards';
 import '../sports/parlay';
 import '../screens/betting/parlayBar';
 import '../sports/parlayPlacement';

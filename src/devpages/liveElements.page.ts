@@ -10,6 +10,7 @@ import type { Done } from '../core/types';
 import { prepareWebSql } from '../platform/webSqlStandIn';
 import { userWagerMethods } from '../account/userWagers';
 import { qw_seasons } from '../sports/seasons';
+import '../screens/betting/leaderboards';
 import '../sports/listings';
 import '../screens/betting/sportFilter';
 import '../screens/betting/liveElements';

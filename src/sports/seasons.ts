@@ -9,8 +9,6 @@ import type { qw_game } from './game';
 import type { qw_line } from './line';
 import { qw_season } from './season';
 import type { SeasonBlock } from './season';
-// The leaderboard operations of each season.
-import './leaderboards';
 
 declare module '../core/app' {
   interface qw_qw {

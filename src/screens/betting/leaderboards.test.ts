@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { qw_templates } from '../core/templates';
-import '../core/widgets';
-import '../screens/betting/splashTab';
-import '../screens/betting/leaderboardTabs';
-import '../screens/betting/prizePopups';
-import '../screens/betting/pastWagersPopup';
-import type { Done, Rec } from '../core/types';
+import { qw_templates } from '../../core/templates';
+import '../../core/widgets';
+import './splashTab';
+import './leaderboardTabs';
+import './prizePopups';
+import './pastWagersPopup';
+import type { Done, Rec } from '../../core/types';
 import { CONNECTING, leaderIcon, prizePlaces, setPrizeTexts } from './leaderboards';
-import type { qw_pager } from '../core/pager';
-import { makeApp, season } from '../../test/fixtures/memorySeasons';
+import type { qw_pager } from '../../core/pager';
+import { makeApp, season } from '../../../test/fixtures/memorySeasons';
 
 const text = (html: string): string => html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
 

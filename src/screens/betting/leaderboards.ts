@@ -1,21 +1,21 @@
 // A pool's leaderboard screen ("Leaderboard" and "Previous"), its prize popup and one
 // leader's past wagers. Leaderboards and wagers are fetched at each opening; the prize
 // popup is made from the local part record alone.
-import type { qw_qw } from '../core/app';
-import type { Done, Rec } from '../core/types';
-import { qw_pager } from '../core/pager';
-import { qw_tab, fillTemplate } from '../core/tab';
-import { PAGE, explodeData, expandSportsub } from '../core/utilities';
-import type { ColumnTable } from '../core/utilities';
-import { iconAddress } from '../core/chrome';
-import { escapeOutsideText } from '../core/outsideText';
-import { wagersToDates } from './wagerDays';
-import { isRec, truncInt as int } from '../core/guards';
-import { qw_season } from './season';
-import { qw_line } from './line';
-import { qw_wager } from './wager';
-import type { WagerRecord } from './wager';
-import type { LineRecord } from './line';
+import type { qw_qw } from '../../core/app';
+import type { Done, Rec } from '../../core/types';
+import { qw_pager } from '../../core/pager';
+import { qw_tab, fillTemplate } from '../../core/tab';
+import { PAGE, explodeData, expandSportsub } from '../../core/utilities';
+import type { ColumnTable } from '../../core/utilities';
+import { iconAddress } from '../../core/chrome';
+import { escapeOutsideText } from '../../core/outsideText';
+import { wagersToDates } from '../../sports/wagerDays';
+import { isRec, truncInt as int } from '../../core/guards';
+import { qw_season } from '../../sports/season';
+import { qw_line } from '../../sports/line';
+import { qw_wager } from '../../sports/wager';
+import type { WagerRecord } from '../../sports/wager';
+import type { LineRecord } from '../../sports/line';
 
 export const HOUSE_COIN_PRIZE = 25000;
 export const HOUSE_POOL_COINS = 100000;
@@ -150,7 +150,7 @@ export interface LeaderboardMethods {
   pastWagers(user_i: number, part_i: number, pool_i: number, group_i: number, done: Done): void;
 }
 
-declare module './season' {
+declare module '../../sports/season' {
   interface qw_season extends LeaderboardMethods {}
 }
 
