@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { feedbackTemplate } from './profileActions';
-import { avatarChoices, groupsTabRecord } from '../../account/profile';
+import { avatarChoices, groupsTabRecord } from './profile';
 import { qw_group } from '../../account/group';
 import { qw_qw } from '../../core/app';
 import { qw_templates } from '../../core/templates';

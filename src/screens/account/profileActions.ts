@@ -9,7 +9,7 @@ import { guardedMethod } from '../../core/logging';
 import { truncInt as int } from '../../core/guards';
 import { registerConnectedActions } from '../betting/betActions';
 import type { qw_user } from '../../account/user';
-import '../../account/profile';
+import './profile';
 import './profileTemplates';
 import './messageTemplates';
 

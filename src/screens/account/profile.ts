@@ -1,13 +1,13 @@
 // The profile screen "My Quenwick": a saved pager of five tabs about the signed-in user, with
 // the builder of each tab, and the avatar choice. The templates are the account screens'.
-import type { Done, Rec } from '../core/types';
-import { qw_pager } from '../core/pager';
-import { qw_tab, fillTemplate } from '../core/tab';
-import { refillPages } from '../core/appCalls';
-import { PAGE } from '../core/utilities';
-import { qw_user } from './user';
-import type { qw_group } from './group';
-import { isRec, toInt } from './deps';
+import type { Done, Rec } from '../../core/types';
+import { qw_pager } from '../../core/pager';
+import { qw_tab, fillTemplate } from '../../core/tab';
+import { refillPages } from '../../core/appCalls';
+import { PAGE } from '../../core/utilities';
+import { qw_user } from '../../account/user';
+import type { qw_group } from '../../account/group';
+import { isRec, toInt } from '../../account/deps';
 
 export const PROFILE_TITLE = 'My Quenwick';
 export const PROFILE_TABS = ['User', 'Sports', 'Groups', 'Messages', 'Settings'] as const;
@@ -30,7 +30,7 @@ export interface ProfileMethods {
   avatarUpdate(avatar_i: number, done?: Done): void;
 }
 
-declare module './user' {
+declare module '../../account/user' {
   interface qw_user extends ProfileMethods {}
 }
 
