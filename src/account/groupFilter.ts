@@ -26,7 +26,8 @@ declare module './user' {
   interface qw_user extends GroupFilterMethods {}
 }
 
-const HOUSE_COIN_PRIZE = 25000;
+/** The coins the house pool's leaderboard offers as its prize. */
+export const HOUSE_COIN_PRIZE = 25000;
 
 /** Reads a group id: digit text as a number, anything unreadable as 0. */
 export function toGroupId(value: unknown): number {

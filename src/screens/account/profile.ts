@@ -8,10 +8,10 @@ import { PAGE } from '../../core/utilities';
 import { qw_user } from '../../account/user';
 import type { qw_group } from '../../account/group';
 import { isRec, toInt } from '../../account/deps';
+import { ALL_SPORTS } from './groupSettings';
 
 export const PROFILE_TITLE = 'My Quenwick';
 export const PROFILE_TABS = ['User', 'Sports', 'Groups', 'Messages', 'Settings'] as const;
-export const ALL_SPORTS = 0x7fffffff;
 export const AVATAR_COUNT = 28;
 
 type Builder = 'splashTab' | 'sportsTab' | 'groupsTab' | 'messagesTab' | 'settingsTab';

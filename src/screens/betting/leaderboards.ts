@@ -16,8 +16,9 @@ import { qw_line } from '../../sports/line';
 import { qw_wager } from '../../sports/wager';
 import type { WagerRecord } from '../../sports/wager';
 import type { LineRecord } from '../../sports/line';
+import { HOUSE_COIN_PRIZE } from '../../account/groupFilter';
 
-export const HOUSE_COIN_PRIZE = 25000;
+export { HOUSE_COIN_PRIZE };
 export const HOUSE_POOL_COINS = 100000;
 /** Percent of the house pool won by places 1 to 10. */
 export const HOUSE_PRIZE_PERCENT = [25, 18, 15, 12, 10, 8, 6, 4, 2, 1] as const;
