@@ -10,8 +10,8 @@ import type { Done } from '../../src/core/types';
 import { readPassword, tidyLogin } from '../../src/account/loginRules';
 import { coinsOf } from './accounts';
 import { loginProblem, nameProblem, passwordProblem, payoutProblem, textField } from './accountRules';
+import { AVATAR_COUNT } from '../../src/data/recordLayout';
 
-const AVATARS = 28;
 const EDITABLE_TEXTS = new Set(['name_s', 'screen_s']);
 
 type Edit = (req: Envelope, ctx: CommandContext, row: WorldRecord) => { error: string } | { fields: Fields; user?: Record<string, unknown> };
@@ -80,6 +80,6 @@ profileCommand('password', (req, ctx) => {
 
 profileCommand('avatar', (req, _ctx, row) => {
   const avatar_i = req.data.avatar_i;
-  if (typeof avatar_i !== 'number' || !Number.isInteger(avatar_i) || avatar_i < 1 || avatar_i > AVATARS) return { error: 'Invalid avatar' };
+  if (typeof avatar_i !== 'number' || !Number.isInteger(avatar_i) || avatar_i < 1 || avatar_i > AVATAR_COUNT) return { error: 'Invalid avatar' };
   return { fields: { settings_i: (row.settings_i & ~0xff) | avatar_i } };
 });

@@ -204,6 +204,9 @@ export function positionalToRecord(list: readonly unknown[] | null | undefined, 
   return out;
 }
 
+/** Avatars a user may pick, 1 to 28, kept in the low byte of the user row's settings_i. */
+export const AVATAR_COUNT = 28;
+
 /** Kinds that are never stored: in a block they only delete the record with their ref_i. */
 export function isDeletingKind(kind: number): boolean {
   return kind === 0 || kind === 8;

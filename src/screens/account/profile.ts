@@ -9,10 +9,10 @@ import { qw_user } from '../../account/user';
 import type { qw_group } from '../../account/group';
 import { isRec, toInt } from '../../account/deps';
 import { ALL_SPORTS } from './groupSettings';
+import { AVATAR_COUNT } from '../../data/recordLayout';
 
 export const PROFILE_TITLE = 'My Quenwick';
 export const PROFILE_TABS = ['User', 'Sports', 'Groups', 'Messages', 'Settings'] as const;
-export const AVATAR_COUNT = 28;
 
 type Builder = 'splashTab' | 'sportsTab' | 'groupsTab' | 'messagesTab' | 'settingsTab';
 const BUILDERS: Builder[] = ['splashTab', 'sportsTab', 'groupsTab', 'messagesTab', 'settingsTab'];

@@ -17,6 +17,7 @@ import { qw_wager } from '../../sports/wager';
 import type { WagerRecord } from '../../sports/wager';
 import type { LineRecord } from '../../sports/line';
 import { HOUSE_COIN_PRIZE } from '../../account/groupFilter';
+import { AVATAR_COUNT } from '../../data/recordLayout';
 
 export { HOUSE_COIN_PRIZE };
 export const HOUSE_POOL_COINS = 100000;
@@ -26,7 +27,6 @@ export const PLACE_NAMES = ['1st', '2nd', '3rd', '4th', '5th', '6th', '7th', '8t
 /** The prize record's texts of places 1 to 5. */
 const PLACE_TEXTS = ['first_s', 'second_s', 'third_s', 'fourth_s', 'fifth_s'] as const;
 export const CONNECTING = 'connecting to server....';
-const AVATARS = 28;
 
 export interface PoolKey {
   season_i: number;
@@ -51,7 +51,7 @@ export function leaderIcon(rec: Rec): string {
   const icon = typeof rec.icon_s === 'string' ? rec.icon_s.trim() : '';
   if (icon) return iconAddress({ ...rec, icon_s: icon });
   const avatar = int(rec.avatar_i);
-  return 'img2/avatar/' + (avatar >= 1 && avatar <= AVATARS ? avatar : 0) + '.png';
+  return 'img2/avatar/' + (avatar >= 1 && avatar <= AVATAR_COUNT ? avatar : 0) + '.png';
 }
 
 /** The part's first prize record of the group, if any. */
