@@ -171,12 +171,12 @@ export const chromeMethods: ChromeMethods & ThisType<qw_qw> = {
   progressBar(text) {
     const el = byId('progressBar');
     if (el) {
-      // Shown for every step of a sync: only a changed text is written again.
-      const markup = '<img class="progressLoader" src="img2/loader/default1.gif" alt="">' + '<span class="progressText">' + text + '</span>';
-      const shown = el as HTMLElement & { qwProgress_s?: string };
-      if (shown.qwProgress_s !== markup || el.childElementCount !== 2) {
-        el.innerHTML = markup;
-        shown.qwProgress_s = markup;
+      // Shown for every step of a sync: the loader picture stays, only its text changes.
+      const label = el.childElementCount === 2 && el.firstElementChild?.className === 'progressLoader' ? el.lastElementChild : null;
+      if (label && label.className === 'progressText') {
+        if (label.innerHTML !== text) label.innerHTML = text;
+      } else {
+        el.innerHTML = '<img class="progressLoader" src="img2/loader/default1.gif" alt="">' + '<span class="progressText">' + text + '</span>';
       }
       el.style.display = 'block';
     }
