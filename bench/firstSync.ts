@@ -55,9 +55,9 @@ interface Received {
 
 // Runs in the page before its scripts: notes when the app object appears and when its first
 // application of a sync reply completes, and keeps every block it applied.
-function instrument(): void {
+function instrument(withDepth: boolean): void {
   const w = window as unknown as Record<string, unknown>;
-  const bench = { created: 0, connected: 0, firstSent: 0, firstStart: 0, firstDone: 0, ready: 0, main: '', blocks: [] as unknown[], saves: [] as number[][], applies: [] as number[][], lines: [] as string[], statements: [] as [number, number, string, unknown[]][] };
+  const bench = { created: 0, connected: 0, firstSent: 0, firstStart: 0, firstDone: 0, ready: 0, main: '', blocks: [] as unknown[], saves: [] as number[][], applies: [] as number[][], lines: [] as [string, number][], statements: [] as [number, number, string, unknown[]][] };
   // Each reply's own application, from its start until it completes or hands over to the
   // user's start-up (a change of the followed seasons sets the user up again, which builds
   // the screens and syncs anew: that is start-up, not application). Console lines written
@@ -75,7 +75,16 @@ function instrument(): void {
     if (top) {
       top.lines++;
       top.chars += String(a[0]).length;
-      if (!bench.ready) bench.lines.push(String(a[0]));
+      if (!bench.ready && !withDepth) bench.lines.push([String(a[0]), 0]);
+      else if (!bench.ready) {
+        // how deep the line's stack is (the browser's devtools record every line's stack);
+        // measured in a round of its own, as it costs time
+        const limit = Error.stackTraceLimit;
+        Error.stackTraceLimit = 250;
+        const depth = String(new Error().stack ?? '').split('\n').length - 1;
+        Error.stackTraceLimit = limit;
+        bench.lines.push([String(a[0]), depth]);
+      }
     }
     return log.apply(console, a);
   } as typeof console.log;
@@ -321,6 +330,7 @@ async function main(): Promise<void> {
   const pageReplayMs: number[] = [];
   const linesMs: number[] = [];
   let replayCount = 0;
+  let depths: number[] = [];
   let applyCount = 0;
   let applyLines = 0;
   let applyChars = 0;
@@ -334,27 +344,34 @@ async function main(): Promise<void> {
   let rows = 0;
   const wasm = readFileSync('node_modules/sql.js/dist/sql-wasm.js', 'utf8');
   try {
-    for (let round = 0; round < ROUNDS; round++) {
+    // round -1 only notes how deep the stacks of the applications' console lines are
+    for (let round = -1; round < ROUNDS; round++) {
       const bare = await browser.newContext();
       const bp = await bare.newPage();
       await bp.route('**/bench-bare.html', (r) => r.fulfill({ contentType: 'text/html', body: BARE_HTML }));
       await bp.route('**/bench-sql-wasm.js', (r) => r.fulfill({ contentType: 'text/javascript', body: wasm }));
       await bp.goto(`${srv.url}/bench-bare.html`);
       await bp.waitForFunction(() => (window as unknown as { bareDone?: number }).bareDone! > 0, null, { timeout: 60000 });
-      bareMs.push(await bp.evaluate(() => (window as unknown as { bareDone: number }).bareDone));
+      const bareDone = await bp.evaluate(() => (window as unknown as { bareDone: number }).bareDone);
+      if (round >= 0) bareMs.push(bareDone);
       await bare.close();
 
       const context = await browser.newContext();
       const page = await context.newPage();
-      await page.addInitScript(instrument);
+      await page.addInitScript(instrument, round < 0);
       await storeNewGuest(page, world);
       await page.route('**/bench-sql-wasm.js', (r) => r.fulfill({ contentType: 'text/javascript', body: wasm }));
       await page.goto(startPageUrl(srv));
       await page.waitForFunction(() => (window as unknown as { qwBench: { ready: number } }).qwBench.ready > 0, null, { timeout: 60000 });
       const bench = await page.evaluate(
-        () => (window as unknown as { qwBench: { created: number; connected: number; firstSent: number; firstStart: number; firstDone: number; ready: number; main: string; blocks: Record<string, unknown>[]; saves: number[][]; applies: number[][]; lines: string[]; statements: Statement[] } }).qwBench,
+        () => (window as unknown as { qwBench: { created: number; connected: number; firstSent: number; firstStart: number; firstDone: number; ready: number; main: string; blocks: Record<string, unknown>[]; saves: number[][]; applies: number[][]; lines: [string, number][]; statements: Statement[] } }).qwBench,
       );
       if (bench.main !== 'main') throw new Error('the page did not reach the main screen: ' + bench.main);
+      if (round < 0) {
+        depths = bench.lines.map(([, d]) => d);
+        await context.close();
+        continue;
+      }
       const received = tablesOf(bench.blocks);
       rows = received.reduce((n, b) => n + b.data_l.length, 0);
       // time from navigation start, as the bare page's
@@ -374,13 +391,17 @@ async function main(): Promise<void> {
       const r = await replay(bench.statements);
       replayMs.push(r.ms);
       replayCount = r.count;
-      // the same console lines written again in the same page, from a shallow stack
+      // the same console lines written again in the same page, each from a stack as deep as its own
       linesMs.push(
         await page.evaluate((lines) => {
+          const at = (depth: number, line: string): void => {
+            if (depth <= 1) console.log(line);
+            else at(depth - 1, line);
+          };
           const t0 = performance.now();
-          for (const line of lines) console.log(line);
+          for (const [line, depth] of lines) at(depth, line);
           return performance.now() - t0;
-        }, bench.lines),
+        }, bench.lines.map(([line], i): [string, number] => [line, depths[i] ?? median(depths)])),
       );
       // and the same replay by a second copy of the engine in the page, the app's own runtime
       await page.addScriptTag({ url: '/bench-sql-wasm.js' });
@@ -409,7 +430,7 @@ async function main(): Promise<void> {
   const linesBound = median(linesMs);
   const applyBound = a / (sqlBound + linesBound);
   console.log(
-    `  lower bound of applying: the engine running its own ${replayCount} statements ${sqlBound.toFixed(1)} ms in the page (${median(replayMs).toFixed(1)} ms in Node) + its console lines written again ${linesBound.toFixed(1)} ms; ` +
+    `  lower bound of applying: the engine running its own ${replayCount} statements ${sqlBound.toFixed(1)} ms in the page (${median(replayMs).toFixed(1)} ms in Node) + its console lines written again at their stacks' depths (median ${median(depths)} frames) ${linesBound.toFixed(1)} ms; ` +
       `applying/bound ${applyBound.toFixed(2)}x (${applyBound <= 1.2 ? 'within' : 'outside'} 1.2x of it)`,
   );
 }
