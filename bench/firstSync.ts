@@ -8,6 +8,9 @@
 // Beside the whole start, a bare page of the same origin that fetches and compiles the same
 // scripts, loads the engine and opens the same empty database (its image store included): the
 // floor of a first start. The page's saves of the database image are counted and timed.
+// The first start and the bare page are timed again in a browser no devtools client listens
+// to, as on a user's phone, beside a lower bound: the start's own exchanges, statements,
+// markup and console lines replayed without the app (the floors below).
 // Prints the medians and their ratios beside the goals.
 // Needs the built page scripts (node scripts/build.mjs).
 import { readFileSync } from 'node:fs';
@@ -17,7 +20,9 @@ import { loadSqlEngine } from '../src/platform/sqlEngine';
 import { COLUMNS } from '../src/data/recordLayout';
 import { openStand, storeNewGuest } from './lib/page';
 import { median } from './lib/median';
-import { startPageUrl } from '../e2e/helpers';
+import { putGuestKeys, startPageUrl } from '../e2e/helpers';
+import { createGuest } from '../server/commands/accounts';
+import { QuietBrowser } from './lib/quietBrowser';
 
 const ROUNDS = 7;
 const START_GOAL = 2;
@@ -25,10 +30,7 @@ const APPLY_GOAL = 2;
 
 // The bare page: the app's scripts fetched and compiled but not run, then the engine loaded
 // and the database opened the way the page's stand-in does (its image store, then the engine).
-const BARE_HTML = `<!doctype html><html><head><meta charset="utf-8"></head><body>
-<script src="bench-sql-wasm.js"></script>
-<script>
-(async () => {
+const BARE_STEPS = `
   for (const src of ['js/app.js', 'js/version.js']) new Function(await (await fetch(src)).text());
   const idb = await new Promise((resolve, reject) => {
     const r = indexedDB.open('qw_websql', 1);
@@ -42,10 +44,87 @@ const BARE_HTML = `<!doctype html><html><head><meta charset="utf-8"></head><body
   });
   const SQL = await initSqlJs({ locateFile: () => 'js/sql-wasm.wasm' });
   const db = new SQL.Database();
-  db.run('PRAGMA journal_mode = MEMORY');
+  db.run('PRAGMA journal_mode = MEMORY');`;
+
+const BARE_HTML = `<!doctype html><html><head><meta charset="utf-8"></head><body>
+<script src="bench-sql-wasm.js"></script>
+<script>
+(async () => {${BARE_STEPS}
   window.bareDone = performance.now();
 })();
 </script></body></html>`;
+
+// The floors of a first start, each a page made of the start page's own markup and styles.
+// Its exchanges: a socket to the stand-in from the page's start, sending the requests the
+// start sent, each load and sync request once the one before it is answered, the others sent
+// along. Its own work: the bare page's steps, then in one run the page's share of the start:
+// every statement it ran, in its transactions, every piece of markup it wrote, into elements
+// like its own, and every console line. None of the app's own logic runs in either; a start
+// needs at least the longer of the two. Reading the recorded start (given as one text) is
+// taken off.
+function floorHtml(startPage: string, part: 'exchanges' | 'work'): string {
+  const page = startPage.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '').replace(/<script[^>]*><\/script>/g, '');
+  const exchanges = `
+  const socket = io(location.origin);
+  const c = await new Promise((ok) => socket.on('connected', ok));
+  const { events, guest } = JSON.parse(window.floorText);
+  for (const [kind, env] of events) {
+    if (kind !== 'emit') continue;
+    const e = Object.assign({}, env, { _io_i: c && c.id });
+    if (e._user_i) e._user_i = guest.user_i;
+    if (e._guest_i) e._guest_i = guest.user_i;
+    if (e._session_i) e._session_i = guest.session_i;
+    if (e.api === 'load' || e.api === 'sync') await new Promise((ok) => socket.emit('api', e, ok));
+    else socket.emit('api', e, () => undefined);
+  }
+  window.floorDone = performance.now();`;
+  const work = `${BARE_STEPS}
+  const t0 = performance.now();
+  const { events, targets } = JSON.parse(window.floorText);
+  const parseMs = performance.now() - t0;
+  db.run('PRAGMA locking_mode = EXCLUSIVE');
+  db.run('PRAGMA temp_store = MEMORY');
+  const made = new Map();
+  const cache = new Map();
+  let tx = 0;
+  const commit = () => { if (tx) { db.run('COMMIT'); tx = 0; } };
+  // the time of each kind of work, for the printout
+  const spent = { sql: 0, html: 0, line: 0, emit: 0 };
+  for (const ev of events) {
+    const t = performance.now();
+    step(ev);
+    spent[ev[0]] += performance.now() - t;
+  }
+  function step(ev) {
+    if (ev[0] === 'sql') {
+      if (ev[1] !== tx) { commit(); db.run('BEGIN'); tx = ev[1]; }
+      try {
+        let st = cache.get(ev[2]);
+        if (!st) { st = db.prepare(ev[2]); cache.set(ev[2], st); }
+        st.bind(ev[3]);
+        const names = st.getColumnNames();
+        const rows = [];
+        while (st.step()) { const v = st.get(); const r = {}; for (let i = 0; i < names.length; i++) r[names[i]] = v[i]; rows.push(r); }
+        st.reset();
+      } catch (e) { /* a statement that failed in the page fails here too */ }
+      return;
+    }
+    commit();
+    if (ev[0] === 'line') console.log(ev[1]);
+    else if (ev[0] === 'html') {
+      const [id, cls] = targets[ev[1]];
+      let el = made.get(ev[1]) || (id && document.getElementById(id));
+      if (!el) { el = document.body.appendChild(document.createElement('div')); el.id = id; el.className = cls; }
+      made.set(ev[1], el);
+      if (ev[2]) el.insertAdjacentHTML('beforeend', ev[3]); else el.innerHTML = ev[3];
+    }
+  }
+  commit();
+  window.floorSpent = [spent.sql, spent.html, spent.line];
+  window.floorDone = performance.now() - parseMs;`;
+  const scripts = part === 'exchanges' ? '<script src="bench-socket.io.js"></script>' : '<script src="bench-sql-wasm.js"></script>';
+  return page.replace('</body>', `${scripts}<script>\n(async () => {${part === 'exchanges' ? exchanges : work}\n})();\n</script></body>`);
+}
 
 interface Received {
   table: string;
@@ -54,10 +133,45 @@ interface Received {
 }
 
 // Runs in the page before its scripts: notes when the app object appears and when its first
-// application of a sync reply completes, and keeps every block it applied.
-function instrument(withDepth: boolean): void {
+// application of a sync reply completes, and keeps every block it applied. `mode` 0 notes the
+// console lines and statements, 1 the console lines' depths instead, 2 only the times.
+function instrument(mode: number): void {
+  const withDepth = mode === 1;
+  const quiet = mode === 2;
   const w = window as unknown as Record<string, unknown>;
-  const bench = { created: 0, connected: 0, firstSent: 0, firstStart: 0, firstDone: 0, ready: 0, main: '', blocks: [] as unknown[], saves: [] as number[][], applies: [] as number[][], lines: [] as [string, number][], statements: [] as [number, number, string, unknown[]][] };
+  const bench = { created: 0, connected: 0, firstSent: 0, firstStart: 0, firstDone: 0, ready: 0, main: '', blocks: [] as unknown[], saves: [] as number[][], applies: [] as number[][], lines: [] as [string, number][], statements: [] as [number, number, string, unknown[]][], start: [] as unknown[][], targets: [] as [string, string][] };
+  // The whole start's own work, in order, for the floor: requests sent, statements, markup
+  // written and console lines.
+  const noting = mode === 0;
+  const note = (e: unknown[]): void => {
+    if (noting && !bench.ready) bench.start.push(e);
+  };
+  if (noting) {
+    const targets = new Map<Element, number>();
+    const targetOf = (el: Element): number => {
+      let n = targets.get(el);
+      if (n === undefined) {
+        n = bench.targets.length;
+        targets.set(el, n);
+        bench.targets.push([el.id, el.className]);
+      }
+      return n;
+    };
+    const inner = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!;
+    Object.defineProperty(Element.prototype, 'innerHTML', {
+      configurable: true,
+      get: inner.get,
+      set(this: Element, html: string) {
+        note(['html', targetOf(this), 0, String(html)]);
+        inner.set!.call(this, html);
+      },
+    });
+    const adjacent = Element.prototype.insertAdjacentHTML;
+    Element.prototype.insertAdjacentHTML = function (this: Element, where: InsertPosition, html: string) {
+      note(['html', targetOf(this), where === 'beforeend' ? 1 : 0, String(html)]);
+      return adjacent.call(this, where, html);
+    };
+  }
   // Each reply's own application, from its start until it completes or hands over to the
   // user's start-up (a change of the followed seasons sets the user up again, which builds
   // the screens and syncs anew: that is start-up, not application). Console lines written
@@ -70,7 +184,8 @@ function instrument(withDepth: boolean): void {
     if (!bench.ready) bench.applies.push([performance.now() - rec.t0, rec.lines, rec.chars]);
   };
   const log = console.log;
-  console.log = function (this: unknown, ...a: unknown[]) {
+  if (!quiet) console.log = function (this: unknown, ...a: unknown[]) {
+    note(['line', String(a[0])]);
     const top = open[open.length - 1];
     if (top) {
       top.lines++;
@@ -100,13 +215,14 @@ function instrument(withDepth: boolean): void {
         const exec = tx.executeSql;
         tx.executeSql = function (this: unknown, sql: string, args?: unknown[], ...more: unknown[]) {
           bench.statements.push([id, open.length && !bench.ready ? 1 : 0, String(sql), (args ?? []).slice()]);
+          note(['sql', id, String(sql), (args ?? []).slice()]);
           return exec.call(this, sql, args, ...more);
         };
         return (cb as (t: Tx) => unknown)(tx);
       }, ...rest);
     };
   let openDb: ((...a: unknown[]) => Handle) | undefined;
-  Object.defineProperty(window, 'openDatabase', {
+  if (!quiet) Object.defineProperty(window, 'openDatabase', {
     configurable: true,
     get: () => openDb,
     set: (f: (...a: unknown[]) => Handle) => {
@@ -150,6 +266,7 @@ function instrument(withDepth: boolean): void {
           if (socket && send) {
             socket.emit = function (this: unknown, ...b: unknown[]) {
               if (!bench.firstSent) bench.firstSent = performance.now();
+              if (b[0] === 'api') note(['emit', JSON.parse(JSON.stringify(b[1]))]);
               return send.apply(this, b);
             };
           }
@@ -186,7 +303,7 @@ function instrument(withDepth: boolean): void {
       const apply = v.doSyncUpdate as (p: unknown, d: unknown, done: (e?: unknown, f?: unknown) => void) => void;
       let first = true;
       v.doSyncUpdate = function (this: unknown, p: unknown, d: unknown, done: (e?: unknown, f?: unknown) => void) {
-        if (d && typeof d === 'object') bench.blocks.push(JSON.parse(JSON.stringify(d)));
+        if (!quiet && d && typeof d === 'object') bench.blocks.push(JSON.parse(JSON.stringify(d)));
         const mine = first;
         if (mine) bench.firstStart = performance.now();
         first = false;
@@ -323,6 +440,13 @@ async function main(): Promise<void> {
   const stand = await openStand(world);
   const { srv, browser } = stand;
   const pageMs: number[] = [];
+  const quietPageMs: number[] = [];
+  const quietBareMs: number[] = [];
+  const exchangesMs: number[] = [];
+  const workMs: number[] = [];
+  const workParts: number[][] = [];
+  let startEvents: unknown[][] = [];
+  let startTargets: [string, string][] = [];
   const bareMs: number[] = [];
   const applyMs: number[] = [];
   const nestedMs: number[] = [];
@@ -358,13 +482,13 @@ async function main(): Promise<void> {
 
       const context = await browser.newContext();
       const page = await context.newPage();
-      await page.addInitScript(instrument, round < 0);
+      await page.addInitScript(instrument, round < 0 ? 1 : 0);
       await storeNewGuest(page, world);
       await page.route('**/bench-sql-wasm.js', (r) => r.fulfill({ contentType: 'text/javascript', body: wasm }));
       await page.goto(startPageUrl(srv));
       await page.waitForFunction(() => (window as unknown as { qwBench: { ready: number } }).qwBench.ready > 0, null, { timeout: 60000 });
       const bench = await page.evaluate(
-        () => (window as unknown as { qwBench: { created: number; connected: number; firstSent: number; firstStart: number; firstDone: number; ready: number; main: string; blocks: Record<string, unknown>[]; saves: number[][]; applies: number[][]; lines: [string, number][]; statements: Statement[] } }).qwBench,
+        () => (window as unknown as { qwBench: { created: number; connected: number; firstSent: number; firstStart: number; firstDone: number; ready: number; main: string; blocks: Record<string, unknown>[]; saves: number[][]; applies: number[][]; lines: [string, number][]; statements: Statement[]; start: unknown[][]; targets: [string, string][] } }).qwBench,
       );
       if (bench.main !== 'main') throw new Error('the page did not reach the main screen: ' + bench.main);
       if (round < 0) {
@@ -372,6 +496,8 @@ async function main(): Promise<void> {
         await context.close();
         continue;
       }
+      startEvents = bench.start;
+      startTargets = bench.targets;
       const received = tablesOf(bench.blocks);
       rows = received.reduce((n, b) => n + b.data_l.length, 0);
       // time from navigation start, as the bare page's
@@ -408,6 +534,40 @@ async function main(): Promise<void> {
       pageReplayMs.push(await page.evaluate<number>(replayInPageText(bench.statements)));
       await context.close();
     }
+    // The same first start and bare page once more in a browser no devtools client listens to.
+    const quiet = QuietBrowser.launch();
+    try {
+      const serve = {
+        '/bench-bare.html': { contentType: 'text/html', body: BARE_HTML },
+        '/bench-exchanges.html': { contentType: 'text/html', body: floorHtml(readFileSync('www/index.html', 'utf8'), 'exchanges') },
+        '/bench-work.html': { contentType: 'text/html', body: floorHtml(readFileSync('www/index.html', 'utf8'), 'work') },
+        '/bench-sql-wasm.js': { contentType: 'text/javascript', body: wasm },
+        '/bench-socket.io.js': { contentType: 'text/javascript', body: readFileSync('node_modules/socket.io-client/dist/socket.io.js', 'utf8') },
+      };
+      for (let round = 0; round < ROUNDS; round++) {
+        const bp = await quiet.open(`${srv.url}/bench-bare.html`, [], serve);
+        await bp.waitFor('window.bareDone > 0');
+        quietBareMs.push(await bp.evaluate<number>('window.bareDone'));
+        await bp.close();
+        const guest = createGuest(world);
+        const page = await quiet.open(startPageUrl(srv), [`(${instrument.toString()})(2)`, `(${putGuestKeys.toString()})(${JSON.stringify(guest)})`]);
+        await page.waitFor('window.qwBench.ready > 0');
+        const [ready, main] = await page.evaluate<[number, string]>('[window.qwBench.ready, window.qwBench.main]');
+        if (main !== 'main') throw new Error('the quiet page did not reach the main screen: ' + main);
+        quietPageMs.push(ready);
+        await page.close();
+        const text = JSON.stringify({ events: startEvents, targets: startTargets, guest: createGuest(world) });
+        for (const [part, times] of [['exchanges', exchangesMs], ['work', workMs]] as const) {
+          const fp = await quiet.open(`${srv.url}/bench-${part}.html`, [`window.floorText = ${JSON.stringify(text)};`], serve);
+          await fp.waitFor('window.floorDone > 0');
+          times.push(await fp.evaluate<number>('window.floorDone'));
+          if (part === 'work') workParts.push(await fp.evaluate<number[]>('window.floorSpent'));
+          await fp.close();
+        }
+      }
+    } finally {
+      await quiet.close();
+    }
   } finally {
     await stand.close();
   }
@@ -424,7 +584,20 @@ async function main(): Promise<void> {
   console.log(`  applying the ${applyCount} sync replies, each on its own: ${a.toFixed(1)} ms (${applyLines} console lines, ${(applyChars / 1024).toFixed(0)} KiB)`);
   console.log(`  raw engine storing the same rows:               ${r.toFixed(1)} ms`);
   console.log(`  database image saves: ${median(savesDuringApply)} while applying, ${median(savesToReady)} until ready, largest image ${(imageBytes / 1024).toFixed(0)} KiB`);
-  console.log(`  ratio first start/bare page ${(p / bareP).toFixed(2)}x (goal within ${START_GOAL}x)`);
+  const qp = median(quietPageMs);
+  const qb = median(quietBareMs);
+  console.log(`  the same in a browser no devtools client listens to (as on a user's phone): app ${qp.toFixed(0)} ms, bare page ${qb.toFixed(0)} ms`);
+  const ex = median(exchangesMs);
+  const wk = median(workMs);
+  const fl = Math.max(ex, wk);
+  const counts = (kind: string) => startEvents.filter((e) => e[0] === kind).length;
+  console.log(
+    `  lower bound of a first start, without the app's logic: its ${counts('emit')} requests to the stand-in in their order from navigation start ${ex.toFixed(0)} ms; ` +
+      `the bare page's steps, then its ${counts('sql')} statements, ${counts('html')} pieces of markup and ${counts('line')} console lines ${wk.toFixed(0)} ms ` +
+      `(${[0, 1, 2].map((i) => median(workParts.map((w) => w[i])).toFixed(0)).join(', ')} ms of them); ` +
+      `first start/the longer ${(qp / fl).toFixed(2)}x (${qp / fl <= 1.2 ? 'within' : 'outside'} 1.2x of it)`,
+  );
+  console.log(`  ratio first start/bare page ${(qp / qb).toFixed(2)}x (goal within ${START_GOAL}x); under the test browser's devtools client, which takes every console line's stack, ${(p / bareP).toFixed(2)}x`);
   console.log(`  ratio applying/raw ${(a / r).toFixed(2)}x (goal within ${APPLY_GOAL}x)`);
   const sqlBound = median(pageReplayMs);
   const linesBound = median(linesMs);

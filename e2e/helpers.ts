@@ -38,14 +38,17 @@ export async function openStartPage(page: Page, srv: RunningServer, host = '127.
   await page.waitForFunction(() => (window as unknown as { qw?: { connected?: boolean } }).qw?.connected === true);
 }
 
+/** Runs in the page before its scripts: a guest's login keys, unless some are stored. */
+export function putGuestKeys(guest: NewGuest): void {
+  if (localStorage.getItem('user_i')) return;
+  localStorage.setItem('user_i', String(guest.user_i));
+  localStorage.setItem('guest_i', String(guest.user_i));
+  localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
+}
+
 /** Stores a guest's login keys the way a page that played before left them. */
 export async function storeGuest(page: Page, g: NewGuest): Promise<void> {
-  await page.addInitScript((guest) => {
-    if (localStorage.getItem('user_i')) return;
-    localStorage.setItem('user_i', String(guest.user_i));
-    localStorage.setItem('guest_i', String(guest.user_i));
-    localStorage.setItem('ss', JSON.stringify({ [guest.user_i]: guest.session_i }));
-  }, g);
+  await page.addInitScript(putGuestKeys, g);
 }
 
 /** Stores a registered account's login keys the way a page that played before left them. */
