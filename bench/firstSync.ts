@@ -134,7 +134,8 @@ interface Received {
 
 // Runs in the page before its scripts: notes when the app object appears and when its first
 // application of a sync reply completes, and keeps every block it applied. `mode` 0 notes the
-// console lines and statements, 1 the console lines' depths instead, 2 only the times.
+// console lines and statements, 1 the console lines' depths and the whole start's work
+// instead (a round whose times are not used, as noting costs time), 2 only the times.
 function instrument(mode: number): void {
   const withDepth = mode === 1;
   const quiet = mode === 2;
@@ -142,7 +143,7 @@ function instrument(mode: number): void {
   const bench = { created: 0, connected: 0, firstSent: 0, firstStart: 0, firstDone: 0, ready: 0, main: '', blocks: [] as unknown[], saves: [] as number[][], applies: [] as number[][], lines: [] as [string, number][], statements: [] as [number, number, string, unknown[]][], start: [] as unknown[][], targets: [] as [string, string][] };
   // The whole start's own work, in order, for the floor: requests sent, statements, markup
   // written and console lines.
-  const noting = mode === 0;
+  const noting = mode === 1;
   const note = (e: unknown[]): void => {
     if (noting && !bench.ready) bench.start.push(e);
   };
@@ -468,7 +469,8 @@ async function main(): Promise<void> {
   let rows = 0;
   const wasm = readFileSync('node_modules/sql.js/dist/sql-wasm.js', 'utf8');
   try {
-    // round -1 only notes how deep the stacks of the applications' console lines are
+    // round -1 only notes how deep the stacks of the applications' console lines are, and the
+    // whole start's work for its floor
     for (let round = -1; round < ROUNDS; round++) {
       const bare = await browser.newContext();
       const bp = await bare.newPage();
@@ -493,11 +495,11 @@ async function main(): Promise<void> {
       if (bench.main !== 'main') throw new Error('the page did not reach the main screen: ' + bench.main);
       if (round < 0) {
         depths = bench.lines.map(([, d]) => d);
+        startEvents = bench.start;
+        startTargets = bench.targets;
         await context.close();
         continue;
       }
-      startEvents = bench.start;
-      startTargets = bench.targets;
       const received = tablesOf(bench.blocks);
       rows = received.reduce((n, b) => n + b.data_l.length, 0);
       // time from navigation start, as the bare page's
