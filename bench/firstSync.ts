@@ -98,15 +98,7 @@ function floorHtml(startPage: string, part: 'exchanges' | 'work'): string {
   function step(ev) {
     if (ev[0] === 'sql') {
       if (ev[1] !== tx) { commit(); db.run('BEGIN'); tx = ev[1]; }
-      try {
-        let st = cache.get(ev[2]);
-        if (!st) { st = db.prepare(ev[2]); cache.set(ev[2], st); }
-        st.bind(ev[3]);
-        const names = st.getColumnNames();
-        const rows = [];
-        while (st.step()) { const v = st.get(); const r = {}; for (let i = 0; i < names.length; i++) r[names[i]] = v[i]; rows.push(r); }
-        st.reset();
-      } catch (e) { /* a statement that failed in the page fails here too */ }
+      ${runStatement.name}(db, cache, ev[2], ev[3]);
       return;
     }
     commit();
@@ -121,7 +113,8 @@ function floorHtml(startPage: string, part: 'exchanges' | 'work'): string {
   }
   commit();
   window.floorSpent = [spent.sql, spent.html, spent.line];
-  window.floorDone = performance.now() - parseMs;`;
+  window.floorDone = performance.now() - parseMs;
+  ${runStatement.toString()}`;
   const scripts = part === 'exchanges' ? '<script src="bench-socket.io.js"></script>' : '<script src="bench-sql-wasm.js"></script>';
   return page.replace('</body>', `${scripts}<script>\n(async () => {${part === 'exchanges' ? exchanges : work}\n})();\n</script></body>`);
 }
@@ -371,10 +364,33 @@ type Statement = [tx: number, inApply: number, sql: string, args: unknown[]];
 type ReplayStatement = { bind(a: unknown): void; step(): boolean; get(): unknown[]; getColumnNames(): string[]; reset(): void; free(): void };
 type ReplayDb = { run(sql: string): void; prepare(sql: string): ReplayStatement; close(): void };
 
-// The engine alone running the page's statements in their order and transactions (prepared
-// once per text, as the page's layer keeps them), each result read into plain records keyed
-// by column; only the transactions asked for during an application are timed. It uses
-// nothing but its arguments, so the page can run its text too.
+// One statement as the page's layer runs it: prepared once per text, its result read into plain
+// records keyed by column. It uses nothing but its arguments, so the page can run its text too.
+function runStatement(db: ReplayDb, cache: Map<string, ReplayStatement>, sql: string, args: unknown): void {
+  try {
+    let st = cache.get(sql);
+    if (!st) {
+      st = db.prepare(sql);
+      cache.set(sql, st);
+    }
+    st.bind(args);
+    const names = st.getColumnNames();
+    const rows: Record<string, unknown>[] = [];
+    while (st.step()) {
+      const values = st.get();
+      const rec: Record<string, unknown> = {};
+      for (let c = 0; c < names.length; c++) rec[names[c]] = values[c];
+      rows.push(rec);
+    }
+    st.reset();
+  } catch {
+    // a statement that failed in the page fails here too
+  }
+}
+
+// The engine alone running the page's statements in their order and transactions, each as
+// `runStatement` runs it; only the transactions asked for during an application are timed.
+// It uses nothing but its arguments and `runStatement`, so the page can run their texts too.
 function replayStatements(db: ReplayDb, statements: Statement[]): { ms: number; count: number } {
   db.run('PRAGMA journal_mode = MEMORY');
   const cache = new Map<string, ReplayStatement>();
@@ -387,28 +403,7 @@ function replayStatements(db: ReplayDb, statements: Statement[]): { ms: number; 
     while (j < statements.length && statements[j][0] === tx) j++;
     const t0 = performance.now();
     db.run('BEGIN');
-    for (let k = i; k < j; k++) {
-      const sql = statements[k][2];
-      try {
-        let st = cache.get(sql);
-        if (!st) {
-          st = db.prepare(sql);
-          cache.set(sql, st);
-        }
-        st.bind(statements[k][3]);
-        const names = st.getColumnNames();
-        const rows: Record<string, unknown>[] = [];
-        while (st.step()) {
-          const values = st.get();
-          const rec: Record<string, unknown> = {};
-          for (let c = 0; c < names.length; c++) rec[names[c]] = values[c];
-          rows.push(rec);
-        }
-        st.reset();
-      } catch {
-        // a statement that failed in the page fails here too
-      }
-    }
+    for (let k = i; k < j; k++) runStatement(db, cache, statements[k][2], statements[k][3]);
     db.run('COMMIT');
     if (timed) {
       ms += performance.now() - t0;
@@ -431,6 +426,7 @@ async function replay(statements: Statement[]): Promise<{ ms: number; count: num
 function replayInPageText(statements: Statement[]): string {
   return `(async () => {
     const SQL = await initSqlJs({ locateFile: () => 'js/sql-wasm.wasm' });
+    ${runStatement.toString()}
     return (${replayStatements.toString()})(new SQL.Database(), ${JSON.stringify(statements)}).ms;
   })()`;
 }
