@@ -51,7 +51,9 @@ export class QuietBrowser {
         buf = buf.slice(i + 1);
       }
     });
+    // a browser that has gone fails the calls waiting on it (below), not the bench's process
     input.on('error', () => undefined);
+    b.out.on('error', () => undefined);
     proc.on('exit', () => {
       for (const w of b.waiting.values()) w.bad(new Error('the browser has gone'));
       b.waiting.clear();
