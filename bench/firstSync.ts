@@ -59,40 +59,59 @@ const BARE_HTML = `<!doctype html><html><head><meta charset="utf-8"></head><body
 // start sent, each load and sync request once the one before it is answered, the others sent
 // along. Its own work: the bare page's steps, then in one run the page's share of the start:
 // every statement it ran, in its transactions, every piece of markup it wrote, into elements
-// like its own, and every console line. None of the app's own logic runs in either; a start
-// needs at least the longer of the two. Reading the recorded start (given as one text) is
-// taken off.
-function floorHtml(startPage: string, part: 'exchanges' | 'work'): string {
+// like its own, and every console line. Both in the start's order: the socket from the page's
+// start, the bare page's steps, then the work and the requests as the start interleaved them,
+// each part that came after a load or sync answer once that answer is in (the page renders
+// meanwhile, as the app's does). None of the app's own logic runs in any; a start needs at
+// least the longest of the three. Reading the recorded start (given as one text) is taken off.
+function floorHtml(startPage: string, part: 'exchanges' | 'work' | 'order'): string {
   const page = startPage.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '').replace(/<script[^>]*><\/script>/g, '');
-  const exchanges = `
+  const envelope = `
+  const envelope = (env, c, guest) => {
+    const e = Object.assign({}, env, { _io_i: c && c.id });
+    if (e._user_i) e._user_i = guest.user_i;
+    if (e._guest_i) e._guest_i = guest.user_i;
+    if (e._session_i) e._session_i = guest.session_i;
+    return e;
+  };
+  const awaited = (e) => e.api === 'load' || e.api === 'sync';`;
+  const exchanges = `${envelope}
   const socket = io(location.origin);
   const c = await new Promise((ok) => socket.on('connected', ok));
   const { events, guest } = JSON.parse(window.floorText);
   for (const [kind, env] of events) {
     if (kind !== 'emit') continue;
-    const e = Object.assign({}, env, { _io_i: c && c.id });
-    if (e._user_i) e._user_i = guest.user_i;
-    if (e._guest_i) e._guest_i = guest.user_i;
-    if (e._session_i) e._session_i = guest.session_i;
-    if (e.api === 'load' || e.api === 'sync') await new Promise((ok) => socket.emit('api', e, ok));
+    const e = envelope(env, c, guest);
+    if (awaited(e)) await new Promise((ok) => socket.emit('api', e, ok));
     else socket.emit('api', e, () => undefined);
   }
   window.floorDone = performance.now();`;
-  const work = `${BARE_STEPS}
+  const work = (ordered: boolean) => `${ordered ? envelope : ''}
+  ${ordered ? "const socket = io(location.origin); const connected = new Promise((ok) => socket.on('connected', ok));" : ''}
+  ${BARE_STEPS}
   const t0 = performance.now();
-  const { events, targets } = JSON.parse(window.floorText);
+  const { events, targets, guest } = JSON.parse(window.floorText);
   const parseMs = performance.now() - t0;
   db.run('PRAGMA locking_mode = EXCLUSIVE');
   db.run('PRAGMA temp_store = MEMORY');
   const made = new Map();
   const cache = new Map();
+  const answers = [];
   let tx = 0;
   const commit = () => { if (tx) { db.run('COMMIT'); tx = 0; } };
   // the time of each kind of work, for the printout
-  const spent = { sql: 0, html: 0, line: 0, emit: 0 };
+  const spent = { sql: 0, html: 0, line: 0, emit: 0, reply: 0 };
   for (const ev of events) {
     const t = performance.now();
-    step(ev);
+    if (${ordered} && ev[0] === 'emit') {
+      commit();
+      const e = envelope(ev[1], await connected, guest);
+      if (awaited(e)) answers[answers.length] = new Promise((ok) => socket.emit('api', e, ok));
+      else { answers[answers.length] = null; socket.emit('api', e, () => undefined); }
+    } else if (${ordered} && ev[0] === 'reply') {
+      commit();
+      if (answers[ev[1]]) await answers[ev[1]];
+    } else step(ev);
     spent[ev[0]] += performance.now() - t;
   }
   function step(ev) {
@@ -101,9 +120,10 @@ function floorHtml(startPage: string, part: 'exchanges' | 'work'): string {
       ${runStatement.name}(db, cache, ev[2], ev[3]);
       return;
     }
+    if (ev[0] !== 'line' && ev[0] !== 'html') return;
     commit();
     if (ev[0] === 'line') console.log(ev[1]);
-    else if (ev[0] === 'html') {
+    else {
       const [id, cls] = targets[ev[1]];
       let el = made.get(ev[1]) || (id && document.getElementById(id));
       if (!el) { el = document.body.appendChild(document.createElement('div')); el.id = id; el.className = cls; }
@@ -112,11 +132,12 @@ function floorHtml(startPage: string, part: 'exchanges' | 'work'): string {
     }
   }
   commit();
-  window.floorSpent = [spent.sql, spent.html, spent.line];
+  window.floorSpent = [spent.sql, spent.html, spent.line, spent.emit + spent.reply];
   window.floorDone = performance.now() - parseMs;
   ${runStatement.toString()}`;
-  const scripts = part === 'exchanges' ? '<script src="bench-socket.io.js"></script>' : '<script src="bench-sql-wasm.js"></script>';
-  return page.replace('</body>', `${scripts}<script>\n(async () => {${part === 'exchanges' ? exchanges : work}\n})();\n</script></body>`);
+  const scripts = { exchanges: ['socket.io'], work: ['sql-wasm'], order: ['socket.io', 'sql-wasm'] }[part].map((n) => `<script src="bench-${n}.js"></script>`).join('');
+  const body = part === 'exchanges' ? exchanges : work(part === 'order');
+  return page.replace('</body>', `${scripts}<script>\n(async () => {${body}\n})();\n</script></body>`);
 }
 
 interface Received {
@@ -251,6 +272,7 @@ function instrument(mode: number): void {
         }
       };
       type Fn = (...a: unknown[]) => unknown;
+      let emits = 0;
       const connect = v.connect as Fn;
       v.connect = function (this: unknown, ...a: unknown[]) {
         if (!bench.connected) {
@@ -260,7 +282,18 @@ function instrument(mode: number): void {
           if (socket && send) {
             socket.emit = function (this: unknown, ...b: unknown[]) {
               if (!bench.firstSent) bench.firstSent = performance.now();
-              if (b[0] === 'api') note(['emit', JSON.parse(JSON.stringify(b[1]))]);
+              if (b[0] === 'api') {
+                // its answer's arrival is noted too: what the start did after it may need it
+                const n = emits++;
+                note(['emit', JSON.parse(JSON.stringify(b[1]))]);
+                const ack = b[b.length - 1];
+                if (typeof ack === 'function') {
+                  b[b.length - 1] = function (this: unknown, ...r: unknown[]) {
+                    note(['reply', n]);
+                    return (ack as Fn).apply(this, r);
+                  };
+                }
+              }
               return send.apply(this, b);
             };
           }
@@ -442,6 +475,8 @@ async function main(): Promise<void> {
   const exchangesMs: number[] = [];
   const workMs: number[] = [];
   const workParts: number[][] = [];
+  const orderMs: number[] = [];
+  const orderParts: number[][] = [];
   let startEvents: unknown[][] = [];
   let startTargets: [string, string][] = [];
   const bareMs: number[] = [];
@@ -539,6 +574,7 @@ async function main(): Promise<void> {
         '/bench-bare.html': { contentType: 'text/html', body: BARE_HTML },
         '/bench-exchanges.html': { contentType: 'text/html', body: floorHtml(readFileSync('www/index.html', 'utf8'), 'exchanges') },
         '/bench-work.html': { contentType: 'text/html', body: floorHtml(readFileSync('www/index.html', 'utf8'), 'work') },
+        '/bench-order.html': { contentType: 'text/html', body: floorHtml(readFileSync('www/index.html', 'utf8'), 'order') },
         '/bench-sql-wasm.js': { contentType: 'text/javascript', body: wasm },
         '/bench-socket.io.js': { contentType: 'text/javascript', body: readFileSync('node_modules/socket.io-client/dist/socket.io.js', 'utf8') },
       };
@@ -554,12 +590,13 @@ async function main(): Promise<void> {
         if (main !== 'main') throw new Error('the quiet page did not reach the main screen: ' + main);
         quietPageMs.push(ready);
         await page.close();
-        const text = JSON.stringify({ events: startEvents, targets: startTargets, guest: createGuest(world) });
-        for (const [part, times] of [['exchanges', exchangesMs], ['work', workMs]] as const) {
+        for (const [part, times, parts] of [['exchanges', exchangesMs, null], ['work', workMs, workParts], ['order', orderMs, orderParts]] as const) {
+          // a new guest for each, as the start had
+          const text = JSON.stringify({ events: startEvents, targets: startTargets, guest: createGuest(world) });
           const fp = await quiet.open(`${srv.url}/bench-${part}.html`, [`window.floorText = ${JSON.stringify(text)};`], serve);
           await fp.waitFor('window.floorDone > 0');
           times.push(await fp.evaluate<number>('window.floorDone'));
-          if (part === 'work') workParts.push(await fp.evaluate<number[]>('window.floorSpent'));
+          if (parts) parts.push(await fp.evaluate<number[]>('window.floorSpent'));
           await fp.close();
         }
       }
@@ -587,13 +624,15 @@ async function main(): Promise<void> {
   console.log(`  the same in a browser no devtools client listens to (as on a user's phone): app ${qp.toFixed(0)} ms, bare page ${qb.toFixed(0)} ms`);
   const ex = median(exchangesMs);
   const wk = median(workMs);
-  const fl = Math.max(ex, wk);
+  const od = median(orderMs);
+  const fl = Math.max(ex, wk, od);
   const counts = (kind: string) => startEvents.filter((e) => e[0] === kind).length;
+  const parts = (of: number[][], n: number) => [...Array(n).keys()].map((i) => median(of.map((w) => w[i])).toFixed(0)).join(', ');
   console.log(
     `  lower bound of a first start, without the app's logic: its ${counts('emit')} requests to the stand-in in their order from navigation start ${ex.toFixed(0)} ms; ` +
-      `the bare page's steps, then its ${counts('sql')} statements, ${counts('html')} pieces of markup and ${counts('line')} console lines ${wk.toFixed(0)} ms ` +
-      `(${[0, 1, 2].map((i) => median(workParts.map((w) => w[i])).toFixed(0)).join(', ')} ms of them); ` +
-      `first start/the longer ${(qp / fl).toFixed(2)}x (${qp / fl <= 1.2 ? 'within' : 'outside'} 1.2x of it)`,
+      `the bare page's steps, then its ${counts('sql')} statements, ${counts('html')} pieces of markup and ${counts('line')} console lines ${wk.toFixed(0)} ms (${parts(workParts, 3)} ms of them); ` +
+      `both in the start's order, each part after an answer once it is in, ${od.toFixed(0)} ms (${parts(orderParts, 4)} ms of them, the last waiting for answers); ` +
+      `first start/the longest ${(qp / fl).toFixed(2)}x (${qp / fl <= 1.2 ? 'within' : 'outside'} 1.2x of it)`,
   );
   console.log(`  ratio first start/bare page ${(qp / qb).toFixed(2)}x (goal within ${START_GOAL}x); under the test browser's devtools client, which takes every console line's stack, ${(p / bareP).toFixed(2)}x`);
   console.log(`  ratio applying/raw ${(a / r).toFixed(2)}x (goal within ${APPLY_GOAL}x)`);
