@@ -24,16 +24,24 @@ if (existsSync(dev)) {
 
 const watch = process.argv.includes('--watch');
 const options = {
-  entryPoints: entries,
   outdir: out,
   bundle: true,
   format: 'iife',
   target: 'es2022',
+  minify: true,
   sourcemap: true,
   define: { global: 'globalThis' },
   logLevel: 'warning',
 };
-if (Object.keys(entries).length) await build(options);
+// The start pages run much of their script while they start: the browser is asked to compile
+// it whole while it loads, off the page's thread, rather than each function at its first call.
+const START_PAGES = new Set(['app', 'app2']);
+const some = (start) => Object.fromEntries(Object.entries(entries).filter(([name]) => START_PAGES.has(name) === start));
+for (const start of [true, false]) {
+  const entryPoints = some(start);
+  if (!Object.keys(entryPoints).length) continue;
+  await build({ ...options, entryPoints, ...(start ? { banner: { js: '//# allFunctionsCalledOnLoad' } } : {}) });
+}
 
 // The WebAssembly engine is fetched by the page next to its scripts.
 copyFileSync(join(root, 'node_modules/sql.js/dist/sql-wasm.wasm'), join(out, 'sql-wasm.wasm'));
