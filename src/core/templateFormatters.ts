@@ -63,9 +63,19 @@ export function oddsDecimal(odds: unknown): string {
 
 // ---- dates ----
 
-const weekdayLong = new Intl.DateTimeFormat('en-US', { weekday: 'long' });
-const weekdayShort = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
-const monthShort = new Intl.DateTimeFormat('en-US', { month: 'short' });
+/** An English date format made at its first use: making one is slow, and a page needs few. */
+export function dateFormat(options: Intl.DateTimeFormatOptions): () => Intl.DateTimeFormat {
+  let made: Intl.DateTimeFormat | undefined;
+  return () => (made ??= new Intl.DateTimeFormat('en-US', options));
+}
+
+const weekdayLong = dateFormat({ weekday: 'long' });
+const weekdayShort = dateFormat({ weekday: 'short' });
+const monthShort = dateFormat({ month: 'short' });
+
+// The first date format of a page loads the locale's data, some milliseconds: made while the
+// page waits, before a screen needs it.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(() => weekdayLong());
 
 function localDate(v: unknown): Date | undefined {
   if (v === undefined || v === null || v === '') return undefined;
@@ -98,7 +108,7 @@ const DATE_FORMS: Record<string, DateForm> = {
   DATE: (d) => d.toLocaleString(),
   MONTHDAY: (d) => d.getMonth() + 1 + '/' + d.getDate(),
   dddMMMDoYYYY: (d) =>
-    weekdayLong.format(d) + ' ' + monthShort.format(d) + ' ' + ordinal(d.getDate()) + ', ' + d.getFullYear(),
+    weekdayLong().format(d) + ' ' + monthShort().format(d) + ' ' + ordinal(d.getDate()) + ', ' + d.getFullYear(),
   YYYYMMDD: (d) => d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate()),
   hmma: (d) => {
     const c = clock(d);
@@ -106,7 +116,7 @@ const DATE_FORMS: Record<string, DateForm> = {
   },
   dddhmma: (d) => {
     const c = clock(d);
-    return weekdayShort.format(d) + ' ' + c.h + ':' + c.mm + c.ampm;
+    return weekdayShort().format(d) + ' ' + c.h + ':' + c.mm + c.ampm;
   },
   hmm: (d) => {
     const c = clock(d);
@@ -114,7 +124,7 @@ const DATE_FORMS: Record<string, DateForm> = {
   },
   dddhmm: (d) => {
     const c = clock(d);
-    return weekdayShort.format(d) + ' ' + c.h + ':' + c.mm;
+    return weekdayShort().format(d) + ' ' + c.h + ':' + c.mm;
   },
   MDhmma: (d) => {
     const c = clock(d);
