@@ -193,7 +193,7 @@ async function rawStore(received: Received[]): Promise<number> {
   return ms;
 }
 
-type Statement = [tx: number, inApply: number, sql: string, args: unknown[]];
+type Statement = [tx: number, inApply: number, sql: string, args: unknown[], at: number];
 
 type ReplayStatement = { bind(a: unknown): void; step(): boolean; get(): unknown[]; getColumnNames(): string[]; reset(): void; free(): void };
 type ReplayDb = { run(sql: string): void; prepare(sql: string): ReplayStatement; close(): void };
@@ -224,17 +224,22 @@ function runStatement(db: ReplayDb, cache: Map<string, ReplayStatement>, sql: st
 
 // The engine alone running the page's statements in their order and transactions, each as
 // `runStatement` runs it; only the transactions asked for during an application are timed.
+// Paced, each transaction waits until as long after the first as it came in the start: the
+// engine's code gets as much time to be compiled further between them as the start's had.
 // It uses nothing but its arguments and `runStatement`, so the page can run their texts too.
-function replayStatements(db: ReplayDb, statements: Statement[]): { ms: number; count: number } {
+async function replayStatements(db: ReplayDb, statements: Statement[], paced = false): Promise<{ ms: number; count: number }> {
   db.run('PRAGMA journal_mode = MEMORY');
   const cache = new Map<string, ReplayStatement>();
   let ms = 0;
   let count = 0;
+  const start = performance.now();
   for (let i = 0; i < statements.length; ) {
     const tx = statements[i][0];
     const timed = statements[i][1] === 1;
     let j = i;
     while (j < statements.length && statements[j][0] === tx) j++;
+    const due = statements[i][4] - statements[0][4] - (performance.now() - start);
+    if (paced && due > 0) await new Promise((done) => setTimeout(done, due));
     const t0 = performance.now();
     db.run('BEGIN');
     for (let k = i; k < j; k++) runStatement(db, cache, statements[k][2], statements[k][3]);
@@ -255,13 +260,15 @@ async function replay(statements: Statement[]): Promise<{ ms: number; count: num
   return replayStatements(new engine.Database() as unknown as ReplayDb, statements);
 }
 
-// The same replay in the page, by a second copy of the engine loaded beside the app; given as
-// text, which the devtools connection evaluates whatever the page's policy says.
+// A page with the engine alone.
+const ENGINE_HTML = '<!doctype html><html><head><meta charset="utf-8"></head><body><script src="bench-sql-wasm.js"></script></body></html>';
+
+// The same replay, paced, in a page (given as text, which the devtools connection evaluates).
 function replayInPageText(statements: Statement[]): string {
   return `(async () => {
     const SQL = await initSqlJs({ locateFile: () => 'js/sql-wasm.wasm' });
     ${runStatement.toString()}
-    return (${replayStatements.toString()})(new SQL.Database(), ${JSON.stringify(statements)}).ms;
+    return (await (${replayStatements.toString()})(new SQL.Database(), ${JSON.stringify(statements)}, true)).ms;
   })()`;
 }
 
@@ -363,10 +370,16 @@ async function main(): Promise<void> {
           return performance.now() - t0;
         }, bench.lines.map(([line], i): [string, number] => [line, depths[i] ?? median(depths)])),
       );
-      // and the same replay by a second copy of the engine in the page, the app's own runtime
-      await page.addScriptTag({ url: '/bench-sql-wasm.js' });
-      pageReplayMs.push(await page.evaluate<number>(replayInPageText(bench.statements)));
       await context.close();
+      // and the same replay in the app's runtime: a page of its own whose engine has run nothing
+      // before, paced as the start ran its transactions
+      const fresh = await browser.newContext();
+      const fp = await fresh.newPage();
+      await fp.route('**/bench-engine.html', (r) => r.fulfill({ contentType: 'text/html', body: ENGINE_HTML }));
+      await fp.route('**/bench-sql-wasm.js', (r) => r.fulfill({ contentType: 'text/javascript', body: wasm }));
+      await fp.goto(`${srv.url}/bench-engine.html`);
+      pageReplayMs.push(await fp.evaluate<number>(replayInPageText(bench.statements)));
+      await fresh.close();
     }
     // The same first start and bare page once more in a browser no devtools client listens to.
     const quiet = QuietBrowser.launch();
@@ -441,7 +454,7 @@ async function main(): Promise<void> {
   const linesBound = median(linesMs);
   const applyBound = a / (sqlBound + linesBound);
   console.log(
-    `  lower bound of applying: the engine running its own ${replayCount} statements ${sqlBound.toFixed(1)} ms in the page (${median(replayMs).toFixed(1)} ms in Node) + its console lines written again at their stacks' depths (median ${median(depths)} frames) ${linesBound.toFixed(1)} ms; ` +
+    `  lower bound of applying: the engine running its own ${replayCount} statements ${sqlBound.toFixed(1)} ms in a page of its own, paced as the start ran them (${median(replayMs).toFixed(1)} ms in Node, unpaced) + its console lines written again at their stacks' depths (median ${median(depths)} frames) ${linesBound.toFixed(1)} ms; ` +
       `applying/bound ${applyBound.toFixed(2)}x (${applyBound <= 1.2 ? 'within' : 'outside'} 1.2x of it)`,
   );
 }

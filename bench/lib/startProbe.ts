@@ -7,7 +7,7 @@ export function instrument(mode: number): void {
   const withDepth = mode === 1;
   const quiet = mode === 2;
   const w = window as unknown as Record<string, unknown>;
-  const bench = { created: 0, connected: 0, firstSent: 0, firstStart: 0, firstDone: 0, ready: 0, main: '', blocks: [] as unknown[], saves: [] as number[][], applies: [] as number[][], lines: [] as [string, number][], statements: [] as [number, number, string, unknown[]][], start: [] as unknown[][], targets: [] as [string, string][] };
+  const bench = { created: 0, connected: 0, firstSent: 0, firstStart: 0, firstDone: 0, ready: 0, main: '', blocks: [] as unknown[], saves: [] as number[][], applies: [] as number[][], lines: [] as [string, number][], statements: [] as [number, number, string, unknown[], number][], start: [] as unknown[][], targets: [] as [string, string][] };
   // The whole start's own work, in order, for the floor: requests sent, statements, markup
   // written and console lines.
   const noting = mode === 1;
@@ -82,7 +82,7 @@ export function instrument(mode: number): void {
       return fn.call(this, (tx: Tx) => {
         const exec = tx.executeSql;
         tx.executeSql = function (this: unknown, sql: string, args?: unknown[], ...more: unknown[]) {
-          bench.statements.push([id, open.length && !bench.ready ? 1 : 0, String(sql), (args ?? []).slice()]);
+          bench.statements.push([id, open.length && !bench.ready ? 1 : 0, String(sql), (args ?? []).slice(), performance.now()]);
           note(['sql', id, String(sql), (args ?? []).slice()]);
           return exec.call(this, sql, args, ...more);
         };
