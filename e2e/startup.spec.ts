@@ -67,8 +67,10 @@ function watch(page: Page): string[] {
 }
 
 for (const host of ['127.0.0.1', 'dev.localhost']) {
-  test(`the start page served from ${host} creates the app object and connects to the game server`, async ({ page }) => {
+  test(`the start page served from ${host} creates the app object, connects to the game server and starts its locale worker`, async ({ page }) => {
     const problems = watch(page);
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(new URL(w.url()).pathname));
     await openStartPage(page, stand.srv, host);
     await expect(page).toHaveTitle('Quenwick Sports Book');
     const io_i = await page.evaluate(() => (window as unknown as PageQw).qw!.io_i);
@@ -78,6 +80,7 @@ for (const host of ['127.0.0.1', 'dev.localhost']) {
     for (const id of ['menubar', 'currgroup', 'currcoins', 'upbutton', 'mainbox0', 'shadowbox', 'notifybox', 'progressBar']) {
       await expect(page.locator('#' + id)).toHaveCount(1);
     }
+    await expect.poll(() => workers).toEqual(['/js/localeWarm.js']);
     expect(problems).toEqual([]);
   });
 }

@@ -15,6 +15,7 @@ const add = (name, file) => {
 add('app', 'src/main.ts');
 add('app2', 'src/alt.ts');
 add('admin', 'src/admin/main.ts');
+add('localeWarm', 'src/core/localeWorker.ts');
 const dev = join(root, 'src/devpages');
 if (existsSync(dev)) {
   for (const f of readdirSync(dev)) {

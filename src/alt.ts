@@ -4,6 +4,9 @@ import './appModules';
 import './screens/main/altTemplates';
 import { startPage } from './core/startup';
 import { preparePageWebSql } from './platform/webSqlStandIn';
+import { warmLocaleInWorker } from './core/templateFormatters';
+
+warmLocaleInWorker('js/localeWarm.js');
 
 startPage(() => preparePageWebSql(), { hideStatusBar: false });
 

@@ -2,5 +2,8 @@
 import './appModules';
 import { startPage } from './core/startup';
 import { preparePageWebSql } from './platform/webSqlStandIn';
+import { warmLocaleInWorker } from './core/templateFormatters';
+
+warmLocaleInWorker('js/localeWarm.js');
 
 startPage(() => preparePageWebSql());

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatValue, groupDigits, members, nFormatter, oddsDecimal, oddsQuenwick, oddsUsa } from './templateFormatters';
 
 // The suffix element of the condensed form.
@@ -81,5 +81,51 @@ describe('date forms (local time, America/New_York)', () => {
   it('DATE is the locale default form of local time', () => {
     expect(formatValue('DATE', afternoon)).toBe(new Date(afternoon * 1000).toLocaleString());
     expect(formatValue('DATE', afternoon)).toContain('1:05');
+  });
+});
+
+describe('the locale warm-up', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  // A fresh copy of the module, loaded where the page's idle callbacks and workers are fakes.
+  async function load(workerThrows = false) {
+    const idle = vi.fn(() => 7);
+    const cancel = vi.fn();
+    const made: { url: string; worker: EventTarget }[] = [];
+    vi.stubGlobal('requestIdleCallback', idle);
+    vi.stubGlobal('cancelIdleCallback', cancel);
+    vi.stubGlobal(
+      'Worker',
+      class extends EventTarget {
+        constructor(url: string) {
+          super();
+          if (workerThrows) throw new Error('blocked');
+          made.push({ url, worker: this });
+        }
+      },
+    );
+    vi.resetModules();
+    const mod = await import('./templateFormatters');
+    return { mod, idle, cancel, made };
+  }
+
+  it('moves to a worker, and back to idle time when the worker fails', async () => {
+    const { mod, idle, cancel, made } = await load();
+    expect(idle).toHaveBeenCalledTimes(1);
+    mod.warmLocaleInWorker('js/localeWarm.js');
+    expect(made.map((m) => m.url)).toEqual(['js/localeWarm.js']);
+    expect(cancel).toHaveBeenCalledWith(7);
+    made[0].worker.dispatchEvent(new Event('error'));
+    expect(idle).toHaveBeenCalledTimes(2);
+  });
+
+  it('stays in idle time when no worker can start', async () => {
+    const { mod, idle, cancel } = await load(true);
+    mod.warmLocaleInWorker('js/localeWarm.js');
+    expect(cancel).not.toHaveBeenCalled();
+    expect(idle).toHaveBeenCalledTimes(1);
   });
 });

@@ -75,7 +75,24 @@ const monthShort = dateFormat({ month: 'short' });
 
 // The first date format of a page loads the locale's data, some milliseconds: made while the
 // page waits, before a screen needs it.
-if (typeof requestIdleCallback === 'function') requestIdleCallback(() => weekdayLong());
+const warmWhenIdle = (): number | undefined => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => weekdayLong()) : undefined);
+const idleWarmup = warmWhenIdle();
+
+/**
+ * Has a worker (the script at `url`) load the locale's data instead, off the page's thread; the
+ * idle warm-up comes back if the worker cannot start or fails.
+ */
+export function warmLocaleInWorker(url: string): void {
+  if (typeof Worker !== 'function') return;
+  let worker: Worker;
+  try {
+    worker = new Worker(url);
+  } catch {
+    return;
+  }
+  if (idleWarmup !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idleWarmup);
+  worker.addEventListener('error', () => warmWhenIdle());
+}
 
 function localDate(v: unknown): Date | undefined {
   if (v === undefined || v === null || v === '') return undefined;
