@@ -3,6 +3,7 @@
 new Intl.DateTimeFormat('en-US', { weekday: 'long' }).format(0);
 new Intl.DateTimeFormat('en-US', { month: 'short' }).format(0);
 new Intl.Collator().compare('a', 'b');
+postMessage('loaded');
 close();
 
 export {};

@@ -92,7 +92,7 @@ describe('the locale warm-up', () => {
 
   // A fresh copy of the module, loaded where the page's idle callbacks and workers are fakes.
   async function load(workerThrows = false) {
-    const idle = vi.fn(() => 7);
+    const idle = vi.fn((_cb: (d: IdleDeadline) => void) => 7);
     const cancel = vi.fn();
     const made: { url: string; worker: EventTarget }[] = [];
     vi.stubGlobal('requestIdleCallback', idle);
@@ -112,14 +112,18 @@ describe('the locale warm-up', () => {
     return { mod, idle, cancel, made };
   }
 
-  it('moves to a worker, and back to idle time when the worker fails', async () => {
+  const deadline = (ms: number) => ({ didTimeout: false, timeRemaining: () => ms }) as IdleDeadline;
+
+  it('moves to a worker and makes the set-ups in idle time once it has loaded the data, or when it fails', async () => {
     const { mod, idle, cancel, made } = await load();
     expect(idle).toHaveBeenCalledTimes(1);
     mod.warmLocaleInWorker('js/localeWarm.js');
     expect(made.map((m) => m.url)).toEqual(['js/localeWarm.js']);
     expect(cancel).toHaveBeenCalledWith(7);
-    made[0].worker.dispatchEvent(new Event('error'));
+    made[0].worker.dispatchEvent(new MessageEvent('message', { data: 'loaded' }));
     expect(idle).toHaveBeenCalledTimes(2);
+    made[0].worker.dispatchEvent(new Event('error'));
+    expect(idle).toHaveBeenCalledTimes(3);
   });
 
   it('stays in idle time when no worker can start', async () => {
@@ -127,5 +131,25 @@ describe('the locale warm-up', () => {
     mod.warmLocaleInWorker('js/localeWarm.js');
     expect(cancel).not.toHaveBeenCalled();
     expect(idle).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes the queued set-ups in order, leaving the rest for the next idle period when time runs out', async () => {
+    const { mod, idle } = await load();
+    const done: string[] = [];
+    mod.whenLocaleLoaded(() => done.push('a'));
+    mod.whenLocaleLoaded(() => done.push('b'));
+    const run = idle.mock.calls[0][0];
+    // the three date formats come first; with no time left each period makes one
+    for (let i = 0; i < 3; i++) run(deadline(0));
+    expect(done).toEqual([]);
+    run(deadline(0));
+    expect(done).toEqual(['a']);
+    expect(idle).toHaveBeenCalledTimes(5);
+    run(deadline(10));
+    expect(done).toEqual(['a', 'b']);
+    expect(idle).toHaveBeenCalledTimes(5);
+    // a second wake-up with nothing left does nothing
+    run(deadline(10));
+    expect(done).toEqual(['a', 'b']);
   });
 });

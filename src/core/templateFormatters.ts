@@ -73,14 +73,31 @@ const weekdayLong = dateFormat({ weekday: 'long' });
 const weekdayShort = dateFormat({ weekday: 'short' });
 const monthShort = dateFormat({ month: 'short' });
 
-// The first date format of a page loads the locale's data, some milliseconds: made while the
-// page waits, before a screen needs it.
-const warmWhenIdle = (): number | undefined => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => weekdayLong()) : undefined);
+// The first date format of a page loads the locale's data, some milliseconds; the formats and
+// the collation a screen needs are quick once it is loaded. Both are made while the page waits.
+const localeWork: Array<() => void> = [weekdayLong, weekdayShort, monthShort];
+
+/** Queues a set-up that needs the locale's data, for the page's idle time once the data is loaded. */
+export function whenLocaleLoaded(work: () => void): void {
+  localeWork.push(work);
+}
+
+function runLocaleWork(deadline: IdleDeadline): void {
+  while (localeWork.length) {
+    localeWork.shift()!();
+    if (localeWork.length && deadline.timeRemaining() <= 1) {
+      warmWhenIdle();
+      return;
+    }
+  }
+}
+
+const warmWhenIdle = (): number | undefined => (typeof requestIdleCallback === 'function' ? requestIdleCallback(runLocaleWork) : undefined);
 const idleWarmup = warmWhenIdle();
 
 /**
- * Has a worker (the script at `url`) load the locale's data instead, off the page's thread; the
- * idle warm-up comes back if the worker cannot start or fails.
+ * Has a worker (the script at `url`) load the locale's data instead, off the page's thread, and
+ * makes the set-ups once it has; the idle warm-up comes back if the worker cannot start or fails.
  */
 export function warmLocaleInWorker(url: string): void {
   if (typeof Worker !== 'function') return;
@@ -91,6 +108,7 @@ export function warmLocaleInWorker(url: string): void {
     return;
   }
   if (idleWarmup !== undefined && typeof cancelIdleCallback === 'function') cancelIdleCallback(idleWarmup);
+  worker.addEventListener('message', () => warmWhenIdle());
   worker.addEventListener('error', () => warmWhenIdle());
 }
 

@@ -3,7 +3,7 @@ import { qw_qw, installAppMethods } from './app';
 import type { Rec } from './types';
 import { escapeOutsideText } from './outsideText';
 import { STATUS, type StatusTable } from './statusTable';
-import { groupDigits } from './templateFormatters';
+import { groupDigits, whenLocaleLoaded } from './templateFormatters';
 import { sanitize } from './sanitize';
 
 // ---- tables ----
@@ -202,6 +202,7 @@ export function listsDiffer(a: unknown[] | null | undefined, b: unknown[] | null
 }
 
 let collator: Intl.Collator | undefined;
+whenLocaleLoaded(() => (collator ??= new Intl.Collator()));
 
 export function strCompare(a: unknown, b: unknown): number {
   collator ??= new Intl.Collator();
