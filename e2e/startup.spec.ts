@@ -182,3 +182,28 @@ test('inside the app (the page under www/) start-up waits for "deviceready"; in 
     await top.stop();
   }
 });
+
+test('the progress label keeps the page\'s loader picture and shows each step\'s text, entities and breaks as given', async ({ page }) => {
+  await openStartPage(page, stand.srv);
+  await page.waitForFunction(() => !!(window as unknown as { qw?: unknown }).qw);
+  const seen = await page.evaluate(() => {
+    const qw = (window as unknown as { qw: { progressBar(t: string): string } }).qw;
+    const box = document.getElementById('progressBar')!;
+    box.innerHTML = '<img class="progressLoader" src="img2/loader/default1.gif" alt="">';
+    const img = box.firstElementChild;
+    const out: [string, boolean][] = [];
+    for (const text of ['Connecting', 'A &amp; B', 'two<br>lines', 'Sports', 'Sports', '5 > 4']) {
+      qw.progressBar(text);
+      out.push([box.querySelector('.progressText')!.innerHTML, box.firstElementChild === img && box.childElementCount === 2]);
+    }
+    return out;
+  });
+  expect(seen).toEqual([
+    ['Connecting', true],
+    ['A &amp; B', true],
+    ['two<br>lines', true],
+    ['Sports', true],
+    ['Sports', true],
+    ['5 &gt; 4', true],
+  ]);
+});

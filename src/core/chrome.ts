@@ -172,9 +172,15 @@ export const chromeMethods: ChromeMethods & ThisType<qw_qw> = {
     const el = byId('progressBar');
     if (el) {
       // Shown for every step of a sync: the loader picture stays, only its text changes.
-      const label = el.childElementCount === 2 && el.firstElementChild?.className === 'progressLoader' ? el.lastElementChild : null;
+      const loader = el.firstElementChild?.className === 'progressLoader';
+      const label = loader && el.childElementCount === 2 ? el.lastElementChild : null;
       if (label && label.className === 'progressText') {
-        if (label.innerHTML !== text) label.innerHTML = text;
+        // A text without markup or entities is the label's text as it stands, without parsing it.
+        if (!/[<&]/.test(text)) {
+          if (label.textContent !== text || label.childElementCount) label.textContent = text;
+        } else if (label.innerHTML !== text) label.innerHTML = text;
+      } else if (loader && el.childElementCount === 1 && el.childNodes.length === 1) {
+        el.insertAdjacentHTML('beforeend', '<span class="progressText">' + text + '</span>');
       } else {
         el.innerHTML = '<img class="progressLoader" src="img2/loader/default1.gif" alt="">' + '<span class="progressText">' + text + '</span>';
       }

@@ -49,6 +49,36 @@ describe('maskSecrets', () => {
   });
 });
 
+describe('maskedJson', () => {
+  class Record1 {
+    pw_s = 'p';
+    n = 1;
+  }
+  const cyclic: Record<string, unknown> = { n: 1 };
+  cyclic.self = cyclic;
+  let deep: Record<string, unknown> = { leaf: 1 };
+  for (let i = 0; i < 14; i++) deep = { next: deep };
+  const sparse = [1, , 3];
+  // Plain data is printed without the masked copy; everything else takes the copy: the text is the same.
+  it.each([
+    ['a sync reply', { users: { data_l: [[1, 2], [3, 4]], data_h: { 1: 'a' } }, seasons_l: [{ season_i: 2, data_l: [] }] }],
+    ['a nested secret', { user: { pw_s: 'p', name_s: 'n' } }],
+    ['an empty secret', { session_i: 0, n: 1 }],
+    ['a column table with a secret column', { keys_l: ['user_i', 'payment_s'], data_l: [[1, 'x'], [2, '']] }],
+    ['a token-like key', { fb_accessToken: 'EA' }],
+    ['a cycle', cyclic],
+    ['deeper than the copy goes', deep],
+    ['an error', { e: new Error('boom') }],
+    ['a date', { d: new Date(0) }],
+    ['a class instance', { r: new Record1() }],
+    ['own toJSON', { a: { toJSON: () => 'x', b: 1 } }],
+    ['holes, undefined and functions', { a: sparse, u: undefined, f: () => 1 }],
+    ['a primitive', 'text'],
+  ])('%s', (_name, value) => {
+    expect(maskedJson(value)).toBe(JSON.stringify(maskSecrets(value)));
+  });
+});
+
 describe('maskSecretsInText', () => {
   it('masks secret values inside broken JSON text', async () => {
     const { maskSecretsInText } = await import('./secrets');

@@ -73,10 +73,39 @@ function maskInner(value: unknown, seen: WeakSet<object>, budget: { left: number
   return out;
 }
 
+// Whether `value` is plain data (plain objects and arrays of plain values, no secret field, no
+// cycle, within the copy's limits), whose masked copy would print as the value itself: so the
+// sync replies a start logs are printed without copying them first.
+function plainData(value: unknown, ancestors: object[], budget: { left: number }): boolean {
+  if (value === null || typeof value !== 'object') return typeof value !== 'function';
+  if (ancestors.length >= MAX_DEPTH || --budget.left < 0 || ancestors.includes(value)) return false;
+  ancestors.push(value);
+  let plain = true;
+  if (Array.isArray(value)) {
+    plain = Object.getPrototypeOf(value) === Array.prototype;
+    for (let i = 0; plain && i < value.length; i++) plain = plainData(value[i], ancestors, budget);
+  } else {
+    const proto = Object.getPrototypeOf(value);
+    const rec = value as Record<string, unknown>;
+    plain = proto === Object.prototype || proto === null;
+    if (plain && Array.isArray(rec.keys_l)) plain = !rec.keys_l.some((k) => typeof k === 'string' && isSecretKey(k));
+    if (plain) {
+      for (const key of Object.keys(rec)) {
+        if (isSecretKey(key) || !plainData(rec[key], ancestors, budget)) {
+          plain = false;
+          break;
+        }
+      }
+    }
+  }
+  ancestors.pop();
+  return plain;
+}
+
 /** JSON text of `value` with its secrets masked, for log lines; never throws. */
 export function maskedJson(value: unknown): string {
   try {
-    const s = JSON.stringify(maskSecrets(value));
+    const s = JSON.stringify(plainData(value, [], { left: MAX_NODES }) ? value : maskSecrets(value));
     return s === undefined ? String(value) : s;
   } catch (e) {
     return '[unprintable: ' + String(e) + ']';
