@@ -50,6 +50,19 @@ function sendReport(app: qw_qw, req: { api: string; cmd_s: string; data: unknown
   app.emit(req, REPORT_OPTIONS, done);
 }
 
+// A line's clock shows whole seconds, and a start writes hundreds of lines within a few.
+let clockSecond = NaN;
+let clockLast = '';
+
+function clockText(ms: number): string {
+  const second = Math.floor(ms / 1000);
+  if (second !== clockSecond) {
+    clockSecond = second;
+    clockLast = new Date(ms).toString();
+  }
+  return clockLast;
+}
+
 function trace(app: qw_qw | undefined, text: string): void {
   if (app && typeof app.debugPrint === 'function') app.debugPrint(text);
   else console.log(text);
@@ -68,7 +81,7 @@ export const loggingMethods: LoggingMethods & ThisType<qw_qw> = {
       this.debug_prev_ms = this.debug_ms;
       elapsed = 0;
     }
-    console.log(new Date(this.debug_ms).toString() + ' ' + elapsed + ':' + textForm(s));
+    console.log(clockText(this.debug_ms) + ' ' + elapsed + ':' + textForm(s));
   },
 
   done(e, d) {

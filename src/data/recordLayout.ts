@@ -237,7 +237,9 @@ const WORD_ID = /^-?[0-9]+$/;
 export function wordsProblem(words: unknown): string | undefined {
   if (words === undefined || words === null) return undefined;
   if (typeof words !== 'object' || Array.isArray(words)) return 'word map is not an object';
-  for (const [id, text] of Object.entries(words as Record<string, unknown>)) {
+  const map = words as Record<string, unknown>;
+  for (const id of Object.keys(map)) {
+    const text = map[id];
     if (!WORD_ID.test(id) || !Number.isSafeInteger(Number(id))) return 'word id ' + JSON.stringify(id) + ' is not an integer';
     if (text !== null && typeof text !== 'string' && typeof text !== 'number') return 'word ' + id + ' has no text';
   }
