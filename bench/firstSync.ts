@@ -29,10 +29,11 @@ const ROUNDS = 7;
 const START_GOAL = 2;
 const APPLY_GOAL = 2;
 
-// The bare page: the app's scripts fetched and compiled but not run, then the engine loaded
+// The bare page: the app's scripts (the start page's two and its locale worker's) fetched and
+// compiled but not run, then the engine loaded
 // and the database opened the way the page's stand-in does (its image store, then the engine).
 const BARE_STEPS = `
-  for (const src of ['js/app.js', 'js/version.js']) new Function(await (await fetch(src)).text());
+  for (const src of ['js/app.js', 'js/version.js', 'js/localeWarm.js']) new Function(await (await fetch(src)).text());
   const idb = await new Promise((resolve, reject) => {
     const r = indexedDB.open('qw_websql', 1);
     r.onupgradeneeded = () => r.result.createObjectStore('images');
