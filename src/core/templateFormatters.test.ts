@@ -78,6 +78,19 @@ describe('date forms (local time, America/New_York)', () => {
     expect(formatValue(name, ts)).toBe(out);
   });
 
+  it('names every weekday and month as the locale does, late in the local day too', () => {
+    const long = new Intl.DateTimeFormat('en-US', { weekday: 'long' });
+    const short = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
+    const month = new Intl.DateTimeFormat('en-US', { month: 'short' });
+    for (let i = 0; i < 400; i += 3) {
+      // 23:30 local time: a day key taken in the wrong zone would name the next day
+      const d = new Date(2017, 0, 1 + i, 23, 30);
+      const ts = d.getTime() / 1000;
+      expect(formatValue('dddMMMDoYYYY', ts).split(' ').slice(0, 2)).toEqual([long.format(d), month.format(d)]);
+      expect(formatValue('dddhmma', ts)).toBe(short.format(d) + ' 11:30pm');
+    }
+  });
+
   it('DATE is the locale default form of local time', () => {
     expect(formatValue('DATE', afternoon)).toBe(new Date(afternoon * 1000).toLocaleString());
     expect(formatValue('DATE', afternoon)).toContain('1:05');

@@ -73,6 +73,16 @@ const weekdayLong = dateFormat({ weekday: 'long' });
 const weekdayShort = dateFormat({ weekday: 'short' });
 const monthShort = dateFormat({ month: 'short' });
 
+/** A format's name of a day's weekday or month, formatted once per weekday or month: a list of games asks for the same few. */
+function nameOf(format: () => Intl.DateTimeFormat, key: (d: Date) => number): (d: Date) => string {
+  const names: string[] = [];
+  return (d) => (names[key(d)] ??= format().format(d));
+}
+
+const weekdayLongName = nameOf(weekdayLong, (d) => d.getDay());
+const weekdayShortName = nameOf(weekdayShort, (d) => d.getDay());
+const monthShortName = nameOf(monthShort, (d) => d.getMonth());
+
 // The first date format of a page loads the locale's data, some milliseconds; the formats and
 // the collation a screen needs are quick once it is loaded. Both are made while the page waits.
 const localeWork: Array<() => void> = [weekdayLong, weekdayShort, monthShort];
@@ -143,7 +153,7 @@ const DATE_FORMS: Record<string, DateForm> = {
   DATE: (d) => d.toLocaleString(),
   MONTHDAY: (d) => d.getMonth() + 1 + '/' + d.getDate(),
   dddMMMDoYYYY: (d) =>
-    weekdayLong().format(d) + ' ' + monthShort().format(d) + ' ' + ordinal(d.getDate()) + ', ' + d.getFullYear(),
+    weekdayLongName(d) + ' ' + monthShortName(d) + ' ' + ordinal(d.getDate()) + ', ' + d.getFullYear(),
   YYYYMMDD: (d) => d.getFullYear() + '-' + two(d.getMonth() + 1) + '-' + two(d.getDate()),
   hmma: (d) => {
     const c = clock(d);
@@ -151,7 +161,7 @@ const DATE_FORMS: Record<string, DateForm> = {
   },
   dddhmma: (d) => {
     const c = clock(d);
-    return weekdayShort().format(d) + ' ' + c.h + ':' + c.mm + c.ampm;
+    return weekdayShortName(d) + ' ' + c.h + ':' + c.mm + c.ampm;
   },
   hmm: (d) => {
     const c = clock(d);
@@ -159,7 +169,7 @@ const DATE_FORMS: Record<string, DateForm> = {
   },
   dddhmm: (d) => {
     const c = clock(d);
-    return weekdayShort().format(d) + ' ' + c.h + ':' + c.mm;
+    return weekdayShortName(d) + ' ' + c.h + ':' + c.mm;
   },
   MDhmma: (d) => {
     const c = clock(d);
