@@ -6,7 +6,7 @@ import { startPage } from './core/startup';
 import { preparePageWebSql } from './platform/webSqlStandIn';
 import { warmLocaleInWorker } from './core/templateFormatters';
 
-warmLocaleInWorker('js/localeWarm.js');
+warmLocaleInWorker();
 
 startPage(() => preparePageWebSql(), { hideStatusBar: false });
 

@@ -4,6 +4,6 @@ import { startPage } from './core/startup';
 import { preparePageWebSql } from './platform/webSqlStandIn';
 import { warmLocaleInWorker } from './core/templateFormatters';
 
-warmLocaleInWorker('js/localeWarm.js');
+warmLocaleInWorker();
 
 startPage(() => preparePageWebSql());

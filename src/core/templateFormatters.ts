@@ -105,11 +105,14 @@ function runLocaleWork(deadline: IdleDeadline): void {
 const warmWhenIdle = (): number | undefined => (typeof requestIdleCallback === 'function' ? requestIdleCallback(runLocaleWork) : undefined);
 const idleWarmup = warmWhenIdle();
 
+/** Where a start page finds the locale worker's script, built next to its own. */
+export const LOCALE_WORKER_URL = 'js/localeWarm.js';
+
 /**
  * Has a worker (the script at `url`) load the locale's data instead, off the page's thread, and
  * makes the set-ups once it has; the idle warm-up comes back if the worker cannot start or fails.
  */
-export function warmLocaleInWorker(url: string): void {
+export function warmLocaleInWorker(url = LOCALE_WORKER_URL): void {
   if (typeof Worker !== 'function') return;
   let worker: Worker;
   try {
