@@ -1,6 +1,6 @@
 // The line-history graphs of one game: its history rows turned into point lists whose
 // coordinates are percentages of the plotting area (x from the left, y from the top).
-import { dateFormat } from '../core/templateFormatters';
+import { dateFormat, weekdayShortName } from '../core/templateFormatters';
 
 /** One posting: [type_i, player_i, value10_i, odds_i, ts]. */
 export type HistoryRow = [number, number, number, number, number];
@@ -39,7 +39,6 @@ type Snapshot = { ts: number; sides: Map<number, SideRecord> };
 
 const TEXT_KINDS = ['title', 'header1', 'header2', 'footer1', 'footer2'] as const;
 const DAY_S = 24 * 60 * 60;
-const WEEKDAY = dateFormat({ weekday: 'short' });
 const HOUR_MINUTE = dateFormat({ hour: 'numeric', minute: '2-digit', hour12: true });
 
 /** A list of five finite numbers is a history row; anything else is not. */
@@ -120,7 +119,7 @@ function timeMarks(game: GraphGame, first_ts: number): GraphPoint[] {
   const first = new Date(first_ts * 1000);
   const nextMidnight = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 1).getTime() / 1000;
   for (let mark = nextMidnight + 9; mark < game.start_ts; mark += DAY_S) {
-    marks.push({ type: 'xlabel', x: axisX(game, first_ts, mark), y: 0, text: WEEKDAY().format(new Date(mark * 1000)) });
+    marks.push({ type: 'xlabel', x: axisX(game, first_ts, mark), y: 0, text: weekdayShortName(new Date(mark * 1000)) });
   }
   const start = HOUR_MINUTE().formatToParts(new Date(game.start_ts * 1000));
   const hour = start.find((p) => p.type === 'hour')?.value ?? '';
