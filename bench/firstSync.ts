@@ -385,11 +385,12 @@ async function main(): Promise<void> {
     // The same first start and bare page once more in a browser no devtools client listens to.
     const quiet = QuietBrowser.launch();
     try {
+      const startHtml = readFileSync('www/index.html', 'utf8');
       const serve = {
         '/bench-bare.html': { contentType: 'text/html', body: BARE_HTML },
-        '/bench-exchanges.html': { contentType: 'text/html', body: floorHtml(readFileSync('www/index.html', 'utf8'), 'exchanges') },
-        '/bench-work.html': { contentType: 'text/html', body: floorHtml(readFileSync('www/index.html', 'utf8'), 'work') },
-        '/bench-order.html': { contentType: 'text/html', body: floorHtml(readFileSync('www/index.html', 'utf8'), 'order') },
+        '/bench-exchanges.html': { contentType: 'text/html', body: floorHtml(startHtml, 'exchanges') },
+        '/bench-work.html': { contentType: 'text/html', body: floorHtml(startHtml, 'work') },
+        '/bench-order.html': { contentType: 'text/html', body: floorHtml(startHtml, 'order') },
         '/bench-sql-wasm.js': { contentType: 'text/javascript', body: wasm },
         '/bench-socket.io.js': { contentType: 'text/javascript', body: readFileSync('node_modules/socket.io-client/dist/socket.io.js', 'utf8') },
       };
