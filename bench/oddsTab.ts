@@ -157,7 +157,7 @@ async function main(): Promise<void> {
       const lb = f + median(result.bound);
       console.log(
         `${''.padEnd(12)} lower bound: the templates ${f.toFixed(1)} ms + the filled markup set over the old content with ` +
-          `${result.actions} bare listeners bound ${median(result.bound).toFixed(1)} ms = ${lb.toFixed(1)} ms, build/bound ${(b / lb).toFixed(2)}x (within ${BOUND}x of it)`,
+          `${result.actions} bare listeners bound ${median(result.bound).toFixed(1)} ms = ${lb.toFixed(1)} ms, build/bound ${(b / lb).toFixed(2)}x (${b / lb <= BOUND ? 'within' : 'outside'} ${BOUND}x of it)`,
       );
     }
     await context.close();
