@@ -11,7 +11,7 @@ import { median } from './lib/median';
 
 const ROWS = 20000;
 const WORDS = 2000;
-const ROUNDS = 7;
+const ROUNDS = 15;
 const CHUNK = 200;
 const GOAL = 1.1;
 
@@ -121,9 +121,23 @@ async function main(): Promise<void> {
   const app = new qw_qw();
   app.debugPrint = () => undefined;
 
-  const viaStore = (round: number): Promise<number> =>
+  // One database for every round, its tables dropped before each: a database left open per
+  // round would grow the engine's memory through the rounds, which the raw side, closing its
+  // databases, never pays.
+  const db = sql.openDatabase('bench_store', '1.0', 'bench', 1048576);
+  const dropTables = (): Promise<void> =>
+    new Promise((resolve, reject) =>
+      db.transaction(
+        (tx) => {
+          tx.executeSql('DROP TABLE IF EXISTS s1');
+          tx.executeSql('DROP TABLE IF EXISTS s1w');
+        },
+        (e) => reject(new Error(e.message)),
+        resolve,
+      ),
+    );
+  const viaStore = (): Promise<number> =>
     new Promise((resolve, reject) => {
-      const db = sql.openDatabase('bench_' + round, '1.0', 'bench', 1048576);
       const store = new qw_storage_db({ qw: app, db, name_s: 's1' }, (err) => {
         if (err) return reject(new Error(String(err)));
         const t0 = performance.now();
@@ -144,18 +158,19 @@ async function main(): Promise<void> {
     boundMs.push(rawStoreStatements(engine, converted));
     rawMs.push(rawOnce(engine, false));
     rawChunkMs.push(rawOnce(engine, true));
-    storeMs.push(await viaStore(i));
+    await dropTables();
+    storeMs.push(await viaStore());
   }
   const best = (l: number[]) => Math.min(...l);
   const rate = (ms: number) => Math.round((ROWS / ms) * 1000).toLocaleString('en-US');
-  const s = best(storeMs);
-  const r1 = best(rawMs);
-  const r2 = best(rawChunkMs);
-  console.log(`block of ${ROWS} rows and ${WORDS} words into empty tables, best of ${ROUNDS}`);
+  const s = median(storeMs);
+  const r1 = median(rawMs);
+  const r2 = median(rawChunkMs);
+  console.log(`block of ${ROWS} rows and ${WORDS} words into empty tables, median of ${ROUNDS} rounds`);
   console.log(`store (syncUpdateList + syncUpdateWords): ${s.toFixed(1)} ms, ${rate(s)} rows/s`);
   console.log(`raw engine, one row per statement:        ${r1.toFixed(1)} ms, ${rate(r1)} rows/s, store/raw ${(r1 / s).toFixed(2)}`);
   console.log(`raw engine, ${CHUNK} rows per statement:      ${r2.toFixed(1)} ms, ${rate(r2)} rows/s, store/raw ${(r2 / s).toFixed(2)}`);
-  const lb = best(boundMs);
+  const lb = median(boundMs);
   console.log(`raw engine, the store's statements:     ${lb.toFixed(1)} ms (set up as the store's databases; rows copied into the statements' arguments)`);
   console.log(`ratio store time/raw time (${CHUNK} rows per statement) ${(s / r2).toFixed(2)}x (goal within ${GOAL}x); store/the store's statements ${(s / lb).toFixed(2)}x (${s / lb <= 1.2 ? 'within' : 'outside'} 1.2x of it)`);
 

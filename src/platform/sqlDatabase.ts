@@ -91,17 +91,32 @@ function engineError(e: unknown, prepared: boolean): SqlError {
   return { code, message };
 }
 
+// The stores' block statements bind hundreds of values each. Their lists get a loop of their
+// own: one loop shared with the short statements' lists of every shape reads values the
+// generic way, about three times slower (3 ms of a 20,000-row block).
+const LONG_LIST = 32;
+
 /** The web SQL database binds numbers and null as they are and everything else as its text. */
 function bindable(args: readonly unknown[]): SqlValue[] {
+  const asIs = args.length > LONG_LIST ? longListBindsAsIs(args) : bindsAsIs(args);
+  if (asIs) return args as SqlValue[];
+  return args.map((a) => (a === undefined || a === null ? null : typeof a === 'number' || a instanceof Uint8Array ? a : String(a)));
+}
+
+function bindsAsIs(args: readonly unknown[]): boolean {
   for (let i = 0; i < args.length; i++) {
     const v = args[i];
-    if (typeof v !== 'number' && typeof v !== 'string' && v !== null && !(v instanceof Uint8Array)) {
-      return args.map((a) =>
-        a === undefined || a === null ? null : typeof a === 'number' || a instanceof Uint8Array ? a : String(a),
-      );
-    }
+    if (typeof v !== 'number' && typeof v !== 'string' && v !== null && !(v instanceof Uint8Array)) return false;
   }
-  return args as SqlValue[];
+  return true;
+}
+
+function longListBindsAsIs(args: readonly unknown[]): boolean {
+  for (let i = 0; i < args.length; i++) {
+    const v = args[i];
+    if (typeof v !== 'number' && typeof v !== 'string' && v !== null && !(v instanceof Uint8Array)) return false;
+  }
+  return true;
 }
 
 class RowList implements SqlResultSetRowList {

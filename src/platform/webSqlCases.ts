@@ -118,6 +118,13 @@ export const webSqlCases: WebSqlCase[] = [
       // values that are neither numbers nor texts bind as their text, as the web view did
       const odd = await query(db, 'SELECT ? AS a, ? AS b, ? AS c', [true as unknown as SqlValue, undefined as unknown as SqlValue, 2.5]);
       same(odd.rows.item(0), { a: 'true', b: null, c: 2.5 }, 'bound values');
+      // and so in a long list, as the stores' block statements bind
+      const args: unknown[] = [];
+      for (let i = 0; i < 30; i++) args.push('long' + i, i);
+      args[50] = false;
+      args[51] = undefined;
+      await query(db, 'INSERT INTO t (k, n) VALUES ' + Array(30).fill('(?, ?)').join(', '), args as SqlValue[]);
+      same(rowsOf(await query(db, "SELECT k, n FROM t WHERE k = 'false' OR k = 'long24' ORDER BY k")), [{ k: 'false', n: null }, { k: 'long24', n: 24 }], 'long list');
     },
   },
   {
