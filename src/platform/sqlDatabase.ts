@@ -59,6 +59,24 @@ interface CachedStatement {
   insert: boolean;
   /** anything but a plain read marks the database as changed */
   write: boolean;
+  /** the names its rows had last, and a row of them in order */
+  names?: string[];
+  shape?: Record<string, SqlValue>;
+}
+
+/**
+ * An object with the statement's column names in order, which each row copies before its values
+ * are set: copying one shape is faster than adding the names one by one to every row. Made again
+ * when the names change (a schema change prepares the statement anew).
+ */
+function rowShape(c: CachedStatement, names: string[]): Record<string, SqlValue> {
+  const last = c.names;
+  if (c.shape && last && last.length === names.length && last.every((n, i) => n === names[i])) return c.shape;
+  const shape: Record<string, SqlValue> = {};
+  for (const n of names) shape[n] = null;
+  c.names = names;
+  c.shape = shape;
+  return shape;
 }
 
 const CACHE_LIMIT = 256;
@@ -301,14 +319,16 @@ export class SqlFile {
     try {
       stmt.bind(bindable(args));
       let names: string[] | null = null;
+      let shape: Record<string, SqlValue> | null = null;
       while (stmt.step()) {
         if (!wantResult) continue;
         const values = stmt.get() as SqlValue[];
         if (!names) {
           names = stmt.getColumnNames();
+          shape = rowShape(c, names);
           rows = [];
         }
-        const row: Record<string, SqlValue> = {};
+        const row: Record<string, SqlValue> = { ...shape };
         for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
         rows!.push(row);
       }

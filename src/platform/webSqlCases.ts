@@ -125,6 +125,12 @@ export const webSqlCases: WebSqlCase[] = [
       args[51] = undefined;
       await query(db, 'INSERT INTO t (k, n) VALUES ' + Array(30).fill('(?, ?)').join(', '), args as SqlValue[]);
       same(rowsOf(await query(db, "SELECT k, n FROM t WHERE k = 'false' OR k = 'long24' ORDER BY k")), [{ k: 'false', n: null }, { k: 'long24', n: 24 }], 'long list');
+      // a statement read again after its table changed gives the new columns only
+      const all = "SELECT * FROM t WHERE k = 'x'";
+      same(rowsOf(await query(db, all)), [{ k: 'x', n: 7 }], 'before the change');
+      await query(db, 'ALTER TABLE t RENAME COLUMN n TO m');
+      await query(db, "ALTER TABLE t ADD COLUMN z TEXT DEFAULT 'q'");
+      same(rowsOf(await query(db, all)), [{ k: 'x', m: 7, z: 'q' }], 'after the change');
     },
   },
   {
