@@ -1,7 +1,7 @@
 // The calendar's days: twelve weeks of local calendar days, and the games placed on them.
 import { localWeekStart } from './forms';
 import { localDayStart } from '../sports/wagerDays';
-import { ordinal } from '../core/templateFormatters';
+import { monthShortName, ordinal, weekdayShortName } from '../core/templateFormatters';
 
 export const HOUR_SEC = 60 * 60;
 export const DAY_SEC = 24 * HOUR_SEC;
@@ -46,13 +46,10 @@ export function placeGames<G extends { start_ts: number }>(days: DayEntry<G>[], 
   for (const d of days) d.games_l.sort((a, b) => a.start_ts - b.start_ts);
 }
 
-const weekday = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
-const month = new Intl.DateTimeFormat('en-US', { month: 'short' });
-
 /** "Sun Sep 10th" of a local day. */
 export function dayLabel(ts: number): string {
   const d = new Date(ts * 1000);
-  return weekday.format(d) + ' ' + month.format(d) + ' ' + ordinal(d.getDate());
+  return weekdayShortName(d) + ' ' + monthShortName(d) + ' ' + ordinal(d.getDate());
 }
 
 /** The calendar table: a row per seven days, each cell the day's label over its game boxes. */

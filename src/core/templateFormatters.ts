@@ -81,7 +81,7 @@ function nameOf(format: () => Intl.DateTimeFormat, key: (d: Date) => number): (d
 
 const weekdayLongName = nameOf(weekdayLong, (d) => d.getDay());
 export const weekdayShortName = nameOf(weekdayShort, (d) => d.getDay());
-const monthShortName = nameOf(monthShort, (d) => d.getMonth());
+export const monthShortName = nameOf(monthShort, (d) => d.getMonth());
 
 // The first date format of a page loads the locale's data, some milliseconds; the formats and
 // the collation a screen needs are quick once it is loaded. Both are made while the page waits.
