@@ -20,6 +20,7 @@ import { loadSqlEngine } from '../src/platform/sqlEngine';
 import { COLUMNS } from '../src/data/recordLayout';
 import { openStand, storeNewGuest } from './lib/page';
 import { median } from './lib/median';
+import { againstBound } from './lib/bound';
 import { putGuestKeys, startPageUrl } from '../e2e/helpers';
 import { createGuest } from '../server/commands/accounts';
 import { QuietBrowser } from './lib/quietBrowser';
@@ -448,7 +449,7 @@ async function main(): Promise<void> {
     `  lower bound of a first start, without the app's logic: its ${counts('emit')} requests to the stand-in in their order from navigation start ${ex.toFixed(0)} ms; ` +
       `the bare page's steps, then its ${counts('sql')} statements, ${counts('html')} pieces of markup and ${counts('line')} console lines ${wk.toFixed(0)} ms (${parts(workParts, 3)} ms of them); ` +
       `both in the start's order, each part after an answer once it is in, ${od.toFixed(0)} ms (${parts(orderParts, 4)} ms of them, the last waiting for answers); ` +
-      `first start/the longest ${(qp / fl).toFixed(2)}x (${qp / fl <= 1.2 ? 'within' : 'outside'} 1.2x of it)`,
+      `first start/the longest ${againstBound(qp / fl)}`,
   );
   console.log(`  ratio first start/bare page ${(qp / qb).toFixed(2)}x (goal within ${START_GOAL}x); under the test browser's devtools client, which takes every console line's stack, ${(p / bareP).toFixed(2)}x`);
   console.log(`  ratio applying/raw ${(a / r).toFixed(2)}x (goal within ${APPLY_GOAL}x)`);
@@ -457,7 +458,7 @@ async function main(): Promise<void> {
   const applyBound = a / (sqlBound + linesBound);
   console.log(
     `  lower bound of applying: the engine running its own ${replayCount} statements ${sqlBound.toFixed(1)} ms in a page of its own, paced as the start ran them (${median(replayMs).toFixed(1)} ms in Node, unpaced) + its console lines written again at their stacks' depths (median ${median(depths)} frames) ${linesBound.toFixed(1)} ms; ` +
-      `applying/bound ${applyBound.toFixed(2)}x (${applyBound <= 1.2 ? 'within' : 'outside'} 1.2x of it)`,
+      `applying/bound ${againstBound(applyBound)}`,
   );
 }
 

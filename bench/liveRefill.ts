@@ -7,10 +7,10 @@ import { World } from '../server/world/world';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { openGuestApp, openStand } from './lib/page';
 import { median } from './lib/median';
+import { againstBound } from './lib/bound';
 
 const ROUNDS = 21;
 const GOAL = 2;
-const BOUND = 1.2;
 
 async function main(): Promise<void> {
   const world = new World();
@@ -90,7 +90,7 @@ async function main(): Promise<void> {
     console.log(`  refill with actions bound: ${a.toFixed(2)} ms   inserting the same markup alone: ${b.toFixed(2)} ms`);
     console.log(`  of the refill, filling the templates alone: ${median(result.fill).toFixed(2)} ms; refill/(fill + insert) ${(a / (median(result.fill) + b)).toFixed(2)}x`);
     const bound = median(result.replace);
-    console.log(`  lower bound, each box filled, its markup set over the old content and bare listeners bound: ${bound.toFixed(2)} ms; refill/bound ${(a / bound).toFixed(2)}x (${a / bound <= BOUND ? 'within' : 'outside'} ${BOUND}x of it)`);
+    console.log(`  lower bound, each box filled, its markup set over the old content and bare listeners bound: ${bound.toFixed(2)} ms; refill/bound ${againstBound(a / bound)}`);
     console.log(`  ratio refill/insert ${(a / b).toFixed(2)}x (goal within ${GOAL}x)`);
     await context.close();
   } finally {

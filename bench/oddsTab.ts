@@ -10,12 +10,12 @@ import { KIND } from '../server/world/recordFields';
 import { addGame, addLine, addScores, packRecord } from '../server/world/seasonBuilder';
 import { openGuestApp, openStand } from './lib/page';
 import { median } from './lib/median';
+import { againstBound } from './lib/bound';
 
 const GAMES = 300;
 const ROUNDS = 9;
 const HOUR = 3600;
 const GOAL = 1.5;
-const BOUND = 1.2;
 
 /** Coming games of the seasons' active parts, as the app lists them. */
 function comingCount(world: World): number {
@@ -157,7 +157,7 @@ async function main(): Promise<void> {
       const lb = f + median(result.bound);
       console.log(
         `${''.padEnd(12)} lower bound: the templates ${f.toFixed(1)} ms + the filled markup set over the old content with ` +
-          `${result.actions} bare listeners bound ${median(result.bound).toFixed(1)} ms = ${lb.toFixed(1)} ms, build/bound ${(b / lb).toFixed(2)}x (${b / lb <= BOUND ? 'within' : 'outside'} ${BOUND}x of it)`,
+          `${result.actions} bare listeners bound ${median(result.bound).toFixed(1)} ms = ${lb.toFixed(1)} ms, build/bound ${againstBound(b / lb)}`,
       );
     }
     await context.close();

@@ -8,6 +8,7 @@ import { COLUMNS } from '../src/data/recordLayout';
 import { escapeOutsideText } from '../src/core/outsideText';
 import { qw_storage_db } from '../src/data/tableStore';
 import { median } from './lib/median';
+import { againstBound } from './lib/bound';
 
 const ROWS = 20000;
 const WORDS = 2000;
@@ -172,7 +173,7 @@ async function main(): Promise<void> {
   console.log(`raw engine, ${CHUNK} rows per statement:      ${r2.toFixed(1)} ms, ${rate(r2)} rows/s, store/raw ${(r2 / s).toFixed(2)}`);
   const lb = median(boundMs);
   console.log(`raw engine, the store's statements:     ${lb.toFixed(1)} ms (set up as the store's databases; rows copied into the statements' arguments)`);
-  console.log(`ratio store time/raw time (${CHUNK} rows per statement) ${(s / r2).toFixed(2)}x (goal within ${GOAL}x); store/the store's statements ${(s / lb).toFixed(2)}x (${s / lb <= 1.2 ? 'within' : 'outside'} 1.2x of it)`);
+  console.log(`ratio store time/raw time (${CHUNK} rows per statement) ${(s / r2).toFixed(2)}x (goal within ${GOAL}x); store/the store's statements ${againstBound(s / lb)}`);
 
   // One save of the database image holding the block, as the page makes after a commit.
   const saving = await prepareWebSql({ images: memoryImageStore() });

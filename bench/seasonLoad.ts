@@ -17,6 +17,7 @@ import type { qw_game } from '../src/sports/game';
 import type { TeamInfo } from '../src/sports/records';
 import type { Done } from '../src/core/types';
 import { median } from './lib/median';
+import { againstBound } from './lib/bound';
 
 const GAMES = 2000;
 const LINES = 8;
@@ -149,7 +150,7 @@ async function main(): Promise<void> {
   console.log(`  raw engine, 200 ids per statement:  ${c.toFixed(1)} ms (the statements the app runs)`);
   const bound = a / c;
   console.log(`  ratio app/raw ${(a / b).toFixed(2)}x (goal within ${GOAL}x)`);
-  console.log(`  lower bound, the 200-id chunked statements the app must run: app/bound ${bound.toFixed(2)}x (${bound <= 1.2 ? 'within' : 'outside'} 1.2x of it)`);
+  console.log(`  lower bound, the 200-id chunked statements the app must run: app/bound ${againstBound(bound)}`);
 }
 
 main().catch((e) => {
