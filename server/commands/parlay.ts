@@ -7,6 +7,7 @@
 // stored leg is enough to settle it without the teaser tables. A parlay leg stores the
 // line's value. `line_i` names the line bet on in both cases.
 import { registerCommand, type CommandContext } from '../api/commands';
+import { earlierPlacement, placementKeyOf, withPlacementKey } from './placementKeys';
 import type { Envelope } from '../api/envelope';
 import {
   MAX_PER_BET, MIN_LEFT, answerPlacement, checkBetLine, movedLineEntry, poolAvailable, poolSubscription, recordWager, stakedOnLines, stakeProblem,
@@ -51,6 +52,11 @@ function handleAddParlay(req: Envelope, ctx: CommandContext, done: Done): void {
   const account = ctx.account;
   if (!account) return done('invalid session');
   const f = req.fields;
+  // A key already placed answers with its first reply, whatever else the request says.
+  const keyed = placementKeyOf(f);
+  if (keyed === 'bad') return done('Invalid Wager');
+  const earlier = keyed.key ? earlierPlacement(ctx.world, account.user_i, keyed.key) : undefined;
+  if (earlier) return done(undefined, earlier);
   const d = req.data as Record<string, unknown>;
   const season_i = f.season_i;
   const group_i = f.group_i;
@@ -139,10 +145,10 @@ function handleAddParlay(req: Envelope, ctx: CommandContext, done: Done): void {
   const written: WagerLeg[] = checked.map((c, i) => ({
     type_i: c.line.type_i, game_i: c.req.game_i, player_i: c.line.player_i, line_i: c.req.line_i, value10_i: stored[i], odds_i: c.line.odds_i,
   }));
-  const placed = recordWager(world, {
+  const placed = withPlacementKey(world, user_i, keyed.key, () => recordWager(world, {
     user_i, type_i: T, bet_i: bet_i as number, win_i: winningsFor(bet_i as number, price),
     pool_i: pool_i as number, season_i: S, part_i: part_i as number, group_i: group_i as number, legs: written,
-  }, sub, userRow, now);
+  }, sub, userRow, now));
   ctx.log.info('users/add_parlay: wager ' + placed.wager_i + ' of user ' + user_i);
   answerPlacement(ctx, placed, now, done);
 }

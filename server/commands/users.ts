@@ -6,6 +6,7 @@
 // group. The user may bet in it while holding an open subscription (status 1) of that season,
 // group and level, whatever part the subscription was made for.
 import { registerCommand, type CommandContext } from '../api/commands';
+import { earlierPlacement, placementKeyOf, withPlacementKey } from './placementKeys';
 import { wholeNumber, type Envelope } from '../api/envelope';
 import { coinsOf } from './accounts';
 import { activeParts } from './sync';
@@ -236,6 +237,11 @@ function handleAdd(req: Envelope, ctx: CommandContext, done: Done): void {
   const pool_i = intField(f, 'pool_i');
   const part_i = intField(f, 'part_i');
   const group_i = intField(f, 'group_i');
+  // A key already placed answers with its first reply, whatever else the request says.
+  const keyed = placementKeyOf(f);
+  if (keyed === 'bad') return done('Invalid Wager');
+  const earlier = keyed.key ? earlierPlacement(ctx.world, account.user_i, keyed.key) : undefined;
+  if (earlier) return done(undefined, earlier);
   if ([season_i, game_i, line_i, bet_i, pool_i, part_i, group_i].some((v) => v === undefined) || !line_i || !season_i) {
     return done('Invalid Wager');
   }
@@ -266,11 +272,11 @@ function handleAdd(req: Envelope, ctx: CommandContext, done: Done): void {
   if (problem) return done(problem);
   if (!userRow || bet_i! > wallet) return done('Not enough coins');
 
-  const placed = recordWager(world, {
+  const placed = withPlacementKey(world, user_i, keyed.key, () => recordWager(world, {
     user_i, type_i: STRAIGHT, bet_i: bet_i!, win_i: winningsFor(bet_i!, line.odds_i),
     pool_i: pool_i!, season_i: season_i!, part_i: part_i!, group_i: group_i!,
     legs: [{ type_i: line.type_i, game_i: game_i!, player_i: line.player_i, line_i: line_i!, value10_i: line.value10_i, odds_i: line.odds_i }],
-  }, sub, userRow, now);
+  }, sub, userRow, now));
   ctx.log.info('users/add: wager ' + placed.wager_i + ' of user ' + user_i);
   answerPlacement(ctx, placed, now, done);
 }

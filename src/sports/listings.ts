@@ -115,7 +115,10 @@ export const seasonListingMethods: SeasonListingMethods & ThisType<qw_season> = 
     // Until the parlay builder answers, no teaser mode is in force and every game stays.
     if (builder && typeof builder.filterSeason === 'function') {
       const kept = builder.filterSeason(this.season_i, list);
+      const before = list.length;
       list = Array.isArray(kept) ? (kept as qw_game[]) : [];
+      // Listed empty by the teaser mode: leaving it must list these games again.
+      if (before > 0 && list.length === 0) this.teaserEmptied = true;
     }
     if (list.length === 0) return [];
     if (COLLEGE_SEASONS.has(this.season_i) && this.curr_cat_i > 0) {

@@ -287,7 +287,7 @@ describe('placement', () => {
     await taps(f.w, [200, 202], 6);
     f.w.setTeaserValue(f.w.list_l, 6);
     f.reply.data = { user: {} };
-    f.w.placeBet(1, 0, 0, 1000, 3, 1, 0, 6, () => undefined);
+    f.w.placeBet(1, 0, 0, 1000, 3, 1, 0, 6, undefined, () => undefined);
     expect(f.sent[0]).toMatchObject({ api: 'users', cmd_s: 'add_parlay', season_i: 1, pool_i: 3, part_i: 1, group_i: 0 });
     expect(f.sent[0].data).toEqual({
       lines_l: [
@@ -298,7 +298,7 @@ describe('placement', () => {
       bet_i: 1000,
       type_i: 6,
     });
-    f.w.placeBet(1, 0, 0, 1000, 3, 1, 0, 5, () => undefined);
+    f.w.placeBet(1, 0, 0, 1000, 3, 1, 0, 5, undefined, () => undefined);
     expect((f.sent[1].data as Rec).lines_l).toEqual([
       { season_i: 1, part_i: 1, game_i: 20, line_i: 200, value10_i: -75 },
       { season_i: 1, part_i: 1, game_i: 21, line_i: 202, value10_i: -75 },
@@ -307,7 +307,7 @@ describe('placement', () => {
 
   it('sends nothing and opens nothing for an empty builder', () => {
     const done = vi.fn();
-    f.w.placeBet(1, 0, 0, 1000, 3, 1, 0, 5, done);
+    f.w.placeBet(1, 0, 0, 1000, 3, 1, 0, 5, undefined, done);
     f.w.parlayPage(5, done);
     expect(f.sent).toEqual([]);
     expect(done).toHaveBeenCalledTimes(2);
@@ -327,7 +327,7 @@ describe('placement', () => {
       f.reply.err = err;
       f.reply.data = data;
       let got: unknown = 'none';
-      f.w.placeBet(1, 0, 0, 1000, 3, 1, 0, 5, (e) => (got = e));
+      f.w.placeBet(1, 0, 0, 1000, 3, 1, 0, 5, undefined, (e) => (got = e));
       expect(f.w.clear_needed_i).toBe(clear);
       if (outcome === 'ok') expect(got).toBeUndefined();
       if (outcome === 'err') expect(got).toBe(err);

@@ -8,6 +8,7 @@ import { BET_TYPE, BET_TYPE_NAMES, isTeaserType, type ParlayLegRequest } from '.
 
 export type { ParlayLegRequest };
 import { setOdds, setTeaserValue, toTenths } from './parlayOdds';
+import { PLACEMENT_FIELD } from './placementKey';
 
 /** One choice of the bet-type selector. */
 export interface OddsTypeEntry {
@@ -57,8 +58,11 @@ export function lineChangeGroups(fields: Rec | undefined): LineChangeGroups {
   if (!fields) return out;
   for (const name of Object.keys(fields)) {
     if (!name.startsWith('line_')) continue;
-    const parts = name.slice(5).split('_').map((p) => Number(p));
-    if (parts.length !== 3 || parts.some((p) => !Number.isInteger(p))) continue;
+    const words = name.slice(5).split('_');
+    // The rows of a changed line carry their comment as a fourth part of the name.
+    if (words.length === 4 && words[3] !== 'old' && words[3] !== 'new') continue;
+    const parts = words.slice(0, 3).map((p) => Number(p));
+    if ((words.length !== 3 && words.length !== 4) || parts.some((p) => !Number.isInteger(p))) continue;
     const triple = parts as [number, number, number];
     const v = fields[name];
     if (v === 'old') out.old_l.push(triple);
@@ -79,7 +83,7 @@ export interface PlacementMethods {
   parlayPage(type_i: number, done?: Done): void;
   placeBet(
     season_i: number, game_i: number, line_i: number, bet_i: number, pool_i: number,
-    part_i: number, group_i: number, type_i: number, done?: Done,
+    part_i: number, group_i: number, type_i: number, placement_s?: string, done?: Done,
   ): void;
   acceptLines(fields: Rec | undefined, done?: Done): void;
   parlayAcceptLines(groups: LineChangeGroups, done?: Done): void;
@@ -150,12 +154,12 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
     (line as unknown as { parlayPage(d: Done): void }).parlayPage(finish);
   },
 
-  placeBet(season_i, _game_i, _line_i, bet_i, pool_i, part_i, group_i, type_i, done) {
+  placeBet(season_i, _game_i, _line_i, bet_i, pool_i, part_i, group_i, type_i, placement_s, done) {
     this.qw.debugPrint('wagers.placeBet');
     const finish = done ?? this.appDone();
     if (this.list_l.length === 0) return finish();
     const type = Number(type_i) || 0;
-    const req = {
+    const req: Rec = {
       api: 'users',
       cmd_s: 'add_parlay',
       season_i: Number(season_i) || 0,
@@ -169,6 +173,7 @@ export const placementMethods: PlacementMethods & ThisType<qw_wagers> = {
         type_i: type,
       },
     };
+    if (typeof placement_s === 'string' && placement_s) req[PLACEMENT_FIELD] = placement_s;
     const emit = this.qw.emit as ((r: unknown, o: unknown, d: Done) => void) | undefined;
     if (typeof emit !== 'function') return finish('callback function qw.emit not created yet');
     emit.call(this.qw, req, {}, (err, reply) => {

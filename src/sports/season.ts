@@ -6,6 +6,7 @@ import type { qw_game } from './game';
 import type { qw_line } from './line';
 import type { PartRecord, SeasonInfo, TeamInfo } from './records';
 import { openTableStore } from './stores';
+import { isOpenWager } from './wagerStatus';
 import { toSeasonNumber } from '../data/seasonTable';
 import type { SeasonStore } from './stores';
 
@@ -30,6 +31,17 @@ function nowSeconds(): number {
 }
 
 
+/** Whether a wager of the cached game is settled or reopened in its re-read copy. */
+function wagersSettled(cached: qw_game, game: qw_game): boolean {
+  const before = new Map<number, number>();
+  for (const w of [...(cached.wagers_l ?? []), ...(cached.parlay_l ?? [])]) before.set(w.wager_i, w.status_i);
+  for (const w of [...(game.wagers_l ?? []), ...(game.parlay_l ?? [])]) {
+    const was = before.get(w.wager_i);
+    if (was !== undefined && isOpenWager(was) !== isOpenWager(w.status_i)) return true;
+  }
+  return false;
+}
+
 function partStatus(part: PartRecord, now: number): number {
   if (now > part.end_ts) return 5;
   if (now > part.last_ts) return 4;
@@ -51,6 +63,8 @@ export class qw_season {
   games_h: Record<number, qw_game> = {};
   parts_l: number[] = [];
   curr_cat_i = 0;
+  /** Set when a listing dropped all this season's games for the teaser mode in force. */
+  teaserEmptied = false;
   abbr_s = '';
   short_s = '';
   sport_s = '';
@@ -177,7 +191,7 @@ export class qw_season {
     for (const game of games) {
       const cached = this.games_h[game.game_i];
       if (cached) {
-        if (cached.status_i !== game.status_i) flag = 1;
+        if (cached.status_i !== game.status_i || wagersSettled(cached, game)) flag = 1;
         Object.assign(cached, game);
       } else {
         flag = 1;
@@ -190,8 +204,11 @@ export class qw_season {
     if (flag !== 0 || !enabled) {
       for (const game of games) (this.games_h[game.game_i]).dynamoClear();
     } else {
-      this.qw.user.wagers?.filterSeason(this.season_i, games);
-      for (const game of games) (this.games_h[game.game_i]).dynamoFill(1);
+      // The cached objects are the ones drawn: they took the re-read fields (the teaser mark
+      // among them, unset on a fresh object), so they are marked for the bet type in force.
+      const cached = games.map((game) => this.games_h[game.game_i]);
+      this.qw.user.wagers?.filterSeason(this.season_i, cached);
+      for (const game of cached) game.dynamoFill(1);
     }
     done(null, flag);
   }
@@ -226,9 +243,33 @@ export class qw_season {
         }
         const merge = (games: qw_game[]): void => this.updateGames(games, b.full, done);
         if (ids.length === 0) return merge([]);
-        store.getGamesAndWagers(ids, (err4, games) => (err4 ? done(err4) : merge(games ?? [])));
+        store.getGamesAndWagers(ids, (err4, games) => {
+          if (err4) return done(err4);
+          const read = games ?? [];
+          // A combined wager hangs on every game of its legs; the cached games holding one
+          // the block touched are read again too, so no game keeps its earlier copy.
+          const more = this.gamesSharingWagers(read, seen);
+          if (more.length === 0) return merge(read);
+          store.getGamesAndWagers(more, (err5, others) => (err5 ? done(err5) : merge([...read, ...(others ?? [])])));
+        });
       });
     });
+  }
+
+  /** Cached games outside `seen` that hold a combined wager of the given games. */
+  private gamesSharingWagers(games: qw_game[], seen: Set<number>): number[] {
+    const wagers = new Set<number>();
+    for (const g of games) {
+      for (const w of g.parlay_l ?? []) wagers.add(w.wager_i);
+      for (const w of this.games_h[g.game_i]?.parlay_l ?? []) wagers.add(w.wager_i);
+    }
+    if (wagers.size === 0) return [];
+    const out: number[] = [];
+    for (const g of this.games_l) {
+      if (seen.has(g.game_i)) continue;
+      if ((g.parlay_l ?? []).some((w) => wagers.has(w.wager_i))) out.push(g.game_i);
+    }
+    return out;
   }
 
   getSyncInfo(done: Done<{ season_i: number; last_sync_ts?: number; cnt?: number }>): void {

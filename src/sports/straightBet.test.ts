@@ -60,8 +60,8 @@ describe('a bet refused because its lines changed', () => {
     const html = t.fill('{BetLinesErrorPopup}', changed);
     expect(html).toContain('Wager Error');
     expect(html).toContain('Changed Lines');
-    expect(html).toContain('name="line_4_12_345" value="old"');
-    expect(html).toContain('name="line_4_12_346" value="new"');
+    expect(html).toContain('name="line_4_12_345_old" value="old"');
+    expect(html).toContain('name="line_4_12_346_new" value="new"');
     expect(html).toContain('-120');
     expect(html).toContain('Accept Changes');
     const removed = t.fill('{BetLinesErrorPopup}', betErrorPopupData(seasons, 4, [{ season_i: 4, game_i: 99, line_i: 1 }]));
@@ -100,7 +100,7 @@ describe('sending a straight bet', () => {
     const reply = { users: { data_l: [] } };
     const { s, sent, updates } = season([undefined, reply]);
     const done = vi.fn();
-    s.placeBet(12, 345, 5000, 1, 100, 0, done);
+    s.placeBet(12, 345, 5000, 1, 100, 0, undefined, done);
     expect(sent).toEqual([{ api: 'users', cmd_s: 'add', season_i: 4, game_i: 12, line_i: 345, bet_i: 5000, pool_i: 1, part_i: 100, group_i: 0 }]);
     expect(done).toHaveBeenCalledWith();
     expect(updates).toEqual([]);
@@ -112,11 +112,11 @@ describe('sending a straight bet', () => {
     const refused = { error_l: [{ season_i: 4, game_i: 12, line_i: 345 }] };
     const a = season([undefined, refused]);
     const d1 = vi.fn();
-    a.s.placeBet(12, 345, 5000, 1, 100, 0, d1);
+    a.s.placeBet(12, 345, 5000, 1, 100, 0, undefined, d1);
     expect(d1).toHaveBeenCalledWith(refused);
     const b = season(['Connection Lost', undefined]);
     const d2 = vi.fn();
-    b.s.placeBet(12, 345, 5000, 1, 100, 0, d2);
+    b.s.placeBet(12, 345, 5000, 1, 100, 0, undefined, d2);
     expect(d2).toHaveBeenCalledWith('Connection Lost');
     expect(b.updates).toEqual([]);
   });

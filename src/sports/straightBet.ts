@@ -6,6 +6,7 @@ import { qw_line } from './line';
 import { qw_season } from './season';
 import { qw_seasons } from './seasons';
 import { isRec, truncInt as int } from '../core/guards';
+import { PLACEMENT_FIELD } from './placementKey';
 
 /** What the server reports on one line of a refused bet. */
 export interface LineErrorEntry {
@@ -84,13 +85,15 @@ export function betErrorPopupData(seasons: qw_seasons, bet_season_i: number, ent
 export interface SeasonsBetMethods {
   placeBet(
     season_i: number, game_i: number, line_i: number, bet_i: number, pool_i: number,
-    part_i: number, group_i: number, type_i: number, done?: Done,
+    part_i: number, group_i: number, type_i: number, placement_s?: string, done?: Done,
   ): void;
   betRefusal(season_i: number, done: Done): Done;
 }
 
 export interface SeasonBetMethods {
-  placeBet(game_i: number, line_i: number, bet_i: number, pool_i: number, part_i: number, group_i: number, done: Done): void;
+  placeBet(
+    game_i: number, line_i: number, bet_i: number, pool_i: number, part_i: number, group_i: number, placement_s: string | undefined, done: Done,
+  ): void;
 }
 
 declare module './seasons' {
@@ -101,20 +104,20 @@ declare module './season' {
 }
 
 export const seasonsBetMethods: SeasonsBetMethods & ThisType<qw_seasons> = {
-  placeBet(season_i, game_i, line_i, bet_i, pool_i, part_i, group_i, type_i, done) {
+  placeBet(season_i, game_i, line_i, bet_i, pool_i, part_i, group_i, type_i, placement_s, done) {
     this.qw.debugPrint('seasons.placeBet');
     const finish: Done = done ?? ((err, data) => this.qw.done(err, data));
     const refusal = this.betRefusal(int(season_i), finish);
     if (int(line_i) === 0) {
       const builder = this.qw.user.wagers;
       if (!builder) return finish(NOT_PLACED);
-      builder.placeBet(season_i, game_i, line_i, bet_i, pool_i, part_i, group_i, type_i, refusal);
+      builder.placeBet(season_i, game_i, line_i, bet_i, pool_i, part_i, group_i, type_i, placement_s, refusal);
       return;
     }
     const season = this.getSeason(int(season_i));
     // The followed seasons changed while the page was open: nothing is sent.
     if (!season) return finish(NOT_PLACED);
-    season.placeBet(game_i, line_i, bet_i, pool_i, part_i, group_i, refusal);
+    season.placeBet(game_i, line_i, bet_i, pool_i, part_i, group_i, placement_s, refusal);
   },
 
   betRefusal(season_i, done) {
@@ -130,9 +133,9 @@ export const seasonsBetMethods: SeasonsBetMethods & ThisType<qw_seasons> = {
 };
 
 export const seasonBetMethods: SeasonBetMethods & ThisType<qw_season> = {
-  placeBet(game_i, line_i, bet_i, pool_i, part_i, group_i, done) {
+  placeBet(game_i, line_i, bet_i, pool_i, part_i, group_i, placement_s, done) {
     this.qw.debugPrint('season.placeBet');
-    const req = {
+    const req: Rec = {
       api: 'users',
       cmd_s: 'add',
       season_i: this.season_i,
@@ -143,7 +146,8 @@ export const seasonBetMethods: SeasonBetMethods & ThisType<qw_season> = {
       part_i: int(part_i),
       group_i: int(group_i),
     };
-    this.qw.emit(req, {}, (err?: unknown, reply?: unknown) => {
+    if (typeof placement_s === 'string' && placement_s) req[PLACEMENT_FIELD] = placement_s;
+    this.qw.emit(req as { api: string; cmd_s: string }, {}, (err?: unknown, reply?: unknown) => {
       if (err) return done(err);
       if (lineErrors(reply)) return done(reply);
       done();

@@ -91,6 +91,10 @@ export const betActionMethods: BetActionMethods & ThisType<qw_qw> = {
     const fields = this.getInputs();
     this.hideNotification();
     const root = this.pager;
+    // Accepting goes on with the same legs: closing the page must not clear them, even
+    // after an earlier placement from it asked for a clear on close.
+    const w = builder(this);
+    if (accept && w) w.clear_needed_i = 0;
     if (root && typeof root.closeLast === 'function') root.closeLast();
     if (!accept) callBuilder(this, 'cancelLines', []);
     const afterSync = (): void => {

@@ -33,13 +33,17 @@ export const betPopupTemplates: Record<string, TemplateEntry> = {
     '<div class="lightblue betErrorCaption">Removed Lines</div><table class="betErrorTable">{BetLinesErrorPopupRemovedList:removed_l}</table>',
   BetLinesErrorPopupGoodIf:
     '<div class="lightblue betErrorCaption">Good Lines</div><table class="betErrorTable">{BetLinesErrorPopupGoodList:good_l}</table>',
-  BetLinesErrorPopupChangedList: '{BetLinesErrorPopupLineCall:old_h}{BetLinesErrorPopupLineCall:new_h}',
+  BetLinesErrorPopupChangedList: '{BetLinesErrorPopupChangedLineCall:old_h}{BetLinesErrorPopupChangedLineCall:new_h}',
   // A removed line has nothing to show.
   BetLinesErrorPopupRemovedList: '{BetLinesErrorPopupLineCall:line_h}',
   BetLinesErrorPopupGoodList: '{BetLinesErrorPopupLineCall:line_h}',
   BetLinesErrorPopupLineCall:
     '<tr><td class="golden">{comment_s}</td><td>{team.info.abbr_s}</td><td>{type_s} {value_s}</td><td>{PLUS:odds_i}</td>' +
     '<td><input type="hidden" name="line_{season_i}_{game_i}_{line_i}" value="{comment_s}"></td></tr>',
+  // A moved line may keep its id: the old and the new row's fields are told apart by name too.
+  BetLinesErrorPopupChangedLineCall:
+    '<tr><td class="golden">{comment_s}</td><td>{team.info.abbr_s}</td><td>{type_s} {value_s}</td><td>{PLUS:odds_i}</td>' +
+    '<td><input type="hidden" name="line_{season_i}_{game_i}_{line_i}_{comment_s}" value="{comment_s}"></td></tr>',
   BetLinesErrorPopupButtons: buttons,
   BetUpdatedPopup:
     '<div class="center popupBody betUpdated"><div class="golden">Your wager has been updated. Please close this, and re-place your wager. You must re-select the amount to wager.</div></div>',

@@ -2,7 +2,7 @@
 // main screen, and the teaser switch redraws the live game boxes in place.
 import { asyncSeries } from '../../core/asyncSeries';
 import type { SeriesStep } from '../../core/asyncSeries';
-import { pageDocument } from '../../core/appCalls';
+import { pageDocument, refillPages } from '../../core/appCalls';
 import type { Done, Rec } from '../../core/types';
 import { qw_season } from '../../sports/season';
 import { qw_seasons } from '../../sports/seasons';
@@ -94,6 +94,14 @@ export const sportFilterMethods: SportFilterMethods & ThisType<qw_seasons> = {
 
   setTeaser(isTeaser, done) {
     this.qw.debugPrint('seasons.setTeaser ' + String(isTeaser));
+    // Tabs built while the teaser mode emptied a sport's listing hold no boxes of it to
+    // redraw: leaving that mode refills the pages so those games are listed again.
+    const relist = Number(isTeaser) !== 1 && this.seasons_l.some((s) => s.teaserEmptied);
+    if (relist) for (const s of this.seasons_l) s.teaserEmptied = false;
+    const finish: Done = (err) => {
+      if (err || !relist) return done(err ?? undefined);
+      refillPages(this.qw, (err2) => done(err2 ?? undefined));
+    };
     const visible: LiveElement[] = [];
     const hidden: LiveElement[] = [];
     for (const season of this.seasons_l) {
@@ -105,10 +113,10 @@ export const sportFilterMethods: SportFilterMethods & ThisType<qw_seasons> = {
         }
       }
     }
-    if (visible.length === 0 && hidden.length === 0) return done();
+    if (visible.length === 0 && hidden.length === 0) return finish();
     redraw(this, visible, (err) => {
-      if (err) return done(err);
-      setTimeout(() => redraw(this, hidden, (err2) => done(err2 ?? undefined)), HIDDEN_REDRAW_DELAY_MS);
+      if (err) return finish(err);
+      setTimeout(() => redraw(this, hidden, (err2) => finish(err2 ?? undefined)), HIDDEN_REDRAW_DELAY_MS);
     });
   },
 };

@@ -15,6 +15,7 @@ import type { WagerValues } from '../../sports/stakes';
 import type { Limits, PoolEntry } from '../../account/pools';
 import '../../account/pools';
 import type { AskedLine } from '../../data/poolStats';
+import { newPlacementKey, placementUnanswered } from '../../sports/placementKey';
 
 export const HOLD_MS = 1000;
 export const HIDE_EARLY_MS = 2000;
@@ -42,6 +43,8 @@ export interface WagerBoxEntry {
   kp_s: string;
   box_i: number;
   title_s: string;
+  /** Sent with every try of this box's bet until one gets the server's own answer. */
+  placement_s: string;
 }
 
 /** The typed digits after one key; "done" leaves them as they are. */
@@ -244,6 +247,7 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
         kp_s: '0',
         box_i: 0,
         title_s: '',
+        placement_s: newPlacementKey(),
       };
       done(null, { cb: () => this.bindWagerBox(cfg), id, cfg });
     });
@@ -369,6 +373,8 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
       }
       if (!isConnected(this.qw)) {
         show('Offline');
+        // The offline popup offers its Re-Connect as well.
+        this.qw.verifyConnection(() => undefined);
         return hideAfter(HIDE_ERROR_MS);
       }
       state.placing = true;
@@ -376,6 +382,9 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
       const placed: Done = (err) => {
         state.placing = false;
         if (err) {
+          // The server's own refusal ends this key; a lost or empty answer keeps it, so the
+          // next hold cannot place the bet a second time.
+          if (!placementUnanswered(err)) own.placement_s = newPlacementKey();
           show(placementErrorText(err));
           return hideAfter(HIDE_ERROR_MS);
         }
@@ -386,7 +395,7 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
       };
       if (!seasons || typeof seasons.placeBet !== 'function') return placed('Not Placed');
       seasons.placeBet(
-        this.season_i, this.game_i, this.line_i, own.bet_i, own.pool_i, own.part_i, own.group_i, this.type_i, placed,
+        this.season_i, this.game_i, this.line_i, own.bet_i, own.pool_i, own.part_i, own.group_i, this.type_i, own.placement_s, placed,
       );
     };
     on(submit, ['touchstart', 'mousedown'], held((ev) => {
