@@ -8,6 +8,8 @@ import type { qw_season } from './season';
 import { betErrorPopupData, seasonBetMethods } from './straightBet';
 import { lineChangeSeason } from '../screens/betting/betActions';
 import '../screens/betting/betPopups';
+import { qw_wagers } from './parlay';
+import './parlayPlacement';
 import '../core/widgets';
 
 const lineRow = (line_i: number, game_i: number, type_i: number, player_i: number, value10_i: number, odds_i: number) =>
@@ -69,6 +71,26 @@ describe('a bet refused because its lines changed', () => {
     expect(removed).not.toContain('<input');
     expect(removed).toContain('Cancel Wager');
     expect(removed).not.toContain('Accept Changes');
+  });
+
+  it('a changed line that keeps its id gives its two rows fields of their own, and accepting opens the line page', () => {
+    const { app, seasons } = world();
+    const data = betErrorPopupData(seasons, 4, [
+      { season_i: 4, game_i: 12, line_i: 345, error_h: { old_l: lineRow(345, 12, 2, 7, 35, -110), new_l: lineRow(345, 12, 2, 7, 30, -120) } },
+    ]);
+    const html = new qw_templates(app).fill('{BetLinesErrorPopup}', data);
+    // The form's fields as the popup's answer reads them back: one value per name.
+    const fields: Record<string, string> = {};
+    for (const m of html.matchAll(/<input type="hidden" name="([^"]*)" value="([^"]*)">/g)) fields[m[1]] = m[2];
+    expect(Object.keys(fields)).toHaveLength(2);
+    const opened: number[][] = [];
+    app.seasons.linePage = (s: number, g: number, l: number) => opened.push([s, g, l]);
+    app.showBetUpdated = vi.fn();
+    const builder = new qw_wagers(app);
+    builder.parlayPage = vi.fn();
+    builder.acceptLines(fields, vi.fn());
+    expect(opened).toEqual([[4, 12, 345]]);
+    expect(builder.parlayPage).not.toHaveBeenCalled();
   });
 
   it.each([
