@@ -123,6 +123,10 @@ test('PRIZES opens the house prize popup, and a private group\'s popup names its
   await expect(rows.nth(3)).toHaveText("12,000's");
   await expect(rows.nth(9)).toHaveText("1,000's");
   await expect(rows.nth(0).locator('.prizePlace img')).toHaveAttribute('src', 'img2/ICONS/1sticon.png');
+  // The first three places in gold, silver and bronze; the others in the coins' green.
+  const colours = await rows.evaluateAll((trs) => trs.slice(0, 4).map((tr) => getComputedStyle(tr.querySelectorAll('td')[1]).color));
+  expect(colours).toEqual(['rgb(242, 193, 78)', 'rgb(201, 206, 214)', 'rgb(205, 127, 50)', colours[3]]);
+  expect(new Set(colours).size).toBe(4);
   await expect(popup.locator('#poolrules')).toHaveText('Official Pool Rules');
 
   await page.evaluate(() => (window as unknown as { qw: { hideNotification(): void } }).qw.hideNotification());

@@ -160,10 +160,13 @@ test('a bet held while offline ends with "Offline"; one whose answer was lost en
   await page.waitForFunction(() => (window as unknown as { qw: { socket?: { connected?: boolean } } }).qw.socket?.connected !== true);
   await holdBet(page, id, 1200);
   await expect(page.locator('#' + id + '_holder')).toHaveText('Offline');
+  // BET offline also opens the offline popup with its Re-Connect.
+  await expect(page.locator('#offlineReconnect')).toBeVisible();
   expect(wagersOn(g.user_i)).toEqual([]);
   await stand.srv.restart();
   await live();
   await page.waitForTimeout(500);
+  await page.evaluate(() => (window as unknown as { qw: { hideNotification(): void } }).qw.hideNotification());
 
   // The request reaches the stand-in, but its answer never comes back before the link drops.
   await page.evaluate(() => {
@@ -171,7 +174,13 @@ test('a bet held while offline ends with "Offline"; one whose answer was lost en
     const qw = (window as unknown as { qw: { socket: Sock } }).qw;
     const socket = qw.socket;
     const emit = socket.emit.bind(socket);
-    (socket as { emit: Sock['emit'] }).emit = (ev, data, ack) => emit(ev, data, data && data.cmd_s === 'add' ? () => undefined : ack);
+    let dropped = false;
+    (socket as { emit: Sock['emit'] }).emit = (ev, data, ack) => {
+      // Only the first answer is lost.
+      const drop = !dropped && !!data && data.cmd_s === 'add';
+      if (drop) dropped = true;
+      emit(ev, data, drop ? () => undefined : ack);
+    };
   });
   await holdBet(page, id, 1200);
   await expect.poll(() => wagersOn(g.user_i)).toEqual([home]);
@@ -197,6 +206,16 @@ test('a bet held while offline ends with "Offline"; one whose answer was lost en
       { timeout: 15000 },
     )
     .toBe(1);
+
+  // BET held again after the lost answer resends the same placement: the first one's answer
+  // comes back, and the stand-in holds one wager and one stake.
+  const coins = () => stand.world.find('user', KIND.user, { user_i: g.user_i })[0].coins_i;
+  const stake = stand.world.find('user', KIND.wager, { user_i: g.user_i })[0].bet_i;
+  const again = (await page.locator('.wagerBox [id$="_submit"]').last().getAttribute('id'))!.replace(/_submit$/, '');
+  await holdBet(page, again, 1200);
+  await expect(page.locator('#' + again + '_holder')).toHaveText('Wager Placed');
+  expect(wagersOn(g.user_i)).toEqual([home]);
+  expect(coins()).toBe(100000 - stake);
   expect(problems).toEqual([]);
 });
 

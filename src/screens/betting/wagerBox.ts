@@ -159,6 +159,36 @@ export function sortBoxes(list: WagerBoxEntry[]): WagerBoxEntry[] {
 
 const boxStates = new WeakMap<WagerBoxEntry, BoxState>();
 
+/**
+ * The page's placement keys by pool: a box drawn again (the page refilled after a reconnection)
+ * takes over the key of the one before it, so a retry from it is still the same placement.
+ */
+const pageKeys = new WeakMap<qw_line, Map<string, string>>();
+
+function keySlot(pool_i: number, group_i: number): string {
+  return pool_i + '_' + group_i;
+}
+
+function placementKeyFor(line: qw_line, pool_i: number, group_i: number): string {
+  let keys = pageKeys.get(line);
+  if (!keys) {
+    keys = new Map();
+    pageKeys.set(line, keys);
+  }
+  const slot = keySlot(pool_i, group_i);
+  let key = keys.get(slot);
+  if (!key) {
+    key = newPlacementKey();
+    keys.set(slot, key);
+  }
+  return key;
+}
+
+function renewPlacementKey(line: qw_line, entry: WagerBoxEntry): void {
+  entry.placement_s = newPlacementKey();
+  pageKeys.get(line)?.set(keySlot(entry.pool_i, entry.group_i), entry.placement_s);
+}
+
 function buildBoxes(line: qw_line, template: string, done: Done<string>): void {
   const qw = app(line);
   const game = (line.game ?? {}) as Rec;
@@ -247,7 +277,7 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
         kp_s: '0',
         box_i: 0,
         title_s: '',
-        placement_s: newPlacementKey(),
+        placement_s: placementKeyFor(this, pool.pool_i, pool.group_i),
       };
       done(null, { cb: () => this.bindWagerBox(cfg), id, cfg });
     });
@@ -384,11 +414,13 @@ export const wagerBoxMethods: WagerBoxMethods & ThisType<qw_line> = {
         if (err) {
           // The server's own refusal ends this key; a lost or empty answer keeps it, so the
           // next hold cannot place the bet a second time.
-          if (!placementUnanswered(err)) own.placement_s = newPlacementKey();
+          if (!placementUnanswered(err)) renewPlacementKey(this, own);
           show(placementErrorText(err));
           return hideAfter(HIDE_ERROR_MS);
         }
         state.placed = true;
+        // Placed: a box drawn again for this pool is a new bet.
+        renewPlacementKey(this, own);
         submit.innerHTML = '&#9989';
         show('Wager Placed');
         hideAfter(HIDE_PLACED_MS);
