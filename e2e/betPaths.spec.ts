@@ -70,7 +70,8 @@ test('after a teaser is placed, Straight with the hockey filter lists the hockey
   });
   await expect.poll(async () => (await hockey()).odds).toBeGreaterThan(0);
   const before = await hockey();
-  expect(before.note).toBe(0);
+  expect(before).toMatchObject({ live: 0, note: 0 });
+  expect(before.results).toBeGreaterThan(0);
 
   await app(page, (qw) => qw.seasons.filterSport(0));
   await chooseBetType(page, 6);
@@ -123,5 +124,23 @@ test('Accept Changes after a placement in another pool from the same parlay page
     .poll(() => app(page, (qw) => qw.user.wagers.list_l.map((l) => l.line_i)))
     .toEqual([a.line_i, moved]);
   await expect(page.locator('.parlayTitle', { hasText: '2-Way Parlay' })).toBeVisible();
+  expect(problems).toEqual([]);
+});
+
+test('a placed bet\'s box shows the pool\'s balance after its stake, and the next box starts from that balance', async ({ page }) => {
+  const g = createGuest(stand.world);
+  await openOdds(page, g);
+  const [a] = comingSpreads(stand);
+  const balance = () => page.locator('.wagerBox [id$="_bal"]').first().innerText();
+  await page.locator(lineKey(a[0])).first().click();
+  await expect(page.locator('.wagerBox [id$="_bet"]').first()).toHaveText('1,000');
+  await expect.poll(balance).toBe('99,000');
+  await holdBet(page);
+  await expect(page.getByText('Wager Placed').first()).toBeVisible();
+  await expect.poll(() => stand.world.find('user', KIND.wager, { user_i: g.user_i }).length).toBe(1);
+  await expect.poll(balance).toBe('99,000');
+  await page.locator('#upbutton').click();
+  await page.locator(lineKey(a[0])).first().click();
+  await expect.poll(balance).toBe('98,000');
   expect(problems).toEqual([]);
 });
