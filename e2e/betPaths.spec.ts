@@ -144,3 +144,36 @@ test('a placed bet\'s box shows the pool\'s balance after its stake, and the nex
   await expect.poll(balance).toBe('98,000');
   expect(problems).toEqual([]);
 });
+
+test('a parlay whose answer came back empty, held again, is placed once', async ({ page }) => {
+  const g = createGuest(stand.world);
+  await openOdds(page, g);
+  const [a, b] = comingSpreads(stand);
+  await chooseBetType(page, 5);
+  await page.locator(lineKey(a[0])).first().click();
+  await page.locator(lineKey(b[0])).first().click();
+  await bar(page).locator('[data-fn="parlayPageButton"]').click();
+  // The stand-in places the first request, but its answer reaches the page empty.
+  await page.evaluate(() => {
+    type Sock = { emit(ev: string, data: { cmd_s?: string }, ack?: (r?: unknown) => void): void };
+    const socket = (window as unknown as { qw: { socket: Sock } }).qw.socket;
+    const emit = socket.emit.bind(socket);
+    let emptied = false;
+    (socket as { emit: Sock['emit'] }).emit = (ev, data, ack) => {
+      const empty = !emptied && !!data && data.cmd_s === 'add_parlay';
+      if (empty) emptied = true;
+      emit(ev, data, empty && ack ? () => ack() : ack);
+    };
+  });
+  const wagers = () => stand.world.find('user', KIND.wager, { user_i: g.user_i });
+  const holder = page.locator('.wagerBox [id$="_holder"]').first();
+  await holdBet(page);
+  await expect(holder).toHaveText('Offline');
+  expect(wagers()).toHaveLength(1);
+  await holdBet(page);
+  await expect(holder).toHaveText('Wager Placed');
+  expect(wagers()).toHaveLength(1);
+  const coins = stand.world.find('user', KIND.user, { user_i: g.user_i })[0].coins_i;
+  expect(coins).toBe(100000 - wagers()[0].bet_i);
+  expect(problems).toEqual([]);
+});

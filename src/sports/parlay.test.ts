@@ -298,7 +298,9 @@ describe('placement', () => {
       bet_i: 1000,
       type_i: 6,
     });
-    f.w.placeBet(1, 0, 0, 1000, 3, 1, 0, 5, undefined, () => undefined);
+    f.w.placeBet(1, 0, 0, 1000, 3, 1, 0, 5, 'k1', () => undefined);
+    // The placement key goes beside the envelope, and only when the box gave one.
+    expect([f.sent[0].placement_s, f.sent[1].placement_s]).toEqual([undefined, 'k1']);
     expect((f.sent[1].data as Rec).lines_l).toEqual([
       { season_i: 1, part_i: 1, game_i: 20, line_i: 200, value10_i: -75 },
       { season_i: 1, part_i: 1, game_i: 21, line_i: 202, value10_i: -75 },
