@@ -121,8 +121,8 @@ test('a guest places a straight bet with the slider and the keypad, and re-place
   const popup = page.locator('#notifyboxc');
   await expect(popup).toContainText('Wager Error');
   await expect(popup).toContainText('Changed Lines');
-  await expect(popup.locator(`input[name="line_1_${game_i}_${away}"]`)).toHaveValue('old');
-  await expect(popup.locator(`input[name="line_1_${game_i}_${moved}"]`)).toHaveValue('new');
+  await expect(popup.locator(`input[name="line_1_${game_i}_${away}_old"]`)).toHaveValue('old');
+  await expect(popup.locator(`input[name="line_1_${game_i}_${moved}_new"]`)).toHaveValue('new');
   await expect(popup).toContainText('-125');
   await expect(page.locator('#' + id2 + '_holder')).toHaveText('Not Placed');
 
