@@ -109,6 +109,41 @@ describe('season blocks: merge in place or reload', () => {
     expect(season.games_l.map((g) => g.game_i)).toEqual([1000, 1300]);
   });
 
+  it('a block naming one leg of a parlay re-reads its other leg\'s game too, and a settled parlay is a full change', async () => {
+    const { season, users } = await world([...weeks, ...match(1000), ...match(1100)]);
+    const legs = (status_i: number, lost: number) => [
+      wagerRow({ wager_i: 80, user_i: 7, type_i: 5, season_i: 1, status_i }),
+      wagerLineRow({ wagerline_i: 81, user_i: 7, wager_i: 80, season_i: 1, game_i: 1000, type_i: 1, player_i: 1, status_i: lost }),
+      wagerLineRow({ wagerline_i: 82, user_i: 7, wager_i: 80, season_i: 1, game_i: 1100, type_i: 1, player_i: 1 }),
+    ];
+    await storeBlock(users, legs(1, 1));
+    expect(await apply(season, { data_l: [], games_l: [1000, 1100] })).toBe(0);
+    const open = () => [1000, 1100].map((g) => season.getGame(g)!.parlay_l.map((w) => w.status_i));
+    expect(open()).toEqual([[1], [1]]);
+    // Settling changes the wager and its lost leg only; the block names the lost leg's game.
+    await storeBlock(users, legs(6, 6).slice(0, 2));
+    expect(await apply(season, { data_l: [], games_l: [1000] })).toBe(1);
+    expect(open()).toEqual([[6], [6]]);
+  });
+
+  it('a box refilled in place is marked for the teaser mode in force', async () => {
+    const { f, season } = await world([...weeks, ...match(1000)]);
+    const cached = season.getGame(1000)!;
+    const marked: unknown[] = [];
+    (f.app.user as { wagers?: unknown }).wagers = {
+      filterSeason: (_s: number, games: { isTeaser?: number }[]) => {
+        for (const g of games) g.isTeaser = 1;
+        marked.push(...games);
+        return games;
+      },
+    };
+    cached.isTeaser = 1;
+    const moved = lineRow(1000, { line_i: 1003, type_i: 1, player_i: 1, odds_i: -135 }, 2);
+    expect(await apply(season, { data_l: [moved] })).toBe(0);
+    expect(marked).toEqual([cached]);
+    expect(cached.isTeaser).toBe(1);
+  });
+
   it.each([
     [100, 0],
     [101, 1],
