@@ -8,7 +8,7 @@ import { readEndpointSettings } from './endpoint';
 import { HEARTBEAT_SEC } from './heartbeat';
 import { guardedMethod } from './logging';
 import { attachSwipe } from './swipe';
-import type { SocketConnect } from './serverLink';
+import { CONNECTION_LOST, syncOnNextConnection, type SocketConnect } from './serverLink';
 import './serverLink';
 import './sync';
 import './heartbeat';
@@ -110,6 +110,14 @@ function firstSync(app: qw_qw, late: boolean, done: Done): void {
   firstSyncMissed.set(app, false);
   app.doSync({ print: 1 }, (err, full) => {
     app.progressBarHide();
+    if (err === CONNECTION_LOST) {
+      // The link dropped while the sync waited: as a sync that found no connection, it is made
+      // again on the next "connected", which finishes the start.
+      firstSyncMissed.set(app, true);
+      syncOnNextConnection(app, () => lateFirstSync(app));
+      done();
+      return;
+    }
     if (err) {
       outsideFailure(app, err);
       done();
@@ -118,6 +126,13 @@ function firstSync(app: qw_qw, late: boolean, done: Done): void {
     if (full || late) refillPages(app, done);
     else done();
   });
+}
+
+/** The first sync that found no connection, made once a connection is there. */
+function lateFirstSync(app: qw_qw): void {
+  if (!firstSyncMissed.get(app)) return;
+  firstSyncMissed.set(app, false);
+  firstSync(app, true, appDone(app));
 }
 
 type ChromeBinder = (el: HTMLElement, action: (e: Event) => void) => void;
@@ -308,10 +323,7 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     trace(this, 'initialize');
     this.progressBar('Connecting');
     this.initializeSocket((err) => {
-      if (err) return;
-      if (!firstSyncMissed.get(this)) return;
-      firstSyncMissed.set(this, false);
-      firstSync(this, true, appDone(this));
+      if (!err) lateFirstSync(this);
     });
     this.progressBar('Initializing');
     this.storage.initialize((err, db) => {
