@@ -44,20 +44,38 @@ export function errorLine(err: unknown): string {
   return 'ERROR:' + escapeOutsideText(errorText(err));
 }
 
-/** The part tree's options, depth first, the game's part selected; a part outside the tree is offered first. */
-export function partOptions(parts: readonly PartRecord[], part_i: number): string {
-  const children = (parent: number): PartRecord[] =>
-    parts.filter((p) => p.parent_i === parent).sort((a, b) => a.start_ts - b.start_ts || a.part_i - b.part_i);
+/** One entry of the part tree: the root (part 0) or a part, with its children in start order. */
+export interface PartEntry {
+  part_i: number;
+  part?: PartRecord;
+  children_l: PartEntry[];
+}
+
+/** Builds the entry's subtree from the season's parts; a part already placed is not placed again. */
+export function gameEditInfoParts(entry: PartEntry, parts: readonly PartRecord[], placed: Set<number> = new Set([entry.part_i])): PartEntry {
+  entry.children_l = parts
+    .filter((p) => p.parent_i === entry.part_i && !placed.has(p.part_i))
+    .sort((a, b) => a.start_ts - b.start_ts || a.part_i - b.part_i)
+    .map((p) => {
+      placed.add(p.part_i);
+      return { part_i: p.part_i, part: p, children_l: [] };
+    });
+  for (const child of entry.children_l) gameEditInfoParts(child, parts, placed);
+  return entry;
+}
+
+/** The tree's options, depth first, the game's part selected; a part outside the tree is offered first. */
+export function gameEditInfoPartsSelect(entry: PartEntry, part_i: number): string {
   const md = (ts: number): string => {
     const d = new Date(ts * 1000);
     return d.getMonth() + 1 + '/' + d.getDate();
   };
   const options: string[] = [];
   let found = false;
-  const walk = (parent: number, depth: number, seen: Set<number>): void => {
-    for (const p of children(parent)) {
-      if (seen.has(p.part_i)) continue;
-      seen.add(p.part_i);
+  const walk = (e: PartEntry, depth: number): void => {
+    for (const child of e.children_l) {
+      const p = child.part;
+      if (!p) continue;
       const selected = p.part_i === part_i;
       if (selected) found = true;
       const indent = '&nbsp;'.repeat(4 + 2 * depth);
@@ -65,10 +83,10 @@ export function partOptions(parts: readonly PartRecord[], part_i: number): strin
         '<option value="' + p.part_i + '"' + (selected ? ' selected' : '') + '>' + indent + p.part_s + '&nbsp;(' + p.part_i + ') ' +
           md(p.start_ts) + '-' + md(p.end_ts) + '</option>',
       );
-      walk(p.part_i, depth + 1, seen);
+      walk(child, depth + 1);
     }
   };
-  walk(0, 0, new Set([0]));
+  walk(entry, 0);
   // Unchanged, the form must send the game's own part, not whichever option comes first.
   if (!found && part_i) options.unshift('<option value="' + part_i + '" selected>(' + part_i + ') not in the part tree</option>');
   return '<select name="part_i" class="noSwipe">' + options.join('') + '</select>';
@@ -315,7 +333,16 @@ export class qw_admin {
   }
 
   gameEditInfo(game: qw_game, info: { parts_h?: Record<number, PartRecord> }): void {
-    game.part_sel_s = partOptions(Object.values(info.parts_h ?? {}), game.part_i);
+    const root = this.gameEditInfoParts({ part_i: 0, children_l: [] }, Object.values(info.parts_h ?? {}));
+    game.part_sel_s = this.gameEditInfoPartsSelect(root, game.part_i);
+  }
+
+  gameEditInfoParts(entry: PartEntry, parts: readonly PartRecord[]): PartEntry {
+    return gameEditInfoParts(entry, parts);
+  }
+
+  gameEditInfoPartsSelect(entry: PartEntry, part_i: number): string {
+    return gameEditInfoPartsSelect(entry, part_i);
   }
 
   gameServerTab(done: Callback): void {
