@@ -199,6 +199,31 @@ test('a new game appears on the open player\'s Odds tab', async ({ browser }) =>
   await adm.context().close();
 });
 
+test('right after a reload on a slow connection, the operator opens each of the five tabs in turn and sees its content', async ({ browser }) => {
+  const adm = await openConsole(browser, fx.operator);
+  // With the local data stored by the first visit, the reload's console is ready before its
+  // socket, whose first exchanges are held back here.
+  await adm.route(/\/socket\.io\//, async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await adm.reload();
+  const tabs: Array<[string, string]> = [
+    ['Calander', 'CalanderTab ('],
+    ['Stats', 'Accounts:'],
+    ['New', 'NFL'],
+    ['Parts', 'NFL'],
+    ['Groups', 'Long Name (code_s)'],
+  ];
+  await expect(adm.locator('.swiperButton', { hasText: 'Calander' })).toBeVisible({ timeout: 20000 });
+  for (const [title, content] of tabs) {
+    await adm.locator('.swiperButton', { hasText: new RegExp('^' + title + '$') }).click();
+    await expect(adm.locator('.tabBox').filter({ visible: true }).locator('.adminBox').first()).toContainText(content);
+  }
+  await expect(adm.locator('#notifybox')).toBeHidden();
+  await adm.context().close();
+});
+
 test('a player\'s console requests are refused by the stand-in, and the console says so', async ({ browser }) => {
   const adm = await openConsole(browser, fx.player, true);
   await adm.locator('.swiperButton', { hasText: 'Stats' }).click();

@@ -5,7 +5,8 @@ import type { Done, Rec } from '../core/types';
 import { qw_pager } from '../core/pager';
 import { qw_tab, fillTemplate } from '../core/tab';
 import { escapeOutsideText } from '../core/outsideText';
-import { appDone } from '../core/appCalls';
+import { appDone, outsideFailure } from '../core/appCalls';
+import { whenConnected } from '../core/serverLink';
 import { explodeData, sqlToParentOrder, strCompare, type TreeRecord } from '../core/utilities';
 import { map } from '../data/recordLayout';
 import { qw_game } from '../sports/game';
@@ -189,6 +190,11 @@ export class qw_admin {
     this.qw.emit(req as never, {}, done);
   }
 
+  /** A tab's request: it waits for the connection, so the tab is filled once the server answers. */
+  private tabRequest(req: Rec, done: Done): void {
+    this.qw.emit(req as never, { RETRY: 1 }, done);
+  }
+
   private seasons(): qw_season[] {
     return this.qw.seasons?.seasons_l ?? [];
   }
@@ -228,13 +234,16 @@ export class qw_admin {
   }
 
   buildPages(_page_i: unknown, _done?: Done): void {
-    this.qw.doSync({ print: 1 }, (err) => {
-      if (err) {
-        if (typeof this.qw.systemError === 'function') this.qw.systemError(err);
-        return;
-      }
-      this.qw.progressBarHide();
-      this.buildPagesNow(0);
+    // A sync made before the socket connects sends nothing: the console's data would stay empty.
+    whenConnected(this.qw, () => {
+      this.qw.doSync({ print: 1 }, (err) => {
+        if (err) {
+          if (typeof this.qw.systemError === 'function') outsideFailure(this.qw, err);
+          return;
+        }
+        this.qw.progressBarHide();
+        this.buildPagesNow(0);
+      });
     });
   }
 
@@ -285,7 +294,11 @@ export class qw_admin {
       const store = seasons[i].db as unknown as GameStore | undefined;
       if (!store) return next(i + 1);
       store.seasonGetStartEnd({ start_ts, end_ts }, (err, list) => {
-        if (err) return done(err);
+        // Shown in the tab, so the tabs after it are still filled.
+        if (err) {
+          this.done(err);
+          return done(null, '<div class="adminBox">' + errorLine(err) + '</div>');
+        }
         games.push(...(list ?? []));
         next(i + 1);
       });
@@ -347,7 +360,7 @@ export class qw_admin {
 
   gameServerTab(done: Callback): void {
     const season_i = this.edit_season_i;
-    this.emit({ api: 'admin', cmd_s: 'get_game', season_i, game_i: this.edit_game_i, wagers_i: 1 }, (err, reply) => {
+    this.tabRequest({ api: 'admin', cmd_s: 'get_game', season_i, game_i: this.edit_game_i, wagers_i: 1 }, (err, reply) => {
       if (err) {
         this.done(err);
         return done(null, '<div class="adminBox">' + errorLine(err) + '</div>');
@@ -512,7 +525,7 @@ export class qw_admin {
   // ---- stats ----
 
   statsTab(done: Callback): void {
-    this.emit({ api: 'users', cmd_s: 'adminStats' }, (err, reply) => {
+    this.tabRequest({ api: 'users', cmd_s: 'adminStats' }, (err, reply) => {
       if (err) {
         this.done(err);
         return done(null, '<div class="adminBox">' + errorLine(err) + '</div>');
@@ -586,7 +599,7 @@ export class qw_admin {
   // ---- groups ----
 
   groupTab(done: Callback): void {
-    this.emit({ api: 'users', cmd_s: 'groupSearch', data: { search: '' } }, (err, reply) => {
+    this.tabRequest({ api: 'users', cmd_s: 'groupSearch', data: { search: '' } }, (err, reply) => {
       if (err) {
         this.done(err);
         return done(null, '<div class="adminBox">' + errorLine(err) + '</div>');
