@@ -6,7 +6,7 @@ import { qw_pager } from '../core/pager';
 import { qw_tab, fillTemplate } from '../core/tab';
 import { escapeOutsideText } from '../core/outsideText';
 import { appDone, outsideFailure } from '../core/appCalls';
-import { whenConnected } from '../core/serverLink';
+import { CONNECTION_LOST, whenConnected } from '../core/serverLink';
 import { explodeData, sqlToParentOrder, strCompare, type TreeRecord } from '../core/utilities';
 import { map } from '../data/recordLayout';
 import { qw_game } from '../sports/game';
@@ -235,8 +235,10 @@ export class qw_admin {
 
   buildPages(_page_i: unknown, _done?: Done): void {
     // A sync made before the socket connects sends nothing: the console's data would stay empty.
-    whenConnected(this.qw, () => {
+    // One whose connection dropped meanwhile is made again on the next connection.
+    const syncThenBuild = (): void => {
       this.qw.doSync({ print: 1 }, (err) => {
+        if (err === CONNECTION_LOST) return whenConnected(this.qw, syncThenBuild);
         if (err) {
           if (typeof this.qw.systemError === 'function') outsideFailure(this.qw, err);
           return;
@@ -244,7 +246,8 @@ export class qw_admin {
         this.qw.progressBarHide();
         this.buildPagesNow(0);
       });
-    });
+    };
+    whenConnected(this.qw, syncThenBuild);
   }
 
   buildPagesNow(_page_i: number, done?: Done): void {
