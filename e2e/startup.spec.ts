@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { acceptDialogs, openStartPage, storeGuest, useStandIn } from './helpers';
+import { acceptDialogs, openStartPage, startPageUrl, storeGuest, useStandIn } from './helpers';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/server';
 import { buildDemoWorld } from '../server/world/demoWorld';
@@ -206,4 +206,52 @@ test('the progress label keeps the page\'s loader picture and shows each step\'s
     ['Sports', true],
     ['5 &gt; 4', true],
   ]);
+});
+
+test('a drop while the first sync waits ends on the main screen, refilled after the reconnection, with no System Error', async ({ page }) => {
+  acceptDialogs(page);
+  const g = createGuest(stand.srv.world);
+  await storeGuest(page, g);
+  // The first sync/sync goes unanswered: its request is kept from the socket, so it waits.
+  await page.addInitScript(() => {
+    type Req = { api?: string; cmd_s?: string };
+    type Sock = { emit(ev: string, p: Req, ack: unknown): void };
+    type Qw = { socket?: Sock; emit(r: Req, o: unknown, d: unknown): void };
+    const w = window as unknown as { qw?: Qw; syncs?: number; held?: boolean };
+    w.syncs = 0;
+    let app: Qw | undefined;
+    Object.defineProperty(window, 'qw', {
+      configurable: true,
+      get: () => app,
+      set(qw: Qw) {
+        app = qw;
+        const emit = qw.emit;
+        qw.emit = function (this: Qw, req, opts, done) {
+          if (req.api === 'sync' && req.cmd_s === 'sync') {
+            w.syncs = (w.syncs ?? 0) + 1;
+            const socket = this.socket;
+            if (w.syncs === 1 && socket) {
+              const send = socket.emit;
+              socket.emit = function (ev, payload, ack) {
+                if (payload.cmd_s !== 'sync') return send.call(this, ev, payload, ack);
+                socket.emit = send;
+                w.held = true;
+              };
+            }
+          }
+          return emit.call(this, req, opts, done);
+        };
+      },
+    });
+  });
+  await page.goto(startPageUrl(stand.srv));
+  await page.waitForFunction(() => (window as unknown as { held?: boolean }).held === true, undefined, { timeout: 20000 });
+  await stand.srv.stop();
+  await page.waitForFunction(() => (window as unknown as PageQw).qw?.connected === false);
+  await stand.srv.restart();
+  await page.waitForFunction(() => (window as unknown as { syncs?: number }).syncs! >= 2, undefined, { timeout: 20000 });
+  await expect(page.locator('.swiperButton', { hasText: 'Odds' }).first()).toBeVisible();
+  await expect(page.locator('#currcoins')).toContainText('100', { timeout: 15000 });
+  await expect(page.locator('#progressBar')).toBeHidden({ timeout: 15000 });
+  await expect(page.getByText('Our engineers have been notified')).toHaveCount(0);
 });
