@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import { test, expect, chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { acceptDialogs, openStartPage, startPageUrl, storeGuest, useStandIn } from './helpers';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/server';
@@ -254,4 +255,25 @@ test('a drop while the first sync waits ends on the main screen, refilled after 
   await expect(page.locator('#currcoins')).toContainText('100', { timeout: 15000 });
   await expect(page.locator('#progressBar')).toBeHidden({ timeout: 15000 });
   await expect(page.getByText('Our engineers have been notified')).toHaveCount(0);
+});
+
+test('a page served off this machine connects only to itself and its game server; on loopback the test override stays open', async ({ page }) => {
+  // A host name that resolves to this machine, for a page that counts as served from elsewhere.
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP qw-remote.test 127.0.0.1'] });
+  try {
+    const remote = await browser.newPage();
+    acceptDialogs(remote);
+    // Its game server (dev.localhost:3002) is not reached by this test.
+    await remote.route(/dev\.localhost/, (route) => route.abort());
+    const port = stand.srv.port;
+    await remote.goto(`http://qw-remote.test:${port}/index.html?server=127.0.0.1:${port}`);
+    await remote.waitForFunction(() => !!(window as unknown as PageQw).qw);
+    const tries = (p: Page, urls: string[]) =>
+      p.evaluate((list) => Promise.all(list.map((u) => fetch(u, { mode: 'no-cors' }).then(() => 'open', () => 'refused'))), urls);
+    expect(await tries(remote, [`http://qw-remote.test:${port}/index.html`, `http://127.0.0.1:${port}/index.html`])).toEqual(['open', 'refused']);
+    await openStartPage(page, stand.srv);
+    expect(await tries(page, [`http://localhost:${port}/index.html`])).toEqual(['open']);
+  } finally {
+    await browser.close();
+  }
 });

@@ -4,7 +4,7 @@ import { qw_qw, installAppMethods } from './app';
 import type { Done, Rec } from './types';
 import type { SqlDatabase } from '../platform/webSql';
 import { appDone, outsideFailure, pageDocument, refillPages, trace } from './appCalls';
-import { readEndpointSettings } from './endpoint';
+import { endpointAddress, narrowConnectPolicy, readEndpointSettings } from './endpoint';
 import { HEARTBEAT_SEC } from './heartbeat';
 import { guardedMethod } from './logging';
 import { attachSwipe } from './swipe';
@@ -200,6 +200,7 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     this.isApp = win && Number(win.isApp) === 1 ? 1 : 0;
     if (typeof win?.qw_version_s === 'string') this.version_s = win.qw_version_s;
     this.endpoint_h = readEndpointSettings(win?.location?.search ?? '', win?.qw_domain_s, win?.location?.hostname ?? '');
+    if (win) narrowConnectPolicy(pageDocument(), win.location?.hostname ?? '', endpointAddress(String(this.version_s ?? ''), this.endpoint_h));
     for (const name of SUB_OBJECTS) {
       const make = makers.get(name);
       if (make) (this as unknown as Record<string, unknown>)[name] = make(this);
