@@ -199,13 +199,44 @@ test('a new game appears on the open player\'s Odds tab', async ({ browser }) =>
   await adm.context().close();
 });
 
-test('right after a reload on a slow connection, the operator opens each of the five tabs in turn and sees its content', async ({ browser }) => {
+test('right after a reload whose socket opens late, the operator opens each of the five tabs in turn and sees its content', async ({ browser }) => {
   const adm = await openConsole(browser, fx.operator);
   // With the local data stored by the first visit, the reload's console is ready before its
-  // socket, whose first exchanges are held back here.
-  await adm.route(/\/socket\.io\//, async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
-    await route.continue();
+  // socket, which is opened here 2 s after the app asks for it.
+  await adm.addInitScript(() => {
+    type Sock = { connected: boolean; on(e: string, h: unknown): void; emit(...a: unknown[]): void; close(): void };
+    type Qw = { io?: (url: string) => Sock };
+    let app: Qw | undefined;
+    Object.defineProperty(window, 'qw', {
+      configurable: true,
+      get: () => app,
+      set(qw: Qw) {
+        app = qw;
+        const open = qw.io;
+        if (!open) return;
+        qw.io = (url) => {
+          const handlers: Array<[string, unknown]> = [];
+          let real: Sock | undefined;
+          let closed = false;
+          setTimeout(() => {
+            if (closed) return;
+            real = open(url);
+            for (const [e, h] of handlers) real.on(e, h);
+          }, 2000);
+          return {
+            get connected() {
+              return !!real && real.connected;
+            },
+            on: (e, h) => void (real ? real.on(e, h) : handlers.push([e, h])),
+            emit: (...a) => real?.emit(...a),
+            close: () => {
+              closed = true;
+              real?.close();
+            },
+          };
+        };
+      },
+    });
   });
   await adm.reload();
   const tabs: Array<[string, string]> = [
