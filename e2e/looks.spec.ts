@@ -64,3 +64,26 @@ test('after log-out the header shows no group of the last user', async ({ page }
   await expect(page.locator('#currgroup')).toHaveText('All Groups');
   await expect(page.locator('#currcoins')).toHaveText('');
 });
+
+test('the placed-wager mark is drawn by the page\'s own font, not left to a colour-emoji font the system may lack', async ({ page }) => {
+  const errors = collectErrors(page);
+  await openHome(page, 375, 740);
+  // The label the BET button takes after a placement, on a button of the same kind.
+  await page.evaluate(() => {
+    const b = document.createElement('div');
+    b.id = 'markProbe';
+    b.className = 'button';
+    b.innerHTML = '&#9989';
+    document.body.appendChild(b);
+  });
+  await expect(page.locator('#markProbe')).toHaveText('\u2705');
+  await page.evaluate(() => document.fonts.ready);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#markProbe' });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  expect(fonts.map((f) => f.familyName)).toEqual(['QW Marks']);
+  expect(errors).toEqual([]);
+});

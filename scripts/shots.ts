@@ -88,10 +88,20 @@ for (const w of [375, 1024]) {
     await showTab(page, 'Odds');
     await page.locator('.oddsTab [data-fn="lineButton"]').first().click();
     await expect(page.locator('.pager').last().locator('.swiperButton', { hasText: 'History' })).toBeVisible();
+    // A straight bet held for its second: the button shows the placed mark.
+    const submit = page.locator('[id$="_submit"]').first();
+    await submit.waitFor();
+    await submit.dispatchEvent('mousedown');
+    await page.waitForTimeout(1200);
+    await submit.dispatchEvent('mouseup');
+    await expect(page.locator('text=Wager Placed').first()).toBeVisible({ timeout: 10000 });
+    await shot(page, 'placed', w);
     await showTab(page, 'History');
     await expect(page.locator('.pager').last().locator('.lgBox').first()).toBeVisible({ timeout: 15000 });
     await shot(page, 'graph', w);
     await page.locator('#upbutton').click();
+    await showTab(page, 'Wagers');
+    await shot(page, 'wagers-placed', w);
 
     await page.locator('#menubutton').click();
     await page.locator('#userbox [data-fn="userButton"]').click();
@@ -117,7 +127,7 @@ test('console at 1280 and 375 px', async ({ browser }) => {
   await page.locator('#login_login_s').fill(OP.login);
   await page.locator('#login_pw_s').fill(OP.pw);
   await page.locator('#notifybox .button', { hasText: /^Log In$/ }).first().click();
-  await page.waitForFunction(() => !!localStorage.getItem('user_i') && localStorage.getItem('guest_i') === '0', undefined, { timeout: 20000 });
+  await expect(page.locator('.swiperButton', { hasText: 'Home' })).toBeVisible({ timeout: 30000 });
   await page.goto(app('admin.html'));
   await expect(page.locator('.swiperButton', { hasText: 'Calander' })).toBeVisible({ timeout: 30000 });
   for (const w of [1280, 1024, 375]) {
