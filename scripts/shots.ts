@@ -86,7 +86,8 @@ for (const w of [375, 1024]) {
 
     // A line page's history: the first money line on the Odds tab.
     await showTab(page, 'Odds');
-    await page.locator('.oddsTab [data-fn="lineButton"]').first().click();
+    // The furthest game: its lines were posted days before, so the graph has day marks.
+    await page.locator('.oddsTab .shNFL [data-fn="lineButton"]').last().click();
     await expect(page.locator('.pager').last().locator('.swiperButton', { hasText: 'History' })).toBeVisible();
     // A straight bet held for its second: the button shows the placed mark.
     const submit = page.locator('[id$="_submit"]').first();
