@@ -113,6 +113,18 @@ for (const w of [375, 1024]) {
       await showTab(page, t);
       await shot(page, 'profile-' + t.toLowerCase(), w);
     }
+    // The parlay bar with three legs, at the bottom of the Odds tab.
+    await page.locator('#upbutton').click();
+    await showTab(page, 'Odds');
+    await page.locator('#OddsSelectorAdvancedDivOptions').first().click();
+    await page.locator('[data-fn="setOddsType"][data-opt1="5"]').first().click();
+    await expect(page.locator('#notifybox')).toBeHidden({ timeout: 10000 });
+    const boxes = page.locator('.oddsTab .shNBA .gameBox');
+    for (const i of [0, 1, 2]) {
+      await boxes.nth(i).locator('[data-fn="lineButton"]').first().click();
+      await page.waitForTimeout(300);
+    }
+    await shot(page, 'parlay', w);
     await ctx.close();
   });
 }
