@@ -14,11 +14,17 @@ type RGBA = [number, number, number, number];
 
 const css = (name: string) => readFileSync(new URL('../www/styles/' + name, import.meta.url), 'utf8');
 
-/** The declarations of the first rule whose selector list is exactly `selector`. */
-function rule(sheet: string, selector: string): string {
-  const at = sheet.split('\n').find((l) => l.startsWith(selector + ' {'));
-  if (!at) throw new Error('no rule ' + selector);
-  return at.slice(at.indexOf('{') + 1, at.lastIndexOf('}'));
+/** A property's value as the one-line rules naming `selector` set it, the last one winning. */
+function decl(sheet: string, selector: string, name: string): string {
+  let value: string | undefined;
+  for (const l of sheet.split('\n')) {
+    const brace = l.indexOf('{');
+    if (brace < 0 || !l.slice(0, brace).split(',').map((x) => x.trim()).includes(selector)) continue;
+    const m = new RegExp('(?:\\{|;)\\s*' + name + ':\\s*([^;}]+)').exec(l.slice(brace));
+    if (m) value = m[1].trim();
+  }
+  if (value === undefined) throw new Error('no ' + name + ' for ' + selector);
+  return value;
 }
 
 function colour(value: string, vars: Record<string, string>): RGBA {
@@ -35,8 +41,6 @@ function colour(value: string, vars: Record<string, string>): RGBA {
   }
   throw new Error('not a colour: ' + value);
 }
-
-const prop = (decls: string, name: string) => new RegExp('(?:^|;)\\s*' + name + ':\\s*([^;]+)').exec(decls)?.[1];
 
 function luminance([r, g, b]: RGB): number {
   const lin = (c: number) => {
@@ -68,11 +72,11 @@ describe('result styles on club colours', () => {
   const vars: Record<string, string> = {};
   for (const m of css('chrome.css').matchAll(/(--qw-[\w-]+):\s*([^;]+);/g)) vars[m[1]] ??= m[2];
   const status = css('status.css');
-  const band = colour(prop(rule(css('scores.css'), '.resultsName > span'), 'background')!, vars);
+  const band = colour(decl(css('scores.css'), '.resultsName > span', 'background'), vars);
   // The name cell's own colour stands for a money line with no result yet.
   const styles: [string, RGBA][] = [
-    ['no result', colour(prop(rule(css('scores.css'), '.resultsName'), 'color')!, vars)],
-    ...[0, 5, 6, 7, 8].map((n): [string, RGBA] => ['status' + n, colour(prop(rule(status, '.status' + n), 'color')!, vars)]),
+    ['no result', colour(decl(css('scores.css'), '.resultsName', 'color'), vars)],
+    ...[0, 5, 6, 7, 8].map((n): [string, RGBA] => ['status' + n, colour(decl(status, '.status' + n, 'color'), vars)]),
   ];
   const stops: RGB[] = [];
 
@@ -92,6 +96,24 @@ describe('result styles on club colours', () => {
       expect(fg[3], name + ' is solid').toBe(1);
       for (const stop of stops) {
         const ratio = contrast([fg[0], fg[1], fg[2]], over(band, stop));
+        if (ratio < 4.5) worst.push(`${name} on rgb(${stop.join(',')}): ${ratio.toFixed(2)}`);
+      }
+    }
+    expect(worst).toEqual([]);
+  });
+
+  it('the line page\'s and the parlay page\'s team bands: their texts reach 4.5:1 on the darkened club colours', () => {
+    const wager = css('wager.css');
+    const parlay = css('parlay.css');
+    const texts: [string, RGBA, RGBA][] = [
+      ['line band', colour(decl(wager, '.lineBand', 'color'), vars), colour(decl(wager, '.lineBand::before', 'background'), vars)],
+      ['line band captions', colour(decl(wager, '.lineBandCaptions td', 'color'), vars), colour(decl(wager, '.lineBand::before', 'background'), vars)],
+      ['parlay leg band', colour(decl(parlay, '.parlayLegBand', 'color'), vars), colour(decl(wager, '.parlayLegBand::before', 'background'), vars)],
+    ];
+    const worst: string[] = [];
+    for (const [name, fg, shade] of texts) {
+      for (const stop of stops) {
+        const ratio = contrast([fg[0], fg[1], fg[2]], over(shade, stop));
         if (ratio < 4.5) worst.push(`${name} on rgb(${stop.join(',')}): ${ratio.toFixed(2)}`);
       }
     }
