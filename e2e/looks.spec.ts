@@ -87,3 +87,62 @@ test('the placed-wager mark is drawn by the page\'s own font, not left to a colo
   expect(fonts.map((f) => f.familyName)).toEqual(['QW Marks']);
   expect(errors).toEqual([]);
 });
+
+/** Elements among `selector` whose text is cut: wider than the box that shows it. */
+const cut = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1).map((e) => e.textContent));
+
+const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test('on a 375 px phone the intro\'s tab labels fit whole', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 740 });
+  await openStartPage(page, stand.srv);
+  await expect(page.locator('.swiperButton')).toHaveText(['Welcome', 'Sports', 'Pools', 'Groups', 'Play'], { timeout: 20000 });
+  expect(await cut(page, '.swiperButton:visible')).toEqual([]);
+});
+
+test('on a 375 px phone the main tabs\' and the profile\'s labels and the titles fit whole and the version label lies over nothing', async ({ page }) => {
+  await openHome(page, 375, 740);
+  expect(await cut(page, '.swiperButton:visible')).toEqual([]);
+  // The footer, wherever the tab is scrolled, never shows under the version label: what the
+  // screen box clips is not shown.
+  const version = (await page.locator('#version').boundingBox())!;
+  const screen = (await page.locator('#mainbox0').boundingBox())!;
+  expect(version.height).toBeGreaterThan(0);
+  for (const end of [false, true]) {
+    await page.locator('.tabBox:visible').first().evaluate((b, e) => (b.scrollTop = e ? b.scrollHeight : 0), end);
+    for (const line of await page.locator('.tabBox:visible .footer > *').all()) {
+      const box = await line.boundingBox();
+      if (!box || box.height === 0) continue;
+      const bottom = Math.min(box.y + box.height, screen.y + screen.height);
+      if (bottom > box.y) expect(overlaps({ ...box, height: bottom - box.y }, version)).toBe(false);
+    }
+  }
+
+  await page.locator('.splashHouse [data-fn="showLeaderboardButton"]').first().click();
+  await expect(page.locator('.lbRow').first()).toBeVisible({ timeout: 10000 });
+  await expect(page.locator('#currsport')).toHaveText(/ Leaderboards$/);
+  expect(await cut(page, '#currsport')).toEqual([]);
+  // The coin pills stay inside the board's frame.
+  const frame = (await page.locator('.lbBox').first().boundingBox())!;
+  for (const pill of await page.locator('.lbBox .lbCoins').all()) {
+    const b = (await pill.boundingBox())!;
+    expect(b.x + b.width).toBeLessThanOrEqual(frame.x + frame.width);
+  }
+  await page.locator('#upbutton').click();
+
+  await page.locator('#menubutton').click();
+  await page.locator('#userbox [data-fn="userButton"]').click();
+  await expect(page.locator('.pager:visible').last().locator('.swiperButton')).toHaveText(['User', 'Sports', 'Groups', 'Messages', 'Settings']);
+  expect(await cut(page, '.pager:visible .swiperButton')).toEqual([]);
+});
+
+test('on a 1024 px screen the house group alone lays its boards in columns', async ({ page }) => {
+  await openHome(page, 1024, 768);
+  await expect(page.locator('.splashGroup')).toHaveCount(0);
+  const boards = page.locator('.splashHouse .splashBoard:visible');
+  expect(await boards.count()).toBeGreaterThan(2);
+  const xs = new Set(await boards.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().x))));
+  expect(xs.size).toBe(3);
+});
