@@ -12,6 +12,7 @@ interface PageApp {
     toggleGroup(group_i: number, done?: () => void): void;
     logoutButton(): void;
     guiButton(opt1: string): void;
+    user: { showGroupName(label: string): void };
   };
 }
 
@@ -123,6 +124,12 @@ test('on a 375 px phone the main tabs\' and the profile\'s labels and the titles
   await page.locator('.splashHouse [data-fn="showLeaderboardButton"]').first().click();
   await expect(page.locator('.lbRow').first()).toBeVisible({ timeout: 10000 });
   await expect(page.locator('#currsport')).toHaveText(/ Leaderboards$/);
+  expect(await cut(page, '#currsport')).toEqual([]);
+  // A long group name wraps beside the coins; the title keeps its room.
+  await page.evaluate(() => (window as unknown as PageApp).qw.user.showGroupName('24 Hour Sports Club'));
+  const group = (await page.locator('#currgroup').boundingBox())!;
+  expect(overlaps(group, (await page.locator('#currcoins').boundingBox())!)).toBe(false);
+  expect(group.height).toBeGreaterThan(20);
   expect(await cut(page, '#currsport')).toEqual([]);
   // The coin pills stay inside the board's frame.
   const frame = (await page.locator('.lbBox').first().boundingBox())!;
