@@ -1,7 +1,7 @@
 // How the chrome holds up on a phone and a tablet: popups stay on the screen, the header
 // forgets the last user.
 import { test, expect, type Page } from '@playwright/test';
-import { acceptDialogs, collectErrors, openStartPage, storeGuest, useStandIn } from './helpers';
+import { acceptDialogs, collectErrors, openStartPage, startPageUrl, storeGuest, useStandIn } from './helpers';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest } from '../server/commands/accounts';
 
@@ -152,4 +152,18 @@ test('on a 1024 px screen the house group alone lays its boards in columns', asy
   expect(await boards.count()).toBeGreaterThan(2);
   const xs = new Set(await boards.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().x))));
   expect(xs.size).toBe(3);
+});
+
+test('the console page asks for no missing file, its icon included', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) missing.push(r.status() + ' ' + new URL(r.url()).pathname);
+  });
+  await page.goto(startPageUrl(stand.srv).replace('index.html', 'admin.html'));
+  await page.waitForFunction(() => (window as unknown as { qw?: { connected?: boolean } }).qw?.connected === true);
+  // Without an icon link the browser asks for /favicon.ico, which the stand-in does not have.
+  await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect((await page.request.get(new URL(icon!, page.url()).href)).status()).toBe(200);
+  expect(missing).toEqual([]);
 });
