@@ -3,7 +3,7 @@ import { World } from '../world/world';
 import { manualClock } from '../clock';
 import { KIND } from '../world/recordFields';
 import { addGame, addPart, addSeason, addTeam, addLine, setSeasonParts } from '../world/seasonBuilder';
-import { syncReply } from './sync';
+import { syncReply, type SyncMarks } from './sync';
 
 const T0 = Date.UTC(2026, 2, 1, 12);
 
@@ -57,6 +57,32 @@ describe('sync/sync reply', () => {
     // Same-second changes come again ("at or after"), and the removed line comes as kind 0.
     expect(rows.find((r) => r[3] === line)?.[0]).toBe(KIND.generic);
     expect(rows.length).toBeGreaterThan(1);
+  });
+
+  it('a connection\'s next sync in the same second gets only what changed after its last reply', () => {
+    const { w, clock, game, line } = world();
+    const marks: SyncMarks = {};
+    const now = clock.nowTs();
+    const ask = (held: number, users = held) =>
+      syncReply(w, 1001, { users: { last_sync_ts: users }, sports: { last_sync_ts: held }, messages: { last_sync_ts: held }, seasons_l: [{ season_i: 1, last_sync_ts: held }] }, now, marks);
+    const first = ask(0);
+    const season = (r: Record<string, unknown>) => (r.seasons_l as { data_l: number[][] }[])[0].data_l;
+    expect(season(first).length).toBeGreaterThan(2);
+    // Everything was stamped this second: an unchanged world sends nothing again.
+    const again = ask(now);
+    expect(season(again)).toEqual([]);
+    expect(refs(again.users)).toEqual([]);
+    expect(refs(again.sports)).toEqual([]);
+    // Changes in the same second come, a row changed twice with its last values.
+    w.update('s1', line, { odds_i: -120 });
+    w.update('s1', line, { odds_i: -125 });
+    w.update('s1', game, { status_i: 2 });
+    const next = ask(now);
+    expect(season(next).map((r) => r[3]).sort()).toEqual([game, line].sort());
+    expect(season(next).find((r) => r[3] === line)?.[10]).toBe(-125);
+    expect(season(ask(now))).toEqual([]);
+    // A client that holds less than the last reply left it is served by its own time again.
+    expect(season(ask(now - 1)).length).toBe(season(first).length);
   });
 
   it.each([[{ seasons_l: [{ season_i: '1;DROP' }] }], [{ seasons_l: [{ season_i: 1.5 }] }], [{ seasons_l: 'x' }], [{ users: { last_sync_ts: 'x' } }]])(

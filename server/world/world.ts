@@ -55,6 +55,10 @@ export class World {
   // Statements by their text, prepared once: preparing costs more than most of them take to run.
   private readonly statements = new Map<string, Database.Statement>();
   private readonly rawStatements = new Map<string, Database.Statement>();
+  // Every row written gets the next number of one sequence (a server-only column), so a sync
+  // can ask for what changed after a point, finer than a second.
+  private seq = 0;
+  private readonly tableSeq = new Map<string, number>();
 
   constructor(opts: WorldOptions = {}) {
     this.db = new Database(opts.file ?? ':memory:');
@@ -68,8 +72,13 @@ export class World {
     for (const r of this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]) {
       if (!isRecordTable(r.name)) continue;
       this.tables.add(r.name);
-      // A world stored before the lookup index gets it now.
+      // A world stored before the change sequence and the lookup indexes gets them now.
+      const cols = this.db.prepare(`PRAGMA table_info("${r.name}")`).all() as { name: string }[];
+      if (!cols.some((c) => c.name === 'seq_i')) this.db.exec(`ALTER TABLE "${r.name}" ADD COLUMN seq_i INTEGER NOT NULL DEFAULT 0`);
       this.db.exec(recordIndexes(r.name));
+      const top = (this.db.prepare(`SELECT MAX(seq_i) AS m FROM "${r.name}"`).get() as { m: number | null }).m ?? 0;
+      this.tableSeq.set(r.name, top);
+      this.seq = Math.max(this.seq, top);
     }
     openWorlds.add(this);
   }
@@ -129,7 +138,7 @@ export class World {
   ensureTable(table: string): void {
     if (this.tables.has(table)) return;
     if (!isRecordTable(table)) throw new Error('not a record table: ' + table);
-    const cols = COLUMNS.map((c) => (c === 'ref_i' ? 'ref_i INTEGER PRIMARY KEY' : c + ' INTEGER NOT NULL DEFAULT 0')).join(', ');
+    const cols = [...COLUMNS, 'seq_i'].map((c) => (c === 'ref_i' ? 'ref_i INTEGER PRIMARY KEY' : c + ' INTEGER NOT NULL DEFAULT 0')).join(', ');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS "${table}" (${cols});
       CREATE INDEX IF NOT EXISTS "${table}_change" ON "${table}" (change_ts);
@@ -250,7 +259,9 @@ export class World {
   writeRow(table: string, row: Row): void {
     this.ensureTable(table);
     if (row.length !== 16 || !row.every(Number.isInteger)) throw new Error('a row is sixteen integers');
-    this.prepared(`INSERT OR REPLACE INTO "${table}" (${COLUMN_LIST}) VALUES (${COLUMNS.map(() => '?').join(', ')})`).run(...row);
+    const seq = ++this.seq;
+    this.prepared(`INSERT OR REPLACE INTO "${table}" (${COLUMN_LIST}, seq_i) VALUES (${COLUMNS.map(() => '?').join(', ')}, ?)`).run(...row, seq);
+    this.tableSeq.set(table, seq);
   }
 
   getRow(table: string, ref_i: number): Row | undefined {
@@ -296,6 +307,29 @@ export class World {
     return this.preparedRaw(sql + ' ORDER BY change_ts, ref_i').all(...args) as Row[];
   }
 
+  /** The number of the latest row written to any record table (0 before any). */
+  changeSeq(): number {
+    return this.seq;
+  }
+
+  /** The number of the latest row written to `table` (0 before any): it moves whenever the table does. */
+  tableChangeSeq(table: string): number {
+    return this.tableSeq.get(table) ?? 0;
+  }
+
+  /** Rows of a table written after change number `seq`, deletions included, oldest first. */
+  rowsAfter(table: string, seq: number, keys?: readonly number[]): Row[] {
+    if (!this.tables.has(table) || seq >= this.tableChangeSeq(table)) return [];
+    let sql = `SELECT ${COLUMN_LIST} FROM "${table}" WHERE seq_i > ?`;
+    const args: number[] = [seq];
+    if (keys) {
+      if (!keys.length) return [];
+      sql += ` AND key_i IN (${keys.map(() => '?').join(', ')})`;
+      args.push(...keys);
+    }
+    return this.preparedRaw(sql + ' ORDER BY change_ts, ref_i').all(...args) as Row[];
+  }
+
   /** A row block of the given rows with the texts of their word fields. */
   rowBlock(table: string, rows: Row[]): RowBlock {
     const ids = new Set<number>();
@@ -313,6 +347,7 @@ export class World {
 /** Lookups by kind and key (a user's rows, a game's lines) and by kind and the column after it (a part's games). */
 function recordIndexes(table: string): string {
   return `CREATE INDEX IF NOT EXISTS "${table}_kind_key" ON "${table}" (format_i, key_i);
+    CREATE INDEX IF NOT EXISTS "${table}_seq" ON "${table}" (seq_i);
     CREATE INDEX IF NOT EXISTS "${table}_kind_i0" ON "${table}" (format_i, i0_i);`;
 }
 
