@@ -14,7 +14,7 @@ import { seasonTable, type World, type WorldRecord } from '../world/world';
 import type { Done } from '../../src/core/types';
 import { winningsFor } from '../../src/sports/parlayOdds';
 import { isOpenWager } from '../../src/sports/wagerStatus';
-import { refreshPool } from '../play/pools';
+import { refreshAfterBet } from '../play/pools';
 import { newChanges, type Changes } from '../play/changes';
 import { pushChanges } from '../play/gameClock';
 
@@ -71,15 +71,14 @@ export interface BetLine {
 /** Coins already staked with this bet type on exactly these lines in this group (pool and part aside). */
 export function stakedOnLines(world: World, user_i: number, group_i: number, bet_type: number, lines: BetLine[]): number {
   if (lines.length === 0) return 0;
-  const legs = world.find('user', KIND.wagerline, { user_i });
-  const byWager = new Map<number, WorldRecord[]>();
-  for (const leg of legs) {
-    const list = byWager.get(leg.wager_i) ?? [];
-    list.push(leg);
-    byWager.set(leg.wager_i, list);
-  }
+  // Only wagers with a leg on the first line can match: their legs are the ones read.
+  const first = lines[0];
+  const candidates = new Set(
+    world.find('user', KIND.wagerline, { user_i, season_i: first.season_i, game_i: first.game_i, player_i: first.player_i, type_i: first.type_i, group_i }).map((l) => l.wager_i),
+  );
   let total = 0;
-  for (const [wager_i, own] of byWager) {
+  for (const wager_i of candidates) {
+    const own = world.find('user', KIND.wagerline, { user_i, wager_i });
     if (own.length !== lines.length) continue;
     const wager = world.get('user', wager_i);
     if (!wager || wager.format_i !== KIND.wager || wager.type_i !== bet_type) continue;
@@ -202,8 +201,7 @@ export function recordWager(world: World, w: NewWager, _sub: WorldRecord, userRo
     );
     world.update('user', userRow.ref_i, { coins_i: userRow.coins_i - w.bet_i });
     // The entry of the wager's own part counts it (made when the user bet there first).
-    const entries = refreshPool(world, { season_i: w.season_i, part_i: w.part_i, pool_i: w.pool_i, group_i: w.group_i }, ch);
-    const own = entries.find((e) => e.user_i === w.user_i);
+    const own = refreshAfterBet(world, { season_i: w.season_i, part_i: w.part_i, pool_i: w.pool_i, group_i: w.group_i }, w.user_i, ch);
     return [wager_i, ...legRefs, ...(own ? [own.sportsub_i] : []), userRow.ref_i];
   });
   const rows = refs.map((r) => world.getRow('user', r)).filter((r): r is Row => !!r);

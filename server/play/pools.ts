@@ -102,6 +102,30 @@ export function refreshPool(world: World, p: PoolId, ch?: Changes): WorldRecord[
   return poolEntries(world, p);
 }
 
+/**
+ * The pool after `user_i` placed a wager in it. A pending wager changes only the placer's
+ * counts, so when the placer's entry is there and the pool's member count is right, only that
+ * entry is worked out again (from the placer's own wagers); anything else takes the whole
+ * pool, as `refreshPool`. Either way the rows end as `refreshPool` leaves them. Returns the
+ * placer's entry.
+ */
+export function refreshAfterBet(world: World, p: PoolId, user_i: number, ch?: Changes): WorldRecord | undefined {
+  const key = { season_i: p.season_i, part_i: p.part_i, pool_i: p.pool_i, group_i: p.group_i };
+  const own = world.find('user', KIND.sportsub, { user_i, ...key });
+  const members = own.length ? world.count('user', KIND.sportsub, key) : 0;
+  const whole = () => refreshPool(world, p, ch).find((e) => e.user_i === user_i);
+  if (!own.length || own.some((e) => e.members_i !== members)) return whole();
+  const t = tallyWagers(world.find('user', KIND.wager, { user_i, ...key }));
+  // Winnings move the places of others: only the counts are this path's to change.
+  if (own.some((e) => e.winnings_i !== t.winnings_i)) return whole();
+  for (const e of own) {
+    if ((e.pwlt_i >>> 0) === t.pwlt_i) continue;
+    world.update('user', e.sportsub_i, { pwlt_i: t.pwlt_i });
+    ch?.users.add(user_i);
+  }
+  return world.get('user', own[0].sportsub_i);
+}
+
 /** The distinct pools (pool level and group) that have entries or wagers in a part. */
 export function poolsOfPart(world: World, season_i: number, part_i: number): PoolId[] {
   const seen = new Map<string, PoolId>();

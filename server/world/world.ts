@@ -278,9 +278,23 @@ export class World {
 
   /** Live records of one kind whose fields equal `where`. */
   find(table: string, kind: number, where: Record<string, number> = {}): WorldRecord[] {
-    if (!this.tables.has(table)) return [];
+    const q = this.matching(table, kind, where);
+    if (!q) return [];
+    const rows = this.preparedRaw(`SELECT ${COLUMN_LIST} FROM "${table}" WHERE ${q.cond} ORDER BY ref_i`).all(...q.args) as Row[];
+    return rows.map(toRecord);
+  }
+
+  /** How many live records of one kind have fields equal to `where`. */
+  count(table: string, kind: number, where: Record<string, number> = {}): number {
+    const q = this.matching(table, kind, where);
+    if (!q) return 0;
+    return (this.preparedRaw(`SELECT COUNT(*) FROM "${table}" WHERE ${q.cond}`).get(...q.args) as number[])[0];
+  }
+
+  private matching(table: string, kind: number, where: Record<string, number>): { cond: string; args: number[] } | undefined {
+    if (!this.tables.has(table)) return undefined;
     const names = fieldNames(kind);
-    if (!names) return [];
+    if (!names) return undefined;
     const conds = ['format_i = ?'];
     const args: number[] = [kind];
     for (const [name, v] of Object.entries(where)) {
@@ -289,8 +303,7 @@ export class World {
       conds.push(COLUMNS[pos] + ' = ?');
       args.push(v);
     }
-    const rows = this.preparedRaw(`SELECT ${COLUMN_LIST} FROM "${table}" WHERE ${conds.join(' AND ')} ORDER BY ref_i`).all(...args) as Row[];
-    return rows.map(toRecord);
+    return { cond: conds.join(' AND '), args };
   }
 
   /** Rows of a table changed at or after `since_ts` (every row for 0), deletions included, oldest first. */
