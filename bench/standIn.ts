@@ -34,6 +34,11 @@ interface BetTarget {
 }
 type Msg = { id: number; op: string; n?: number };
 
+/** A pool without a level: a bet's limits are the wallet and the line's, never a level's. */
+const BET_POOL = 100;
+/** A hundred coins a bet: 250 bets a line before its limit of 25,000. */
+const STAKE = 100;
+
 // ---- the server's side (the child) ----
 
 function serve(): void {
@@ -74,9 +79,14 @@ function serve(): void {
       const out: Guest[] = [];
       for (let i = 0; i < (m.n ?? 0); i++) {
         const g = createGuest(world);
-        // Room for every bet of the bench: the wallet is not what it measures.
+        // Room for every bet of the bench, which measures neither the wallet nor a level's cap:
+        // coins to spare and an entry of a pool without a level in each season.
         const u = world.find('user', KIND.user, { user_i: g.user_i })[0];
         world.update('user', u.ref_i, { coins_i: 100_000_000 });
+        for (const season_i of seasons) {
+          const part_i = world.find('sports', KIND.season, { sport_i: season_i })[0]?.curr_part_i ?? 0;
+          world.put('user', KIND.sportsub, { status_i: 1, user_i: g.user_i, season_i, part_i, pool_i: BET_POOL, group_i: 0, members_i: 1 });
+        }
         out.push({ user_i: g.user_i, session_i: g.session_i });
       }
       process.send!({ id: m.id, guests: out });
@@ -213,19 +223,23 @@ async function betFor(stand: Stand, guests: Guest[], sockets: ClientSocket[], ms
   const done: { at: number; ms: number }[] = [];
   let k = 0;
   let refused = 0;
+  let why = '';
   await Promise.all(
     sockets.map(async (s, i) => {
       let j = i * 7;
       while (performance.now() - t0 < ms && done.length < cap) {
         const t = stand.targets[(j += 13) % stand.targets.length];
-        const r = await ask(s, envelope(guests[i], 'users', 'add', { ...t, bet_i: 1000, pool_i: 1, group_i: 0 }));
-        if (r.reply.error) refused++;
+        const r = await ask(s, envelope(guests[i], 'users', 'add', { ...t, bet_i: STAKE, pool_i: BET_POOL, group_i: 0 }));
+        if (r.reply.error || r.reply.error_l) {
+          refused++;
+          why ||= JSON.stringify(r.reply.error ?? r.reply.error_l).slice(0, 80);
+        }
         done.push({ at: performance.now() - t0, ms: r.ms });
         k++;
       }
     }),
   );
-  return { done, wall: performance.now() - t0, refused, count: k };
+  return { done, wall: performance.now() - t0, refused, why, count: k };
 }
 
 async function main(): Promise<void> {
@@ -237,6 +251,7 @@ async function main(): Promise<void> {
   const rows: string[] = [];
   try {
     const before = await child.heapMb();
+    const walls: number[] = [];
     for (const n of [1, 10, 100]) {
       const { guests, sockets } = await clients(stand, n);
       const first = await firstSyncs(stand, guests, sockets);
@@ -256,13 +271,15 @@ async function main(): Promise<void> {
       }
       const bets = await betFor(stand, guests, sockets, 3000);
       const p95 = pct(first.ms, 95);
+      walls.push(first.wall);
       console.log(`${n} client(s):`);
       console.log(`  first syncs  ${stats(first.ms, first.wall)}; bare exchange p95 ${f0(pct(bare.ms, 95))} ms: ${(p95 / Math.max(1, pct(bare.ms, 95))).toFixed(2)}x of it`);
       console.log(`  delta syncs  ${stats(delta, dwall)}, ${f0(bytes / delta.length)} bytes each`);
-      console.log(`  bets         ${stats(bets.done.map((d) => d.ms), bets.wall)}${bets.refused ? ` (${bets.refused} refused)` : ''}`);
+      console.log(`  bets         ${stats(bets.done.map((d) => d.ms), bets.wall)}${bets.refused ? ` (${bets.refused} refused: ${bets.why})` : ''}`);
       for (const s of sockets) s.close();
       if (n === 100) rows.push(row('100 clients\' first syncs at once, p95', p95, 1000, 'ms'));
     }
+    console.log(`first syncs' wall time grows ${(walls[1] / walls[0]).toFixed(1)}x, then ${(walls[2] / walls[1]).toFixed(1)}x for 10x the clients`);
     const after = await child.heapMb();
     console.log(`heap after a forced collection: ${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after`);
 
@@ -287,7 +304,7 @@ async function main(): Promise<void> {
       const rate = (from: number, to: number) => bets.done.filter((d) => d.at >= from && d.at < to).length / ((to - from) / 1000);
       const start = rate(0, 3000);
       const end = rate(bets.wall - 3000, bets.wall);
-      console.log(`20 clients betting 30 s: ${bets.count} bets (${bets.refused} refused), ${start.toFixed(0)}/s in the first 3 s, ${end.toFixed(0)}/s in the last 3 s`);
+      console.log(`20 clients betting 30 s: ${bets.count} bets (${bets.refused} refused${bets.why ? ': ' + bets.why : ''}), ${start.toFixed(0)}/s in the first 3 s, ${end.toFixed(0)}/s in the last 3 s`);
       rows.push(`bets a second after 30 s / at the start: ${(end / start).toFixed(2)} (goal at least 0.9: ${end / start >= 0.9 ? 'within' : 'outside'})`);
       for (const s of sockets) s.close();
     }

@@ -1,8 +1,8 @@
 // The pool rows of the "user" table: one kind-35 entry per user and pool (season, part, pool
 // level, group), its won/lost/tie counts, winnings and place worked out from the wagers,
 // and at the end of a part a kind-36 result with the prize paid.
-import { KIND } from '../world/recordFields';
-import type { World, WorldRecord } from '../world/world';
+import { KIND, fieldNames, type Row } from '../world/recordFields';
+import { toRecord, type World, type WorldRecord } from '../world/world';
 import type { Changes } from './changes';
 import { isOpenWager } from '../../src/sports/wagerStatus';
 
@@ -33,7 +33,7 @@ export interface PoolTally {
   settled_i: number;
 }
 
-export function tallyWagers(wagers: WorldRecord[]): PoolTally {
+export function tallyWagers(wagers: readonly WorldRecord[]): PoolTally {
   let pending = 0, won = 0, lost = 0, tied = 0, winnings = 0;
   for (const w of wagers) {
     if (isOpenWager(w.status_i)) pending++;
@@ -46,6 +46,15 @@ export function tallyWagers(wagers: WorldRecord[]): PoolTally {
     } else if (w.status_i === 7) tied++;
   }
   return { pwlt_i: packPwlt(pending, won, lost, tied), winnings_i: winnings, settled_i: won + lost + tied };
+}
+
+const WAGER = fieldNames(KIND.wager)!;
+const [STATUS, BET, WIN] = ['status_i', 'bet_i', 'win_i'].map((f) => WAGER.lastIndexOf(f));
+
+/** A user's wagers of a pool, their status, stake and winnings only, from the user's rows in memory. */
+export function userPoolWagers(world: World, user_i: number, p: PoolId): { status_i: number; bet_i: number; win_i: number }[] {
+  const rows: Row[] = world.keyedRows('user', KIND.wager, user_i, { season_i: p.season_i, part_i: p.part_i, pool_i: p.pool_i, group_i: p.group_i });
+  return rows.map((r) => ({ status_i: r[STATUS], bet_i: r[BET], win_i: r[WIN] }));
 }
 
 function poolEntries(world: World, p: PoolId): WorldRecord[] {
@@ -111,11 +120,11 @@ export function refreshPool(world: World, p: PoolId, ch?: Changes): WorldRecord[
  */
 export function refreshAfterBet(world: World, p: PoolId, user_i: number, ch?: Changes): WorldRecord | undefined {
   const key = { season_i: p.season_i, part_i: p.part_i, pool_i: p.pool_i, group_i: p.group_i };
-  const own = world.find('user', KIND.sportsub, { user_i, ...key });
+  const own = world.keyedRows('user', KIND.sportsub, user_i, key).map(toRecord);
   const members = own.length ? world.count('user', KIND.sportsub, key) : 0;
   const whole = () => refreshPool(world, p, ch).find((e) => e.user_i === user_i);
   if (!own.length || own.some((e) => e.members_i !== members)) return whole();
-  const t = tallyWagers(world.find('user', KIND.wager, { user_i, ...key }));
+  const t = tallyWagers(userPoolWagers(world, user_i, p));
   // Winnings move the places of others: only the counts are this path's to change.
   if (own.some((e) => e.winnings_i !== t.winnings_i)) return whole();
   for (const e of own) {
