@@ -9,12 +9,13 @@ import { registerCommand, type CommandContext } from '../api/commands';
 import { wholeNumber, type Envelope } from '../api/envelope';
 import { coinsOf } from './accounts';
 import { activeParts } from './sync';
-import { KIND, fieldNames, type Row } from '../world/recordFields';
-import { seasonTable, toRecord, type World, type WorldRecord } from '../world/world';
+import { KIND, type Row } from '../world/recordFields';
+import { seasonTable, type World, type WorldRecord } from '../world/world';
 import type { Done } from '../../src/core/types';
 import { winningsFor } from '../../src/sports/parlayOdds';
 import { isOpenWager } from '../../src/sports/wagerStatus';
-import { refreshAfterBet, userPoolWagers } from '../play/pools';
+import { refreshAfterBet } from '../play/pools';
+import { userBook } from '../play/userBook';
 import { newChanges, type Changes } from '../play/changes';
 import { pushChanges } from '../play/gameClock';
 
@@ -43,14 +44,9 @@ export interface PoolKey {
 
 /** Coins the user may still put into new wagers in the pool, by the server's own sums. */
 export function poolAvailable(world: World, k: PoolKey, wallet: number): { available: number; increment: number } {
-  const wagers = userPoolWagers(world, k.user_i, k);
-  let pending = 0;
-  let settled = 0;
-  for (const w of wagers) {
-    if (isOpenWager(w.status_i)) pending += w.bet_i;
-    else if (w.status_i === 5) settled += w.win_i;
-    else if (w.status_i === 6) settled -= w.bet_i;
-  }
+  const sums = userBook(world, k.user_i).poolSums(k);
+  const pending = sums.pendingBet;
+  const settled = sums.wonWin - sums.lostBet;
   if (k.pool_i >= NO_LEVEL_POOL) return { available: wallet, increment: 0 };
   const limit = LEVEL_LIMITS[k.pool_i] ?? 0;
   const increment = limit / 100;
@@ -66,29 +62,9 @@ export interface BetLine {
   type_i: number;
 }
 
-const WAGER_OF_LEG = fieldNames(KIND.wagerline)!.lastIndexOf('wager_i');
-
 /** Coins already staked with this bet type on exactly these lines in this group (pool and part aside). */
 export function stakedOnLines(world: World, user_i: number, group_i: number, bet_type: number, lines: BetLine[]): number {
-  if (lines.length === 0) return 0;
-  // Only wagers with a leg on the first line can match: their legs are the ones read.
-  const first = lines[0];
-  const firstLegs = world.keyedRows('user', KIND.wagerline, user_i, { season_i: first.season_i, game_i: first.game_i, player_i: first.player_i, type_i: first.type_i, group_i });
-  const byWager = new Map<number, WorldRecord[]>(firstLegs.map((l) => [l[WAGER_OF_LEG], []]));
-  const userRows = world.keyRows('user', user_i);
-  for (const r of userRows.values()) if (r[0] === KIND.wagerline) byWager.get(r[WAGER_OF_LEG])?.push(toRecord(r));
-  let total = 0;
-  for (const [wager_i, own] of byWager) {
-    if (own.length !== lines.length) continue;
-    const row = userRows.get(wager_i);
-    const wager = row && row[0] !== KIND.generic ? toRecord(row) : undefined;
-    if (!wager || wager.format_i !== KIND.wager || wager.type_i !== bet_type) continue;
-    const same = lines.every((l) =>
-      own.some((o) => o.season_i === l.season_i && o.group_i === group_i && o.type_i === l.type_i && o.game_i === l.game_i && o.player_i === l.player_i),
-    );
-    if (same) total += wager.bet_i;
-  }
-  return total;
+  return userBook(world, user_i).stakedOn(group_i, bet_type, lines);
 }
 
 /** The limits of a straight bet on one line, as the wager box has them. */

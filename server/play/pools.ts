@@ -1,8 +1,9 @@
 // The pool rows of the "user" table: one kind-35 entry per user and pool (season, part, pool
 // level, group), its won/lost/tie counts, winnings and place worked out from the wagers,
 // and at the end of a part a kind-36 result with the prize paid.
-import { KIND, fieldNames, type Row } from '../world/recordFields';
-import { toRecord, type World, type WorldRecord } from '../world/world';
+import { KIND } from '../world/recordFields';
+import { userBook } from './userBook';
+import type { World, WorldRecord } from '../world/world';
 import type { Changes } from './changes';
 import { isOpenWager } from '../../src/sports/wagerStatus';
 
@@ -33,7 +34,7 @@ export interface PoolTally {
   settled_i: number;
 }
 
-export function tallyWagers(wagers: readonly WorldRecord[]): PoolTally {
+export function tallyWagers(wagers: WorldRecord[]): PoolTally {
   let pending = 0, won = 0, lost = 0, tied = 0, winnings = 0;
   for (const w of wagers) {
     if (isOpenWager(w.status_i)) pending++;
@@ -46,15 +47,6 @@ export function tallyWagers(wagers: readonly WorldRecord[]): PoolTally {
     } else if (w.status_i === 7) tied++;
   }
   return { pwlt_i: packPwlt(pending, won, lost, tied), winnings_i: winnings, settled_i: won + lost + tied };
-}
-
-const WAGER = fieldNames(KIND.wager)!;
-const [STATUS, BET, WIN] = ['status_i', 'bet_i', 'win_i'].map((f) => WAGER.lastIndexOf(f));
-
-/** A user's wagers of a pool, their status, stake and winnings only, from the user's rows in memory. */
-export function userPoolWagers(world: World, user_i: number, p: PoolId): { status_i: number; bet_i: number; win_i: number }[] {
-  const rows: Row[] = world.keyedRows('user', KIND.wager, user_i, { season_i: p.season_i, part_i: p.part_i, pool_i: p.pool_i, group_i: p.group_i });
-  return rows.map((r) => ({ status_i: r[STATUS], bet_i: r[BET], win_i: r[WIN] }));
 }
 
 function poolEntries(world: World, p: PoolId): WorldRecord[] {
@@ -114,17 +106,18 @@ export function refreshPool(world: World, p: PoolId, ch?: Changes): WorldRecord[
 /**
  * The pool after `user_i` placed a wager in it. A pending wager changes only the placer's
  * counts, so when the placer's entry is there and the pool's member count is right, only that
- * entry is worked out again (from the placer's own wagers); anything else takes the whole
+ * entry is worked out again (from the sums of the placer's wagers); anything else takes the whole
  * pool, as `refreshPool`. Either way the rows end as `refreshPool` leaves them. Returns the
  * placer's entry.
  */
 export function refreshAfterBet(world: World, p: PoolId, user_i: number, ch?: Changes): WorldRecord | undefined {
   const key = { season_i: p.season_i, part_i: p.part_i, pool_i: p.pool_i, group_i: p.group_i };
-  const own = world.keyedRows('user', KIND.sportsub, user_i, key).map(toRecord);
+  const own = world.find('user', KIND.sportsub, { user_i, ...key });
   const members = own.length ? world.count('user', KIND.sportsub, key) : 0;
   const whole = () => refreshPool(world, p, ch).find((e) => e.user_i === user_i);
   if (!own.length || own.some((e) => e.members_i !== members)) return whole();
-  const t = tallyWagers(userPoolWagers(world, user_i, p));
+  const sums = userBook(world, user_i).poolSums(p);
+  const t = { pwlt_i: packPwlt(sums.pending, sums.won, sums.lost, sums.tied), winnings_i: sums.wonWin - sums.lostBet };
   // Winnings move the places of others: only the counts are this path's to change.
   if (own.some((e) => e.winnings_i !== t.winnings_i)) return whole();
   for (const e of own) {

@@ -136,27 +136,4 @@ describe('World', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
-
-  it('keeps a key\'s rows in memory as the table has them: later writes, moved keys and rolled-back writes', () => {
-    const w = new World({ clock: manualClock(T0) });
-    const wagers = (user_i: number) => w.keyedRows('user', KIND.wager, user_i).map((r) => r[3]);
-    const a = w.put('user', KIND.wager, { user_i: 5, bet_i: 100, pool_i: 1 });
-    expect(wagers(5)).toEqual([a]);
-    const b = w.put('user', KIND.wager, { user_i: 5, bet_i: 200, pool_i: 2 });
-    expect(wagers(5)).toEqual([a, b]);
-    expect(w.keyedRows('user', KIND.wager, 5, { pool_i: 2 }).map((r) => r[3])).toEqual([b]);
-    w.update('user', a, { user_i: 6 });
-    w.remove('user', b);
-    expect(wagers(5)).toEqual([]);
-    expect(wagers(6)).toEqual([a]);
-    expect(() =>
-      w.atomic(() => {
-        w.put('user', KIND.wager, { user_i: 6, bet_i: 300 });
-        expect(wagers(6)).toHaveLength(2);
-        throw new Error('refused');
-      }),
-    ).toThrow('refused');
-    expect(wagers(6)).toEqual([a]);
-    w.close();
-  });
 });

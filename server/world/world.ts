@@ -59,9 +59,6 @@ export class World {
   // can ask for what changed after a point, finer than a second.
   private seq = 0;
   private readonly tableSeq = new Map<string, number>();
-  // The rows of a key (a user's own rows) kept in memory, brought up to date from the change
-  // numbers; dropped whenever a transaction rolls back, since they may hold its writes.
-  private readonly keyed = new Map<string, { seq: number; epoch: number; rows: Map<number, Row> }>();
   private epoch = 0;
 
   constructor(opts: WorldOptions = {}) {
@@ -293,46 +290,15 @@ export class World {
     return rows.map(toRecord);
   }
 
-  /**
-   * The rows whose key is `key_i` (deleted ones included) by id, kept in memory: for lookups
-   * that would otherwise read all of a key's rows on every call. Shared: read them, never change them.
-   */
-  keyRows(table: string, key_i: number): ReadonlyMap<number, Row> {
-    const id = table + ':' + key_i;
-    const top = this.tableChangeSeq(table);
-    let e = this.keyed.get(id);
-    if (!e || e.epoch !== this.epoch) {
-      const rows = new Map<number, Row>();
-      if (this.tables.has(table)) {
-        for (const r of this.preparedRaw(`SELECT ${COLUMN_LIST} FROM "${table}" WHERE key_i = ?`).all(key_i) as Row[]) rows.set(r[3], r);
-      }
-      e = { seq: top, epoch: this.epoch, rows };
-      this.keyed.set(id, e);
-    } else if (e.seq < top) {
-      // A row whose key moved away leaves.
-      for (const r of this.rowsAfter(table, e.seq)) {
-        if (r[5] === key_i) e.rows.set(r[3], r);
-        else e.rows.delete(r[3]);
-      }
-      e.seq = top;
-    }
-    return e.rows;
+  /** Every row of a table written after change number `seq`, in no order: for readers that keep rows of their own. */
+  changedAfter(table: string, seq: number): Row[] {
+    if (!this.tables.has(table) || seq >= this.tableChangeSeq(table)) return [];
+    return this.preparedRaw(`SELECT ${COLUMN_LIST} FROM "${table}" WHERE seq_i > ?`).all(seq) as Row[];
   }
 
-  /** As `find` with the kind's key field equal to `key_i`, as rows read from `keyRows` (shared). */
-  keyedRows(table: string, kind: number, key_i: number, where: Record<string, number> = {}): Row[] {
-    const names = fieldNames(kind);
-    if (!names || kind === KIND.generic) return [];
-    const conds = Object.entries(where).map(([name, v]): [number, number] => {
-      const pos = names.lastIndexOf(name);
-      if (pos < 0 || pos > 15) throw new Error(`kind ${kind} has no field ${name}`);
-      return [pos, v];
-    });
-    const out: Row[] = [];
-    for (const r of this.keyRows(table, key_i).values()) {
-      if (r[0] === kind && conds.every(([pos, v]) => r[pos] === v)) out.push(r);
-    }
-    return out.sort((a, b) => a[3] - b[3]);
+  /** Moves on whenever a transaction rolls back: what a reader kept since may hold its writes. */
+  get rollbacks(): number {
+    return this.epoch;
   }
 
   /** How many live records of one kind have fields equal to `where`. */
@@ -391,7 +357,8 @@ export class World {
       sql += ` AND key_i IN (${keys.map(() => '?').join(', ')})`;
       args.push(...keys);
     }
-    return this.preparedRaw(sql + ' ORDER BY change_ts, ref_i').all(...args) as Row[];
+    // "+": the change number's index finds the rows; the change time's would scan them all for their order.
+    return this.preparedRaw(sql + ' ORDER BY +change_ts, ref_i').all(...args) as Row[];
   }
 
   /** A row block of the given rows with the texts of their word fields. */
@@ -412,6 +379,7 @@ export class World {
 function recordIndexes(table: string): string {
   return `CREATE INDEX IF NOT EXISTS "${table}_kind_key" ON "${table}" (format_i, key_i);
     CREATE INDEX IF NOT EXISTS "${table}_seq" ON "${table}" (seq_i);
+    CREATE INDEX IF NOT EXISTS "${table}_key_seq" ON "${table}" (key_i, seq_i);
     CREATE INDEX IF NOT EXISTS "${table}_kind_i0" ON "${table}" (format_i, i0_i);`;
 }
 
