@@ -4,6 +4,9 @@ import { manualClock } from '../clock';
 import { KIND } from '../world/recordFields';
 import { addGame, addPart, addSeason, addTeam, addLine, setSeasonParts } from '../world/seasonBuilder';
 import { syncReply, type SyncMarks } from './sync';
+import { useTestServer } from '../testServer';
+import { buildDemoWorld } from '../world/demoWorld';
+import { createGuest } from './accounts';
 
 const T0 = Date.UTC(2026, 2, 1, 12);
 
@@ -92,4 +95,29 @@ describe('sync/sync reply', () => {
       expect(() => syncReply(w, 1001, data as Record<string, unknown>, Math.floor(T0 / 1000))).not.toThrow();
     },
   );
+});
+
+const stand = useTestServer();
+
+describe('sync/sync over a socket', () => {
+  it('a cheap request sent behind many syncs is answered before them; every sync is answered', async () => {
+    const world = new World({ clock: manualClock(T0) });
+    buildDemoWorld(world);
+    const guest = createGuest(world);
+    const { client } = await stand.open({ port: 0, world });
+    const id = { _io_i: 0, _user_i: guest.user_i, _session_i: guest.session_i, _guest_i: guest.user_i, version: '1.2.7' };
+    const order: string[] = [];
+    const syncs = Array.from({ length: 20 }, (_, i) =>
+      client.request({ ...id, api: 'sync', cmd_s: 'sync', data: { users: { last_sync_ts: 0 }, seasons_l: [{ season_i: 1 }, { season_i: 2 }] } }).then((r) => {
+        order.push('sync ' + i);
+        return r as Record<string, unknown>;
+      }),
+    );
+    const cheap = client.request({ ...id, api: 'load', cmd_s: 'sports' }).then(() => order.push('cheap'));
+    const replies = await Promise.all(syncs);
+    await cheap;
+    expect(order.indexOf('cheap')).toBeLessThan(order.indexOf('sync 19'));
+    expect(order.filter((o) => o.startsWith('sync'))).toEqual(syncs.map((_, i) => 'sync ' + i));
+    for (const r of replies) expect((r.seasons_l as unknown[]).length).toBe(2);
+  });
 });

@@ -55,17 +55,15 @@ export type SyncMarks = Record<string, SyncMark>;
  */
 function changedRows(world: World, table: string, since: number, marks: SyncMarks | undefined, keys?: number[]): { rows: Row[]; done(sent: Row[]): void } {
   const mark = marks?.[table];
-  const seq = world.tableChangeSeq(table);
   const rows = since > 0 && mark && since >= mark.ts ? world.rowsAfter(table, mark.seq, keys) : world.rowsSince(table, since, keys);
-  return {
-    rows,
-    done(sent) {
-      if (!marks) return;
-      let ts = since;
-      for (const r of sent) if (r[0] > 0 && r[4] > ts) ts = r[4];
-      marks[table] = { seq, ts };
-    },
-  };
+  return { rows, done: (sent) => markSent(world, table, since, marks, sent) };
+}
+
+function markSent(world: World, table: string, since: number, marks: SyncMarks | undefined, sent: Row[]): void {
+  if (!marks) return;
+  let ts = since;
+  for (const r of sent) if (r[0] > 0 && r[4] > ts) ts = r[4];
+  marks[table] = { seq: world.tableChangeSeq(table), ts };
 }
 
 function listedRows(world: World, season_i: number, rows: Row[]): Row[] {
@@ -107,7 +105,7 @@ export function seasonBlock(world: World, season_i: number, since: number, marks
   const table = seasonTable(season_i);
   if (since <= 0) {
     const block = fullSeasonBlock(world, season_i);
-    if (marks) changedRows(world, table, 0, marks).done(block.data_l);
+    markSent(world, table, 0, marks, block.data_l);
     return block;
   }
   const changed = changedRows(world, table, since, marks);
@@ -175,7 +173,35 @@ function askedFor(data: Record<string, unknown>, served: { season_i: number }[])
   };
 }
 
+// Syncs are the heavy requests: they wait their turn, one a turn of the event loop, so a cheap
+// request that arrives behind many of them is answered first instead of after all of them.
+const waiting: (() => void)[] = [];
+
+function inTurn(job: () => void): void {
+  waiting.push(job);
+  if (waiting.length === 1) setImmediate(nextTurn);
+}
+
+function nextTurn(): void {
+  try {
+    waiting[0]();
+  } finally {
+    waiting.shift();
+    if (waiting.length) setImmediate(nextTurn);
+  }
+}
+
 function handleSync(req: Envelope, ctx: CommandContext, done: Done): void {
+  inTurn(() => {
+    try {
+      answerSync(req, ctx, done);
+    } catch (e) {
+      done(e);
+    }
+  });
+}
+
+function answerSync(req: Envelope, ctx: CommandContext, done: Done): void {
   const account = ctx.account;
   if (!account) {
     done('invalid session');
