@@ -74,7 +74,8 @@ function serve(): void {
       const gc = (globalThis as { gc?: () => void }).gc!;
       gc();
       gc();
-      process.send!({ id: m.id, heap: process.memoryUsage().heapUsed });
+      const mem = process.memoryUsage();
+      process.send!({ id: m.id, heap: mem.heapUsed, rss: mem.rss });
     } else if (m.op === 'guests') {
       const out: Guest[] = [];
       for (let i = 0; i < (m.n ?? 0); i++) {
@@ -116,8 +117,12 @@ class Child {
     });
   }
   async heapMb(): Promise<number> {
-    return ((await this.ask('heap')).heap as number) / 2 ** 20;
+    const m = await this.ask('heap');
+    this.rssMb = (m.rss as number) / 2 ** 20;
+    return (m.heap as number) / 2 ** 20;
   }
+  /** The resident size at the last heap reading. */
+  rssMb = 0;
 }
 
 const TIMEOUT_MS = 120_000;
@@ -251,6 +256,7 @@ async function main(): Promise<void> {
   const rows: string[] = [];
   try {
     const before = await child.heapMb();
+    const rssBefore = child.rssMb;
     const walls: number[] = [];
     for (const n of [1, 10, 100]) {
       const { guests, sockets } = await clients(stand, n);
@@ -281,7 +287,7 @@ async function main(): Promise<void> {
     }
     console.log(`first syncs' wall time grows ${(walls[1] / walls[0]).toFixed(1)}x, then ${(walls[2] / walls[1]).toFixed(1)}x for 10x the clients`);
     const after = await child.heapMb();
-    console.log(`heap after a forced collection: ${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after`);
+    console.log(`heap after a forced collection: ${before.toFixed(1)} MB before, ${after.toFixed(1)} MB after (resident ${rssBefore.toFixed(0)} MB, then ${child.rssMb.toFixed(0)} MB)`);
 
     // A cheap request behind 200 first syncs.
     {
@@ -312,14 +318,16 @@ async function main(): Promise<void> {
     // Five rounds of 200 full syncs, each from new connections.
     {
       const heaps: number[] = [];
+      const rss: number[] = [];
       for (let round = 0; round < 5; round++) {
         const { guests, sockets } = await clients(stand, 200);
         await firstSyncs(stand, guests, sockets);
         for (const s of sockets) s.close();
         await new Promise((r) => setTimeout(r, 500));
         heaps.push(await child.heapMb());
+        rss.push(child.rssMb);
       }
-      console.log(`heap after each round of 200 full syncs: ${heaps.map((h) => h.toFixed(1)).join(', ')} MB`);
+      console.log(`heap after each round of 200 full syncs: ${heaps.map((h) => h.toFixed(1)).join(', ')} MB (resident ${rss.map((h) => h.toFixed(0)).join(', ')} MB)`);
       const g = heaps[4] / heaps[0];
       rows.push(`heap after 5 rounds of 200 full syncs / after the first: ${g.toFixed(2)}x (goal within 1.1x: ${g <= 1.1 ? 'within' : 'outside'})`);
     }
