@@ -33,10 +33,12 @@ export function activeParts(world: World, season_i: number): Set<number> {
   return parts;
 }
 
-/** The games a sync hands out: those of the season's active parts. */
+/** The games a sync hands out: those of the season's active parts (read by part, not from every game). */
 export function listedGames(world: World, season_i: number): Set<number> {
-  const parts = activeParts(world, season_i);
-  return new Set(world.find(seasonTable(season_i), KIND.game).filter((g) => parts.has(g.part_i)).map((g) => g.game_i));
+  const table = seasonTable(season_i);
+  const games = new Set<number>();
+  for (const part_i of activeParts(world, season_i)) for (const g of world.find(table, KIND.game, { part_i })) games.add(g.game_i);
+  return games;
 }
 
 /** Where a block's last reply left a client: the table's change number then, and the newest change time it holds. */
@@ -67,10 +69,11 @@ function markSent(world: World, table: string, since: number, marks: SyncMarks |
 }
 
 function listedRows(world: World, season_i: number, rows: Row[]): Row[] {
-  const games = listedGames(world, season_i);
+  let games: Set<number> | undefined;
   return rows.filter((row: Row) => {
     const kind = row[0];
     if (SEASON_KINDS.has(kind) || kind === KIND.generic || kind === KIND.archive_line) return true;
+    games ??= listedGames(world, season_i);
     if (kind === KIND.game) return games.has(row[3]);
     return games.has(row[5]);
   });
