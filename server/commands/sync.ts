@@ -87,7 +87,8 @@ const fullBlocks = new WeakMap<World, Map<number, { key: string; block: SeasonBl
 
 function fullSeasonBlock(world: World, season_i: number): SeasonBlock {
   const table = seasonTable(season_i);
-  const key = world.tableChangeSeq(table) + ':' + world.tableChangeSeq('sports');
+  // A rolled-back write leaves the change numbers where they were: the roll-back counts too.
+  const key = world.tableChangeSeq(table) + ':' + world.tableChangeSeq('sports') + ':' + world.rollbacks;
   let byWorld = fullBlocks.get(world);
   if (!byWorld) fullBlocks.set(world, (byWorld = new Map()));
   let hit = byWorld.get(season_i);
