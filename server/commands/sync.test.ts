@@ -120,4 +120,22 @@ describe('sync/sync over a socket', () => {
     expect(order.filter((o) => o.startsWith('sync'))).toEqual(syncs.map((_, i) => 'sync ' + i));
     for (const r of replies) expect((r.seasons_l as unknown[]).length).toBe(2);
   });
+
+  it('a socket\'s next sync from the time its last reply left sends none of those rows again; another user on it starts afresh', async () => {
+    const world = new World({ clock: manualClock(T0) });
+    buildDemoWorld(world);
+    const [ann, bob] = [createGuest(world), createGuest(world)];
+    const { client } = await stand.open({ port: 0, world });
+    type Reply = { seasons_l: { season_i: number; data_l: number[][] }[] };
+    const sync = (g: typeof ann, since?: number) =>
+      client.request({
+        _io_i: 0, _user_i: g.user_i, _session_i: g.session_i, _guest_i: g.user_i, version: '1.2.7', api: 'sync', cmd_s: 'sync',
+        data: { users: { last_sync_ts: 0 }, seasons_l: [since === undefined ? { season_i: 1 } : { season_i: 1, last_sync_ts: since }] },
+      }) as Promise<Reply>;
+    const first = (await sync(ann)).seasons_l[0].data_l;
+    const held = Math.max(...first.map((r) => r[4]));
+    expect((await sync(ann, held)).seasons_l[0].data_l).toEqual([]);
+    // Bob has not had a reply on this socket: the same second comes again.
+    expect((await sync(bob, held)).seasons_l[0].data_l.length).toBeGreaterThan(0);
+  });
 });
