@@ -48,6 +48,7 @@ const none: PoolSums = Object.freeze({ pending: 0, pendingBet: 0, won: 0, wonWin
 export class UserBook {
   seq = 0;
   rollbacks = 0;
+  keyMoves = 0;
   /** Wager rows by id. */
   readonly wagers = new Map<number, Row>();
   private readonly legs = new Map<number, Row>();
@@ -129,8 +130,8 @@ export class UserBook {
 }
 
 const books = new WeakMap<World, Map<number, UserBook>>();
-// A user away for this many writes is read again whole rather than caught up.
-const REREAD_AFTER = 20000;
+// Only the user's own rows are read to catch up: a row that left for another key makes the world's
+// key moves count on, and the book is read again whole.
 
 /** The user's book, up to date with the world. */
 export function userBook(world: World, user_i: number): UserBook {
@@ -138,14 +139,15 @@ export function userBook(world: World, user_i: number): UserBook {
   if (!byUser) books.set(world, (byUser = new Map()));
   const top = world.tableChangeSeq('user');
   let book = byUser.get(user_i);
-  if (!book || book.rollbacks !== world.rollbacks || top - book.seq > REREAD_AFTER) {
+  if (!book || book.rollbacks !== world.rollbacks || book.keyMoves !== world.keyMoves) {
     book = new UserBook(user_i);
     for (const r of world.rowsSince('user', 0, [user_i])) book.fold(r);
     byUser.set(user_i, book);
   } else if (book.seq < top) {
-    for (const r of world.changedAfter('user', book.seq)) book.fold(r);
+    for (const r of world.rowsAfter('user', book.seq, [user_i])) book.fold(r);
   }
   book.seq = top;
   book.rollbacks = world.rollbacks;
+  book.keyMoves = world.keyMoves;
   return book;
 }

@@ -60,6 +60,7 @@ export class World {
   private seq = 0;
   private readonly tableSeq = new Map<string, number>();
   private epoch = 0;
+  private moved = 0;
 
   constructor(opts: WorldOptions = {}) {
     this.db = new Database(opts.file ?? ':memory:');
@@ -265,6 +266,8 @@ export class World {
   writeRow(table: string, row: Row): void {
     this.ensureTable(table);
     if (row.length !== 16 || !row.every(Number.isInteger)) throw new Error('a row is sixteen integers');
+    const before = this.preparedRaw(`SELECT key_i FROM "${table}" WHERE ref_i = ?`).get(row[3]) as number[] | undefined;
+    if (before && before[0] !== row[5]) this.moved++;
     const seq = ++this.seq;
     this.prepared(`INSERT OR REPLACE INTO "${table}" (${COLUMN_LIST}, seq_i) VALUES (${COLUMNS.map(() => '?').join(', ')}, ?)`).run(...row, seq);
     this.tableSeq.set(table, seq);
@@ -290,15 +293,14 @@ export class World {
     return rows.map(toRecord);
   }
 
-  /** Every row of a table written after change number `seq`, in no order: for readers that keep rows of their own. */
-  changedAfter(table: string, seq: number): Row[] {
-    if (!this.tables.has(table) || seq >= this.tableChangeSeq(table)) return [];
-    return this.preparedRaw(`SELECT ${COLUMN_LIST} FROM "${table}" WHERE seq_i > ?`).all(seq) as Row[];
-  }
-
   /** Moves on whenever a transaction rolls back: what a reader kept since may hold its writes. */
   get rollbacks(): number {
     return this.epoch;
+  }
+
+  /** Moves on whenever a row is written over one with another key: readers that keep a key's rows read them again. */
+  get keyMoves(): number {
+    return this.moved;
   }
 
   /** How many live records of one kind have fields equal to `where`. */
