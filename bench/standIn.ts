@@ -306,6 +306,16 @@ async function main(): Promise<void> {
     // Betting for 30 s: the rate of the last 3 s against the first 3 s.
     {
       const { guests, sockets } = await clients(stand, 20);
+      // Each client's first bet in a pool adds its entry and changes every member's row: done
+      // before the clock starts, so the start is not slowed by what happens only once.
+      await Promise.all(
+        sockets.map(async (s, i) => {
+          for (const season_i of stand.seasons) {
+            const t = stand.targets.find((x) => x.season_i === season_i);
+            if (t) await ask(s, envelope(guests[i], 'users', 'add', { ...t, bet_i: STAKE, pool_i: BET_POOL, group_i: 0 }));
+          }
+        }),
+      );
       const bets = await betFor(stand, guests, sockets, 30_000);
       const rate = (from: number, to: number) => bets.done.filter((d) => d.at >= from && d.at < to).length / ((to - from) / 1000);
       const start = rate(0, 3000);
