@@ -1,11 +1,16 @@
-// The stand-in under many clients: first syncs, delta syncs and bets a second with 1, 10 and
-// 100 clients at once (p50/p95 and the server process's heap after a forced collection,
-// before and after), beside the bare exchange of the same first-sync reply through a plain
-// socket server in the same process; then the rows with their goals. The server runs in a
-// child process of its own on 127.0.0.1; every loop here is bounded in count and time.
+// The stand-in under many clients, on the tests' demo world and on the full one of npm start:
+// first syncs, delta syncs and bets a second with 1, 10 and 100 clients at once (p50/p95 and
+// the server process's heap after a forced collection, before and after), beside the bare
+// exchange of the same first-sync reply through a plain socket server in the same process;
+// then the rows with their goals. The server runs in a child process of its own on
+// 127.0.0.1; every loop here is bounded in count and time.
 import { fork, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
 import { World, seasonTable } from '../server/world/world';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildLiveDemo } from '../server/world/liveDemo';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { KIND } from '../server/world/recordFields';
 import { startServer } from '../server/server';
@@ -41,9 +46,18 @@ const STAKE = 100;
 
 // ---- the server's side (the child) ----
 
-function serve(): void {
-  const world = new World();
-  buildDemoWorld(world);
+function serve(kind: string): void {
+  let world: World;
+  if (kind === 'live') {
+    // The world `npm start` serves: the full demo world in a file of its own.
+    const dir = mkdtempSync(join(tmpdir(), 'stand-in-bench-'));
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+    world = new World({ file: join(dir, 'world.sqlite') });
+    buildLiveDemo(world);
+  } else {
+    world = new World();
+    buildDemoWorld(world);
+  }
   const seasons = world.find('sports', KIND.season).map((s) => s.season_i).filter((s) => world.hasTable(seasonTable(s)));
   const now = world.clock.nowTs();
   const targets: BetTarget[] = [];
@@ -216,10 +230,13 @@ async function firstSyncs(stand: Stand, guests: Guest[], sockets: ClientSocket[]
 async function bareExchanges(stand: Stand, n: number) {
   const sockets = await Promise.all(Array.from({ length: n }, () => connect(stand.bare)));
   const t0 = performance.now();
+  const cpu0 = process.cpuUsage();
   const got = await Promise.all(sockets.map((s) => ask(s, { api: 'sync', cmd_s: 'sync' })));
   const wall = performance.now() - t0;
+  const cpu = process.cpuUsage(cpu0);
   for (const s of sockets) s.close();
-  return { ms: got.map((g) => g.ms), wall };
+  // The clients' own share: all of them decode their replies in this one process.
+  return { ms: got.map((g) => g.ms), wall, clientsCpu: (cpu.user + cpu.system) / 1000 };
 }
 
 /** Bets in a closed loop from every client until `ms` has passed; latencies by the second they ended in. */
@@ -247,12 +264,21 @@ async function betFor(stand: Stand, guests: Guest[], sockets: ClientSocket[], ms
   return { done, wall: performance.now() - t0, refused, why, count: k };
 }
 
+const WORLDS: [string, string][] = [
+  ['small', 'the tests\' demo world'],
+  ['live', 'the full demo world of npm start, in a file'],
+];
+
 async function main(): Promise<void> {
-  const proc = fork(__filename, ['serve'], { execArgv: ['--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  for (const [kind, name] of WORLDS) await benchWorld(kind, name);
+}
+
+async function benchWorld(kind: string, name: string): Promise<void> {
+  const proc = fork(__filename, ['serve', kind], { execArgv: ['--expose-gc'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const child = new Child(proc);
   const info = await child.ready;
   const stand: Stand = { child, port: info.port as number, bare: info.bare as number, seasons: info.seasons as number[], targets: info.targets as BetTarget[] };
-  console.log(`demo world: ${stand.seasons.length} seasons, a first sync's reply ${(Number(info.bytes) / 1024).toFixed(0)} KB, ${stand.targets.length} open lines`);
+  console.log(`${name}: ${stand.seasons.length} seasons, a first sync's reply ${(Number(info.bytes) / 1024).toFixed(0)} KB, ${stand.targets.length} open lines`);
   const rows: string[] = [];
   try {
     const before = await child.heapMb();
@@ -279,7 +305,7 @@ async function main(): Promise<void> {
       const p95 = pct(first.ms, 95);
       walls.push(first.wall);
       console.log(`${n} client(s):`);
-      console.log(`  first syncs  ${stats(first.ms, first.wall)}; bare exchange p95 ${f0(pct(bare.ms, 95))} ms: ${(p95 / Math.max(1, pct(bare.ms, 95))).toFixed(2)}x of it`);
+      console.log(`  first syncs  ${stats(first.ms, first.wall)}; bare exchange p95 ${f0(pct(bare.ms, 95))} ms (the clients' process busy ${f0(bare.clientsCpu)} of its ${f0(bare.wall)} ms): ${(p95 / Math.max(1, pct(bare.ms, 95))).toFixed(2)}x of it`);
       console.log(`  delta syncs  ${stats(delta, dwall)}, ${f0(bytes / delta.length)} bytes each`);
       console.log(`  bets         ${stats(bets.done.map((d) => d.ms), bets.wall)}${bets.refused ? ` (${bets.refused} refused: ${bets.why})` : ''}`);
       for (const s of sockets) s.close();
@@ -344,7 +370,7 @@ async function main(): Promise<void> {
   } finally {
     proc.kill();
   }
-  console.log('rows:');
+  console.log(`rows (${name}):`);
   for (const r of rows) console.log('  ' + r);
 }
 
@@ -352,7 +378,7 @@ function row(name: string, v: number, goal: number, unit: string): string {
   return `${name}: ${f0(v)} ${unit} (goal within ${goal} ${unit}: ${v <= goal ? 'within' : 'outside'})`;
 }
 
-if (process.argv[2] === 'serve') serve();
+if (process.argv[2] === 'serve') serve(process.argv[3]);
 else
   main().then(
     () => process.exit(0),
