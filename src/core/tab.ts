@@ -5,6 +5,7 @@ import type { qw_qw } from './app';
 import type { Done } from './types';
 import { byId } from './actions';
 import { appDone } from './appCalls';
+import { FIRST_PIECE, LATER_PIECE, LONG_MARKUP, PieceFeed, markupPieces } from './longMarkup';
 
 /** A builder completes once with an error or the tab's markup. */
 export type TabBuilder = (done: Done<string>, buildArgs?: unknown) => void;
@@ -19,6 +20,8 @@ export interface TabInfo {
   buildArgs?: unknown;
   norefill?: number | boolean;
   background_s?: string;
+  /** a long content is inserted for the screen first and the rest in idle time or on scroll */
+  longList?: boolean;
 }
 
 /** Live elements registered on a tab, handed to the sports and seasons objects to redraw. */
@@ -88,6 +91,8 @@ export class qw_tab {
   id_offset_i = TAB_OFFSET;
   cont_offset_i = CONTENT_OFFSET;
   dynamo: TabDynamo = {};
+  longList: boolean;
+  private feed: PieceFeed | undefined;
 
   constructor(info: TabInfo) {
     this.qw = info.qw;
@@ -99,6 +104,7 @@ export class qw_tab {
     this.buildArgs = info.buildArgs;
     this.norefill = info.norefill ?? 0;
     this.background_s = info.background_s ?? 'black';
+    this.longList = info.longList ?? false;
     this.id_s = nextId(this.qw);
     this.cont_id_s = nextId(this.qw);
     this.opt_id_s = nextId(this.qw);
@@ -134,7 +140,7 @@ export class qw_tab {
         }
         const cont = byId(this.cont_id_s);
         // A builder that gives no markup leaves the content as it was.
-        if (cont && typeof markup === 'string') cont.innerHTML = markup;
+        if (cont && typeof markup === 'string') this.insertContent(cont, markup);
         this.qw.setFunctionOpts(cont, markup);
         complete();
         if (this.cb) this.cb();
@@ -154,8 +160,34 @@ export class qw_tab {
     this.fillHtml(done);
   }
 
+  /** Sets the content; a long list's pieces after the first follow in idle time or on scroll. */
+  private insertContent(cont: Element, markup: string): void {
+    this.finishContent(false);
+    const pieces = this.longList && markup.length > LONG_MARKUP ? markupPieces(markup, FIRST_PIECE, LATER_PIECE) : undefined;
+    if (!pieces || pieces.length < 2) {
+      cont.innerHTML = markup;
+      return;
+    }
+    this.feed = new PieceFeed(cont, byId(this.id_s), pieces, (target, html) => this.qw.setFunctionOpts(target, html));
+  }
+
+  /** Inserts what a long content still holds back (or, with `keep` false, drops it). */
+  finishContent(keep = true): void {
+    const feed = this.feed;
+    this.feed = undefined;
+    if (!feed) return;
+    if (keep) feed.finish();
+    else feed.stop();
+  }
+
+  /** Whether part of a long content is still to be inserted. */
+  get contentPending(): boolean {
+    return !!this.feed && !this.feed.done;
+  }
+
   setHtml(done?: Done): void {
     const cont = byId(this.cont_id_s);
+    this.finishContent(false);
     if (cont) cont.innerHTML = this.html_s;
     this.qw.setFunctionOpts(cont, this.html_s, done);
   }

@@ -37,12 +37,12 @@ interface SplashSeason {
 
 type TabMethod = 'splashTab' | 'upcomingTab' | 'liveTab' | 'resultsTab' | 'wagersTab';
 
-export const MAIN_TABS: ReadonlyArray<{ title: string; builder: TabMethod; hook?: 'upcomingTabPostBuild' }> = [
+export const MAIN_TABS: ReadonlyArray<{ title: string; builder: TabMethod; hook?: 'upcomingTabPostBuild'; longList?: boolean }> = [
   { title: 'Home', builder: 'splashTab' },
   { title: 'Odds', builder: 'upcomingTab', hook: 'upcomingTabPostBuild' },
   { title: 'Live', builder: 'liveTab' },
   { title: 'Results', builder: 'resultsTab' },
-  { title: 'Wagers', builder: 'wagersTab' },
+  { title: 'Wagers', builder: 'wagersTab', longList: true },
 ];
 
 export interface MainScreenMethods {
@@ -165,6 +165,7 @@ function mainTabs(app: qw_qw): qw_tab[] {
       title: t.title,
       tab_i,
       build,
+      longList: t.longList,
       cb: hook ? () => app[hook](appDone(app)) : undefined,
     });
   });

@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { markupPieces } from './longMarkup';
+
+const cards = (n: number) => Array.from({ length: n }, (_, i) => '<div class="c"><table><tr><td>' + i + '</td></tr></table><img src="x.png"></div>').join('');
+
+describe('cutting long markup', () => {
+  it('cuts only after an end tag with nothing but divs open, closing what a piece leaves open', () => {
+    const markup = '<div class="tab"><div class="day">' + cards(40) + '</div><div class="day">' + cards(40) + '</div><p>end</p></div>';
+    const pieces = markupPieces(markup, 300, 300)!;
+    expect(pieces.length).toBeGreaterThan(5);
+    expect(pieces[0].depth).toBe(0);
+    for (const p of pieces) {
+      // no piece starts or ends inside a table
+      expect(p.html.split('<table').length).toBe(p.html.split('</table>').length);
+      // a piece goes into the elements the one before it left open
+      expect(p.open).toBeGreaterThanOrEqual(p.depth);
+    }
+    for (let i = 1; i < pieces.length; i++) expect(pieces[i].depth).toBeLessThanOrEqual(pieces[i - 1].open);
+    // apart from the div tags a cut opens and closes again, the pieces are the markup
+    const joined = pieces.map((p) => p.html).join('');
+    expect(joined.replace(/<\/div>/g, '').replace(/<div[^>]*>/g, '')).toBe(markup.replace(/<\/div>/g, '').replace(/<div[^>]*>/g, ''));
+  });
+
+  it.each([
+    ['an end tag of another element', '<div><span></div></span>'],
+    ['an element left open', '<div><div>a</div>'],
+    ['a script', '<div><script>x</script></div>'],
+    ['a self-closed element', '<div><span/></div>'],
+    ['a stray end tag', 'a</div>'],
+  ])('leaves markup with %s whole', (_name, markup) => {
+    expect(markupPieces(markup, 1, 1)).toBeUndefined();
+  });
+
+  it('keeps short markup in one piece', () => {
+    expect(markupPieces('<div>a</div>b', 100, 100)).toEqual([{ depth: 0, open: 0, html: '<div>a</div>b' }]);
+  });
+});
