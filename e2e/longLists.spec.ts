@@ -15,9 +15,15 @@ function longMarkup(days: number, cards: number): string {
     '<td class="wagerPick"><span class="lightblue">T' + c + '</span> &amp; "Spread" &lt;-3.5&gt;</td></tr></table>' +
     '<div class="wagerCardStake"><span class="fnopt" data-fn="toggleSport" data-opt1="' + (d * 1000 + c) + '">Risk</span> 1,000</div>' +
     '<table class="wagerLegs"><tr><td>leg ' + c + '</td></tr></table></div>';
+  // odd days lay their cards out in two columns of a table, as wide screens do
+  const laid = (d: number) => {
+    let rows = '';
+    for (let c = 0; c < cards; c += 2) rows += '<tr><td valign="top">' + card(d, c) + '</td><td>' + card(d, c + 1) + '</td></tr>';
+    return '<table width="100%">' + rows + '</table>';
+  };
   const day = (d: number) =>
     '<div class="shNFL wagersDay"><div class="hrFadeGray"></div><div class="scoresDate">Day ' + d + '</div>\n' +
-    Array.from({ length: cards }, (_, c) => card(d, c)).join('') + '</div>';
+    (d % 2 ? laid(d) : Array.from({ length: cards }, (_, c) => card(d, c)).join('')) + '</div>';
   const section = (title: string, from: number) =>
     '<div class="wagersHeading">' + title + '</div>' + Array.from({ length: days }, (_, d) => day(from + d)).join('');
   return '<div class="wagersTab">' + section('Pending Wagers', 0) + section('Completed Wagers', days) + '<div class="footer">end</div></div> tail';
@@ -83,4 +89,21 @@ test('scrolling a long list towards its end brings the next pieces at once', asy
   expect(grown.after).toBeGreaterThan(grown.before);
   expect(grown.pending).toBe(false);
   expect(grown.html).toBe(await reference(page, markup));
+});
+
+test('a long list that cannot be cut further down ends as the whole markup', async ({ page }) => {
+  await page.goto(`${stand.srv.url}/dev/screenkit.html`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', '1');
+  // well nested for its first half, then an element closed out of turn
+  const markup = longMarkup(6, 60) + '<div><span>odd</div></span>';
+  const ended = await page.evaluate(async (m) => {
+    const kit = (window as unknown as { screenkit: Kit }).screenkit;
+    await kit.buildLong(m);
+    const tab = kit.longTab();
+    const first = tab.contentPending;
+    tab.finishContent();
+    return { first, html: document.getElementById(tab.cont_id_s)!.innerHTML };
+  }, markup);
+  expect(ended.first).toBe(true);
+  expect(ended.html).toBe(await reference(page, markup));
 });

@@ -21,6 +21,17 @@ describe('cutting long markup', () => {
     expect(joined.replace(/<\/div>/g, '').replace(/<div[^>]*>/g, '')).toBe(markup.replace(/<\/div>/g, '').replace(/<div[^>]*>/g, ''));
   });
 
+  it('cuts between the rows of a table straight in divs, into the body the parser gives it', () => {
+    const rows = Array.from({ length: 30 }, (_, i) => '<tr><td><div>' + i + '</div></td></tr>').join('');
+    const pieces = markupPieces('<div><table>' + rows + '</table><table><tbody>' + rows + '</tbody></table></div>', 100, 100)!;
+    const inBody = pieces.filter((p) => p.depth === 3);
+    expect(inBody.length).toBeGreaterThan(4);
+    for (const p of inBody) expect(p.html).toMatch(/^<tr>.*<\/tr>(<\/tbody>)?(<\/table><\/div>)?$/);
+    // a piece left inside the implied body closes only its table and div
+    expect(pieces[0].html.endsWith('</tr></table></div>')).toBe(true);
+    expect(pieces[0].open).toBe(3);
+  });
+
   it.each([
     ['an end tag of another element', '<div><span></div></span>'],
     ['an element left open', '<div><div>a</div>'],

@@ -15,65 +15,139 @@ export interface MarkupPiece {
 const VOID = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'source', 'track', 'wbr']);
 // elements whose content the parser does not read as markup, or that the cut could reorder
 const REFUSED = new Set(['script', 'style', 'textarea', 'title', 'template', 'svg', 'math', 'noscript', 'xmp', 'iframe', 'plaintext']);
-const TAG = /<!--[\s\S]*?-->|<(\/?)([A-Za-z][A-Za-z0-9-]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/g;
+// the body the parser puts around rows written straight into a table
+const IMPLIED_BODY = '*tbody';
 
 /** Markup below this size is inserted at once. */
 export const LONG_MARKUP = 200_000;
 
+/** Refused markup: not plainly nested, or holding an element the parser reads apart. */
+export class UncutMarkup extends Error {}
+
 /**
- * Cuts markup into pieces of about `first`, then `size` characters. Cuts fall only just after an
- * element's end tag where every element still open is a div, so each piece parses the same in
- * its place as within the whole. Undefined when the markup is not plainly nested (an end tag
- * that closes another element than the last one opened, an element the parser reads apart):
- * then it goes in whole.
+ * Cuts markup, piece by piece, into pieces of at least the size asked for. Cuts fall only just
+ * after an end tag where the elements still open are divs, or divs and then one table with its
+ * body, so each piece parses the same in its place as within the whole. A piece never ends an
+ * element that an earlier piece opened and goes on after it: it stops before that end tag.
+ * Markup that is not plainly nested (an end tag that closes another element than the last one
+ * opened, an element left open, a self-closed element) or that holds an element the parser
+ * reads apart is refused with UncutMarkup, when the cutter meets it.
  */
-export function markupPieces(markup: string, first: number, size: number): MarkupPiece[] | undefined {
-  const stack: string[] = [];
-  const pieces: MarkupPiece[] = [];
-  let start = 0;
-  let depth = 0;
-  let limit = first;
-  // how many elements at the stack's bottom are divs, in a row
-  let divs = 0;
-  const cut = (end: number, closeOwn: boolean): void => {
-    let html = markup.slice(start, end);
-    if (closeOwn) for (let i = stack.length - 1; i >= depth; i--) html += '</' + stack[i] + '>';
-    if (html) pieces.push({ depth, open: stack.length, html });
-  };
-  TAG.lastIndex = 0;
-  for (let m = TAG.exec(markup); m; m = TAG.exec(markup)) {
-    const name = m[2];
-    if (name === undefined) continue;
-    const tag = name.toLowerCase();
-    if (REFUSED.has(tag)) return undefined;
-    if (m[1]) {
-      if (stack.length === 0 || stack[stack.length - 1] !== tag) return undefined;
-      if (stack.length === depth) {
+export class MarkupCutter {
+  private pos = 0;
+  private start = 0;
+  private depth = 0;
+  private readonly stack: string[] = [];
+
+  constructor(private readonly markup: string) {}
+
+  /** The next piece of at least `size` characters where it can be cut; undefined at the end. */
+  next(size: number): MarkupPiece | undefined {
+    const markup = this.markup;
+    const stack = this.stack;
+    const len = markup.length;
+    while (this.pos < len) {
+      const lt = markup.indexOf('<', this.pos);
+      if (lt < 0) {
+        this.pos = len;
+        break;
+      }
+      if (markup.startsWith('<!--', lt)) {
+        const end = markup.indexOf('-->', lt + 4);
+        if (end < 0) throw new UncutMarkup('open comment');
+        this.pos = end + 3;
+        continue;
+      }
+      const closing = markup.charCodeAt(lt + 1) === 47;
+      let i = lt + (closing ? 2 : 1);
+      const nameStart = i;
+      for (let c = markup.charCodeAt(i); (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || (c >= 48 && c <= 57) || c === 45; c = markup.charCodeAt(++i));
+      if (i === nameStart) {
+        // a "<" that opens no tag is text
+        this.pos = lt + 1;
+        continue;
+      }
+      const tag = markup.slice(nameStart, i).toLowerCase();
+      let quote = 0;
+      for (; i < len; i++) {
+        const c = markup.charCodeAt(i);
+        if (quote) {
+          if (c === quote) quote = 0;
+        } else if (c === 34 || c === 39) quote = c;
+        else if (c === 62) break;
+      }
+      if (i >= len) throw new UncutMarkup('open tag');
+      const after = i + 1;
+      this.pos = after;
+      if (REFUSED.has(tag)) throw new UncutMarkup(tag);
+      if (!closing) {
+        if (VOID.has(tag)) continue;
+        if (markup.charCodeAt(i - 1) === 47) throw new UncutMarkup('self-closed ' + tag);
+        if (tag === 'tr' && stack[stack.length - 1] === 'table') stack.push(IMPLIED_BODY);
+        stack.push(tag);
+        continue;
+      }
+      let bodyPiece: MarkupPiece | undefined;
+      if (tag === 'table' && stack[stack.length - 1] === IMPLIED_BODY) {
+        // the implied body ends with its table
+        if (stack.length === this.depth) {
+          bodyPiece = this.cut(lt, false);
+          this.start = lt;
+          stack.pop();
+          this.depth = stack.length;
+        } else stack.pop();
+      }
+      if (stack[stack.length - 1] !== tag) throw new UncutMarkup('end tag ' + tag);
+      if (stack.length === this.depth) {
         // the end of the element the piece goes into: the piece ends before it
-        cut(m.index, false);
+        const piece = bodyPiece ?? this.cut(lt, false);
         stack.pop();
-        if (divs > stack.length) divs = stack.length;
-        start = m.index + m[0].length;
-        depth = stack.length;
+        this.start = after;
+        this.depth = stack.length;
+        if (piece) return piece;
         continue;
       }
       stack.pop();
-      if (divs > stack.length) divs = stack.length;
-      const end = m.index + m[0].length;
-      if (end - start >= limit && divs === stack.length) {
-        cut(end, true);
-        start = end;
-        depth = stack.length;
-        limit = size;
+      if (after - this.start >= size && this.cuttable()) {
+        const piece = this.cut(after, true);
+        this.start = after;
+        this.depth = stack.length;
+        if (piece) return piece;
       }
-    } else if (!VOID.has(tag)) {
-      if (m[3].endsWith('/')) return undefined;
-      if (tag === 'div' && divs === stack.length) divs++;
-      stack.push(tag);
     }
+    if (stack.length) throw new UncutMarkup('open elements');
+    const piece = this.cut(len, false);
+    this.start = len;
+    return piece;
   }
-  if (stack.length) return undefined;
-  cut(markup.length, false);
+
+  // every open element a div, or divs and then a table with its body
+  private cuttable(): boolean {
+    const stack = this.stack;
+    let n = stack.length;
+    if (n >= 2 && (stack[n - 1] === IMPLIED_BODY || stack[n - 1] === 'tbody') && stack[n - 2] === 'table') n -= 2;
+    for (let i = 0; i < n; i++) if (stack[i] !== 'div') return false;
+    return true;
+  }
+
+  private cut(end: number, closeOwn: boolean): MarkupPiece | undefined {
+    let html = this.markup.slice(this.start, end);
+    const stack = this.stack;
+    if (closeOwn) for (let i = stack.length - 1; i >= this.depth; i--) if (stack[i] !== IMPLIED_BODY) html += '</' + stack[i] + '>';
+    return html ? { depth: this.depth, open: stack.length, html } : undefined;
+  }
+}
+
+/** Every piece of a markup (for tests and whole cuts); undefined when the markup is refused. */
+export function markupPieces(markup: string, first: number, size: number): MarkupPiece[] | undefined {
+  const cutter = new MarkupCutter(markup);
+  const pieces: MarkupPiece[] = [];
+  try {
+    for (let p = cutter.next(first); p; p = cutter.next(size)) pieces.push(p);
+  } catch (e) {
+    if (e instanceof UncutMarkup) return undefined;
+    throw e;
+  }
   return pieces;
 }
 
@@ -114,34 +188,55 @@ export const FIRST_PIECE = 40_000;
 export const LATER_PIECE = 60_000;
 
 /**
- * The pieces after the first one of a content, inserted in idle time and ahead of the scroll.
- * `inserted` runs after each piece (the markup actions are bound there).
+ * A long content inserted piece by piece: the first at once, the rest in idle time and ahead of
+ * the scroll. `inserted` runs after each piece (the markup actions are bound there). Markup the
+ * cutter refuses after the first piece goes in whole instead.
  */
 export class PieceFeed {
   private open: Element[] = [];
-  private next = 1;
+  private pending: MarkupPiece | undefined;
+  private ended = false;
   private idle: IdleHandle | undefined;
   private readonly onScroll: () => void;
 
-  constructor(
+  private constructor(
     private readonly root: Element,
     private readonly scroller: Element | null,
-    private readonly pieces: MarkupPiece[],
+    private readonly markup: string,
+    private readonly cutter: MarkupCutter,
     private readonly inserted: (target: Element, html: string) => void,
   ) {
-    this.open = insertPiece(root, [], pieces[0], true);
     this.onScroll = () => this.ahead();
-    if (scroller) scroller.addEventListener('scroll', this.onScroll, { passive: true });
-    this.schedule();
+  }
+
+  /** Starts a feed with its first piece inserted; undefined when the markup cannot be cut (nothing inserted). */
+  static start(root: Element, scroller: Element | null, markup: string, inserted: (target: Element, html: string) => void): PieceFeed | undefined {
+    const cutter = new MarkupCutter(markup);
+    let first: MarkupPiece | undefined;
+    let second: MarkupPiece | undefined;
+    try {
+      first = cutter.next(FIRST_PIECE);
+      second = first && cutter.next(LATER_PIECE);
+    } catch (e) {
+      if (e instanceof UncutMarkup) return undefined;
+      throw e;
+    }
+    if (!first || !second) return undefined;
+    const feed = new PieceFeed(root, scroller, markup, cutter, inserted);
+    feed.open = insertPiece(root, [], first, true);
+    feed.pending = second;
+    if (scroller) scroller.addEventListener('scroll', feed.onScroll, { passive: true });
+    feed.schedule();
+    return feed;
   }
 
   get done(): boolean {
-    return this.next >= this.pieces.length;
+    return this.ended;
   }
 
   /** Inserts every piece still to come. */
   finish(): void {
-    while (!this.done) this.insertNext();
+    while (!this.ended) this.insertNext();
   }
 
   /** Stops without inserting more: the content was replaced. */
@@ -149,32 +244,41 @@ export class PieceFeed {
     this.idle?.cancel();
     this.idle = undefined;
     if (this.scroller) this.scroller.removeEventListener('scroll', this.onScroll);
-    this.next = this.pieces.length;
+    this.ended = true;
   }
 
   private insertNext(): void {
     // content taken off the page needs no more pieces
-    if (!this.root.isConnected) return this.stop();
-    const piece = this.pieces[this.next++];
+    const piece = this.pending;
+    if (!piece || !this.root.isConnected) return this.stop();
     const target = piece.depth === 0 ? this.root : this.open[piece.depth - 1];
     this.open = insertPiece(this.root, this.open, piece);
     this.inserted(target, piece.html);
-    if (this.done) this.stop();
+    try {
+      this.pending = this.cutter.next(LATER_PIECE);
+    } catch (e) {
+      if (!(e instanceof UncutMarkup)) throw e;
+      // the rest cannot be cut where it stands: the whole markup goes in at once
+      this.root.innerHTML = this.markup;
+      this.inserted(this.root, this.markup);
+      this.pending = undefined;
+    }
+    if (!this.pending) this.stop();
   }
 
   // what is left below the view stays at least two views long
   private ahead(): void {
     const s = this.scroller;
     if (!s) return;
-    while (!this.done && s.scrollHeight - (s.scrollTop + s.clientHeight) < 2 * s.clientHeight) this.insertNext();
+    while (!this.ended && s.scrollHeight - (s.scrollTop + s.clientHeight) < 2 * s.clientHeight) this.insertNext();
   }
 
   private schedule(): void {
-    if (this.done) return this.stop();
+    if (this.ended) return;
     this.idle = whenIdle((timeLeft) => {
       this.idle = undefined;
       do this.insertNext();
-      while (!this.done && timeLeft() > 12);
+      while (!this.ended && timeLeft() > 12);
       this.schedule();
     });
   }

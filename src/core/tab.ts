@@ -5,7 +5,7 @@ import type { qw_qw } from './app';
 import type { Done } from './types';
 import { byId } from './actions';
 import { appDone } from './appCalls';
-import { FIRST_PIECE, LATER_PIECE, LONG_MARKUP, PieceFeed, markupPieces } from './longMarkup';
+import { LONG_MARKUP, PieceFeed } from './longMarkup';
 
 /** A builder completes once with an error or the tab's markup. */
 export type TabBuilder = (done: Done<string>, buildArgs?: unknown) => void;
@@ -163,12 +163,9 @@ export class qw_tab {
   /** Sets the content; a long list's pieces after the first follow in idle time or on scroll. */
   private insertContent(cont: Element, markup: string): void {
     this.finishContent(false);
-    const pieces = this.longList && markup.length > LONG_MARKUP ? markupPieces(markup, FIRST_PIECE, LATER_PIECE) : undefined;
-    if (!pieces || pieces.length < 2) {
-      cont.innerHTML = markup;
-      return;
-    }
-    this.feed = new PieceFeed(cont, byId(this.id_s), pieces, (target, html) => this.qw.setFunctionOpts(target, html));
+    const bind = (target: Element, html: string): void => this.qw.setFunctionOpts(target, html);
+    this.feed = this.longList && markup.length > LONG_MARKUP ? PieceFeed.start(cont, byId(this.id_s), markup, bind) : undefined;
+    if (!this.feed) cont.innerHTML = markup;
   }
 
   /** Inserts what a long content still holds back (or, with `keep` false, drops it). */
