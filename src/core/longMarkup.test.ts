@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { markupPieces } from './longMarkup';
+import { MarkupCutter, markupPieces } from './longMarkup';
 
 const cards = (n: number) => Array.from({ length: n }, (_, i) => '<div class="c"><table><tr><td>' + i + '</td></tr></table><img src="x.png"></div>').join('');
 
@@ -30,6 +30,18 @@ describe('cutting long markup', () => {
     // a piece left inside the implied body closes only its table and div
     expect(pieces[0].html.endsWith('</tr></table></div>')).toBe(true);
     expect(pieces[0].open).toBe(3);
+  });
+
+  it('takes markup made as it goes from its source only as far as a piece needs', () => {
+    const chunks = ['<div class="tab">', ...Array.from({ length: 50 }, (_, i) => '<div class="day">' + cards(5) + i + '</div>'), '<p>end</p></div>'];
+    let pulled = 1;
+    const cutter = new MarkupCutter(chunks[0], () => (pulled < chunks.length ? chunks[pulled++] : undefined));
+    const first = cutter.next(1000)!;
+    expect(pulled).toBeLessThan(10);
+    const pieces = [first];
+    for (let p = cutter.next(1000); p; p = cutter.next(1000)) pieces.push(p);
+    expect(pulled).toBe(chunks.length);
+    expect(pieces.map((p) => p.html).join('')).toBe(markupPieces(chunks.join(''), 1000, 1000)!.map((p) => p.html).join(''));
   });
 
   it.each([

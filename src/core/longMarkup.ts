@@ -18,6 +18,15 @@ const REFUSED = new Set(['script', 'style', 'textarea', 'title', 'template', 'sv
 // the body the parser puts around rows written straight into a table
 const IMPLIED_BODY = '*tbody';
 
+/**
+ * Markup made as it is inserted: `first` at once, then `more` gives the following text, each a
+ * run of whole elements, until it gives undefined. Together they are the content's markup.
+ */
+export interface LongMarkup {
+  first: string;
+  more(): string | undefined;
+}
+
 /** Markup below this size is inserted at once. */
 export const LONG_MARKUP = 200_000;
 
@@ -38,19 +47,49 @@ export class MarkupCutter {
   private start = 0;
   private depth = 0;
   private readonly stack: string[] = [];
+  private markup: string;
+  private drained: boolean;
 
-  constructor(private readonly markup: string) {}
+  constructor(markup: string, private readonly more?: () => string | undefined) {
+    this.markup = markup;
+    this.drained = !more;
+  }
+
+  /** Takes the next text of the source; the text already cut off is let go. */
+  private pull(): boolean {
+    if (this.drained) return false;
+    const text = this.more!();
+    if (text === undefined) {
+      this.drained = true;
+      return false;
+    }
+    this.markup = this.markup.slice(this.start) + text;
+    this.pos -= this.start;
+    this.start = 0;
+    return true;
+  }
+
+  /** All the markup not yet given out in pieces, the source drained. */
+  rest(): string {
+    const parts = [this.markup.slice(this.start)];
+    for (let t = this.drained ? undefined : this.more!(); t !== undefined; t = this.more!()) parts.push(t);
+    this.drained = true;
+    this.markup = '';
+    this.pos = this.start = 0;
+    return parts.join('');
+  }
 
   /** The next piece of at least `size` characters where it can be cut; undefined at the end. */
   next(size: number): MarkupPiece | undefined {
-    const markup = this.markup;
     const stack = this.stack;
-    const len = markup.length;
-    while (this.pos < len) {
+    for (;;) {
+      if (this.pos >= this.markup.length && !this.pull()) break;
+      const markup = this.markup;
+      const len = markup.length;
       const lt = markup.indexOf('<', this.pos);
       if (lt < 0) {
         this.pos = len;
-        break;
+        continue;
       }
       if (markup.startsWith('<!--', lt)) {
         const end = markup.indexOf('-->', lt + 4);
@@ -76,6 +115,7 @@ export class MarkupCutter {
         } else if (c === 34 || c === 39) quote = c;
         else if (c === 62) break;
       }
+      // the source's texts are runs of whole elements, so a tag never spans two
       if (i >= len) throw new UncutMarkup('open tag');
       const after = i + 1;
       this.pos = after;
@@ -116,8 +156,8 @@ export class MarkupCutter {
       }
     }
     if (stack.length) throw new UncutMarkup('open elements');
-    const piece = this.cut(len, false);
-    this.start = len;
+    const piece = this.cut(this.markup.length, false);
+    this.start = this.markup.length;
     return piece;
   }
 
@@ -202,27 +242,44 @@ export class PieceFeed {
   private constructor(
     private readonly root: Element,
     private readonly scroller: Element | null,
-    private readonly markup: string,
+    private readonly given: string[],
     private readonly cutter: MarkupCutter,
     private readonly inserted: (target: Element, html: string) => void,
   ) {
     this.onScroll = () => this.ahead();
   }
 
-  /** Starts a feed with its first piece inserted; undefined when the markup cannot be cut (nothing inserted). */
-  static start(root: Element, scroller: Element | null, markup: string, inserted: (target: Element, html: string) => void): PieceFeed | undefined {
-    const cutter = new MarkupCutter(markup);
+  /**
+   * Inserts the first piece and starts the feed of the rest; markup that is short or cannot be
+   * cut goes in whole, and then there is no feed (undefined).
+   */
+  static start(root: Element, scroller: Element | null, markup: string | LongMarkup, inserted: (target: Element, html: string) => void): PieceFeed | undefined {
+    // what the source gave, kept for a whole insertion should the cut fail further down
+    const given: string[] = [typeof markup === 'string' ? markup : markup.first];
+    const source = typeof markup === 'string' ? undefined : markup.more;
+    const more = source && ((): string | undefined => {
+      const text = source();
+      if (text !== undefined) given.push(text);
+      return text;
+    });
+    const cutter = new MarkupCutter(given[0], more);
     let first: MarkupPiece | undefined;
     let second: MarkupPiece | undefined;
     try {
       first = cutter.next(FIRST_PIECE);
       second = first && cutter.next(LATER_PIECE);
     } catch (e) {
-      if (e instanceof UncutMarkup) return undefined;
-      throw e;
+      if (!(e instanceof UncutMarkup)) throw e;
+      first = second = undefined;
     }
-    if (!first || !second) return undefined;
-    const feed = new PieceFeed(root, scroller, markup, cutter, inserted);
+    if (!first || !second) {
+      // short or not cut: all of it at once
+      if (more) while (more() !== undefined);
+      root.innerHTML = given.join('');
+      inserted(root, given.join(''));
+      return undefined;
+    }
+    const feed = new PieceFeed(root, scroller, given, cutter, inserted);
     feed.open = insertPiece(root, [], first, true);
     feed.pending = second;
     if (scroller) scroller.addEventListener('scroll', feed.onScroll, { passive: true });
@@ -259,8 +316,10 @@ export class PieceFeed {
     } catch (e) {
       if (!(e instanceof UncutMarkup)) throw e;
       // the rest cannot be cut where it stands: the whole markup goes in at once
-      this.root.innerHTML = this.markup;
-      this.inserted(this.root, this.markup);
+      this.cutter.rest();
+      const whole = this.given.join('');
+      this.root.innerHTML = whole;
+      this.inserted(this.root, whole);
       this.pending = undefined;
     }
     if (!this.pending) this.stop();

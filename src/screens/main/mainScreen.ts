@@ -13,6 +13,7 @@ import { SPORT } from '../../sports/sports';
 import { oddsTabMarkup, oddsTabRecord } from '../betting/oddsTab';
 import type { OddsDay } from '../betting/oddsTab';
 import { isRec, truncInt as int } from '../../core/guards';
+import { longWagersTab } from './longWagersTab';
 import type { qw_wagers } from '../../sports/parlay';
 
 /** A group card of the Home tab. */
@@ -166,6 +167,7 @@ function mainTabs(app: qw_qw): qw_tab[] {
       tab_i,
       build,
       longList: t.longList,
+      longBuild: t.longList ? (done) => longWagersTab(app, done) : undefined,
       cb: hook ? () => app[hook](appDone(app)) : undefined,
     });
   });
