@@ -107,3 +107,25 @@ test('a long list that cannot be cut further down ends as the whole markup', asy
   expect(ended.first).toBe(true);
   expect(ended.html).toBe(await reference(page, markup));
 });
+
+test('a tap while a long list comes in first completes it, so its action meets every element', async ({ page }) => {
+  await page.goto(`${stand.srv.url}/dev/screenkit.html`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', '1');
+  const markup = longMarkup(12, 60);
+  const seen = await page.evaluate(async (m) => {
+    type App = { toggleSport: (...a: unknown[]) => void };
+    const kit = (window as unknown as { screenkit: Kit & { app: App } }).screenkit;
+    (window as unknown as { requestIdleCallback: unknown }).requestIdleCallback = () => 0;
+    await kit.buildLong(m);
+    const tab = kit.longTab();
+    const before = tab.contentPending;
+    // an action that hides a sport's days all over the page, as the sport filter does
+    kit.app.toggleSport = () => {
+      for (const el of Array.from(document.getElementsByClassName('shNFL')) as HTMLElement[]) el.style.display = 'none';
+    };
+    document.querySelector('[data-opt1="0"]')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const days = Array.from(document.getElementById(tab.cont_id_s)!.querySelectorAll<HTMLElement>('.wagersDay'));
+    return { before, after: tab.contentPending, days: days.length, shown: days.filter((d) => d.style.display !== 'none').length };
+  }, markup);
+  expect(seen).toEqual({ before: true, after: false, days: 24, shown: 0 });
+});

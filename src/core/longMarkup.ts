@@ -223,6 +223,23 @@ function whenIdle(run: (timeLeft: () => number) => void): IdleHandle {
   return { cancel: () => clearTimeout(h) };
 }
 
+// Feeds still inserting. A tap or key on the page first completes them all: an action may
+// change elements of the whole page (a sport's days hidden), which must all be there.
+const running = new Set<PieceFeed>();
+const guarded = new WeakSet<Document>();
+const INPUTS = ['pointerdown', 'mousedown', 'touchstart', 'keydown', 'click'];
+
+/** Inserts the rest of every long content still coming in. */
+export function finishFeeds(): void {
+  for (const feed of [...running]) feed.finish();
+}
+
+function guard(doc: Document | null): void {
+  if (!doc || guarded.has(doc)) return;
+  guarded.add(doc);
+  for (const type of INPUTS) doc.addEventListener(type, () => finishFeeds(), { capture: true, passive: true });
+}
+
 /** First piece's size, about two screens of wager cards, and each later piece's. */
 export const FIRST_PIECE = 40_000;
 export const LATER_PIECE = 60_000;
@@ -280,6 +297,8 @@ export class PieceFeed {
       return undefined;
     }
     const feed = new PieceFeed(root, scroller, given, cutter, inserted);
+    running.add(feed);
+    guard(root.ownerDocument);
     feed.open = insertPiece(root, [], first, true);
     feed.pending = second;
     if (scroller) scroller.addEventListener('scroll', feed.onScroll, { passive: true });
@@ -298,6 +317,7 @@ export class PieceFeed {
 
   /** Stops without inserting more: the content was replaced. */
   stop(): void {
+    running.delete(this);
     this.idle?.cancel();
     this.idle = undefined;
     if (this.scroller) this.scroller.removeEventListener('scroll', this.onScroll);
