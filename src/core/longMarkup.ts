@@ -229,6 +229,11 @@ const running = new Set<PieceFeed>();
 const guarded = new WeakSet<Document>();
 const INPUTS = ['pointerdown', 'mousedown', 'touchstart', 'keydown', 'click'];
 
+/** Whether some long content is still coming in. */
+export function feedsRunning(): boolean {
+  return running.size > 0;
+}
+
 /** Inserts the rest of every long content still coming in. */
 export function finishFeeds(): void {
   for (const feed of [...running]) feed.finish();

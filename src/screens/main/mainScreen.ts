@@ -41,8 +41,8 @@ type TabMethod = 'splashTab' | 'upcomingTab' | 'liveTab' | 'resultsTab' | 'wager
 export const MAIN_TABS: ReadonlyArray<{ title: string; builder: TabMethod; hook?: 'upcomingTabPostBuild'; longList?: boolean }> = [
   { title: 'Home', builder: 'splashTab' },
   { title: 'Odds', builder: 'upcomingTab', hook: 'upcomingTabPostBuild' },
-  { title: 'Live', builder: 'liveTab' },
-  { title: 'Results', builder: 'resultsTab' },
+  { title: 'Live', builder: 'liveTab', longList: true },
+  { title: 'Results', builder: 'resultsTab', longList: true },
   { title: 'Wagers', builder: 'wagersTab', longList: true },
 ];
 
@@ -167,7 +167,7 @@ function mainTabs(app: qw_qw): qw_tab[] {
       tab_i,
       build,
       longList: t.longList,
-      longBuild: t.longList ? (done) => longWagersTab(app, done) : undefined,
+      longBuild: t.builder === 'wagersTab' ? (done) => longWagersTab(app, done) : undefined,
       cb: hook ? () => app[hook](appDone(app)) : undefined,
     });
   });
