@@ -28,7 +28,7 @@ import { instrument } from './lib/startProbe';
 import { BARE_HTML, BARE_STEPS } from './lib/barePage';
 
 const ROUNDS = 7;
-const START_GOAL = 2;
+const START_GOAL = 1.5;
 const APPLY_GOAL = 2;
 
 // The floors of a first start, each a page made of the start page's own markup and styles.
@@ -425,8 +425,8 @@ async function main(): Promise<void> {
       `both in the start's order, each part after an answer once it is in, ${od.toFixed(0)} ms (${parts(orderParts, 4)} ms of them, the last waiting for answers); ` +
       `first start/the longest ${againstBound(qp / fl)}`,
   );
-  console.log(`  ratio first start/bare page ${(qp / qb).toFixed(2)}x (goal within ${START_GOAL}x); under the test browser's devtools client, which takes every console line's stack, ${(p / bareP).toFixed(2)}x`);
-  console.log(`  ratio applying/raw ${(a / r).toFixed(2)}x (goal within ${APPLY_GOAL}x)`);
+  console.log(`  ratio first start/bare page ${(qp / qb).toFixed(2)}x (goal within ${START_GOAL}x: ${qp / qb <= START_GOAL ? 'within' : 'outside'}); under the test browser's devtools client, which takes every console line's stack, ${(p / bareP).toFixed(2)}x`);
+  console.log(`  ratio applying/raw ${(a / r).toFixed(2)}x (goal within ${APPLY_GOAL}x: ${a / r <= APPLY_GOAL ? 'within' : 'outside'})`);
   const sqlBound = median(pageReplayMs);
   const linesBound = median(linesMs);
   const applyBound = a / (sqlBound + linesBound);
