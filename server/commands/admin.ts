@@ -6,7 +6,8 @@ import { isPlainObject, type Envelope } from '../api/envelope';
 import { follows } from '../lineMoves';
 import { KIND, type Row } from '../world/recordFields';
 import { isRecordTable, seasonTable, type Fields, type World, type WorldRecord } from '../world/world';
-import { activeSeasons, GUEST_COINS, seasonBits } from './accounts';
+import { activeSeasons, addPlayerRows, GUEST_COINS, SIGNUP_BONUS } from './accounts';
+import { followHouseSports } from './groups';
 import { listedGames } from './sync';
 import { packRecord } from '../world/seasonBuilder';
 import { getGroup, memberTexts, setGroupFields } from '../world/groups';
@@ -334,7 +335,7 @@ function handlePartCreate(req: Envelope, ctx: CommandContext, done: Done): void 
 const PRIZE_TEXTS = ['title_s', 'short_s', 'first_s', 'second_s', 'third_s', 'fourth_s', 'fifth_s'] as const;
 
 function groupExists(world: World, group_i: number): boolean {
-  return group_i === 0 || world.find('user', KIND.groupmember, { group_i }).length > 0;
+  return group_i === 0 || !!getGroup(world, group_i);
 }
 
 function handlePartPrizesUpdate(req: Envelope, ctx: CommandContext, done: Done): void {
@@ -500,7 +501,7 @@ function handleGroupUpdatePublic(req: Envelope, ctx: CommandContext, done: Done)
   world.atomic(() => {
     if (group) setGroupFields(world, group_i, { code_s, short_s });
     // A private group's passcode still reaches only its owner's row.
-    for (const m of members) world.update('user', m.groupmember_i, group ? memberTexts({ ...group, code_s, short_s }, m.flags_i) : { code_s, short_s });
+    for (const m of members) world.update('user', m.groupmember_i, group ? memberTexts(world, { ...group, code_s, short_s }, m.flags_i) : { code_s, short_s });
   });
   for (const m of members) {
     const block = world.rowBlock('user', [world.getRow('user', m.groupmember_i)!]);
@@ -520,9 +521,18 @@ registerCommand('admin', 'gameCreate', handleGameCreate, { auth: 'admin' });
 registerCommand('users', 'adminStats', (_req, ctx, done) => done(undefined, adminStats(ctx.world, ctx.clock.nowTs())), { auth: 'admin' });
 registerCommand('users', 'groupUpdatePublic', handleGroupUpdatePublic, { auth: 'admin' });
 
-/** The user row an operator's account needs to follow every running season, made when missing. */
+/**
+ * The rows an operator's account needs to play like any account: its user row, made when
+ * missing with a new account's coins, and the house-pool entry of every sport it follows.
+ */
 export function ensureOperatorRows(world: World, user_i: number): void {
-  if (world.find('user', KIND.user, { user_i }).length) return;
-  const sports_i = seasonBits(activeSeasons(world));
-  world.put('user', KIND.user, { status_i: 1, user_i, sports_i, coins_i: 0, joined_ts: world.clock.nowTs(), settings_i: 1, screen_s: 'Operator' });
+  world.atomic(() => {
+    let row = world.find('user', KIND.user, { user_i })[0];
+    if (!row) {
+      addPlayerRows(world, user_i, 0, GUEST_COINS + SIGNUP_BONUS);
+      row = world.find('user', KIND.user, { user_i })[0];
+      world.update('user', row.ref_i, { screen_s: 'Operator' });
+    }
+    followHouseSports(world, user_i, row.sports_i);
+  });
 }
