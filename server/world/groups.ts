@@ -108,7 +108,7 @@ export function groupRowsReady(world: World): void {
     for (const g of allGroups(world)) {
       if (!g.private_f) continue;
       for (const m of byGroup.get(g.group_i) ?? []) {
-        const own = (m.flags_i & MEMBER_FLAGS.OWNER) !== 0 && g.owner_i === m.user_i;
+        const own = (m.flags_i & MEMBER_FLAGS.OWNER) !== 0;
         if (!m.code_s || (own && isOwnWord(world, m.code_s))) continue;
         shared.add(m.code_s);
         world.update('user', m.groupmember_i, { code_s: own ? world.ownWord('user', g.code_s) : 0 });
