@@ -38,11 +38,12 @@ async function openMenu(page: Page): Promise<void> {
   }).toPass({ timeout: 10000 });
 }
 
-/** A spread of a baseball game of the current week that starts in more than an hour. */
+/** A spread of a baseball game of this week or the next that starts in more than an hour. */
 function comingBaseballLine(): { game_i: number; line_i: number } {
   const now = stand.srv.clock.nowTs();
-  const part = seasonRow(stand.world, 4).curr_part_i;
-  for (const g of stand.world.find('s4', KIND.game, { part_i: part, status_i: 2 }).sort((a, b) => a.start_ts - b.start_ts)) {
+  const { curr_part_i, next_part_i } = seasonRow(stand.world, 4);
+  const games = [curr_part_i, next_part_i].flatMap((part_i) => stand.world.find('s4', KIND.game, { part_i, status_i: 2 }));
+  for (const g of games.sort((a, b) => a.start_ts - b.start_ts)) {
     if (g.start_ts < now + 3600) continue;
     const line = stand.world.find('s4', KIND.line, { game_i: g.game_i, type_i: 2, status_i: 1 })[0];
     if (line) return { game_i: g.game_i, line_i: line.line_i };
