@@ -145,7 +145,7 @@ describe('users group commands', () => {
     friendSocket.close();
   });
 
-  it('a passcode never enters the shared word table, and a screen name answers with no stored text\'s id', async () => {
+  it('a passcode never enters the shared word table, and a screen name or payout answers with no stored text\'s id', async () => {
     const { world, owner, friend, as } = await setup();
     const g = memberships((await as(owner)('createGroup', { short_s: 'Private' })).users)[0];
     await as(owner)('groupUpdate', { type_s: 'settingsText', group_i: g.group_i, field_s: 'code_s', value_s: 'Sesame9' });
@@ -160,6 +160,11 @@ describe('users group commands', () => {
       const reply = await as(friend)('text', { var_s: 'screen_s', value_s });
       const id = toRecord(reply.users!.data_l[0]).screen_s;
       expect(reply.users!.data_h[id]).toBe(value_s);
+      expect(seen.has(id)).toBe(false);
+      seen.add(id);
+    }
+    for (let k = 0; k < 2; k++) {
+      const id = toRecord((await as(friend)('payment', { paypal_s: 'p@x.com', venmo_s: '', address_s: '' })).users!.data_l[0]).payment_s;
       expect(seen.has(id)).toBe(false);
       seen.add(id);
     }

@@ -61,14 +61,14 @@ profileCommand('email', (req, ctx) => {
   return { fields: {}, user: { login_s } };
 });
 
-profileCommand('payment', (req) => {
+profileCommand('payment', (req, ctx) => {
   const paypal_s = (textField(req.data, 'paypal_s') ?? '').trim();
   const venmo_s = (textField(req.data, 'venmo_s') ?? '').trim();
   const address_s = (textField(req.data, 'address_s') ?? '').replace(/\r\n?/g, '\n').trim();
   const problem = payoutProblem(paypal_s, venmo_s, address_s);
   if (problem) return { error: problem };
   const empty = !paypal_s && !venmo_s && !address_s;
-  return { fields: { payment_s: empty ? '' : JSON.stringify({ paypal_s, venmo_s, address_s }) } };
+  return { fields: { payment_s: empty ? 0 : ctx.world.ownWord('user', JSON.stringify({ paypal_s, venmo_s, address_s })) } };
 });
 
 profileCommand('password', (req, ctx) => {
