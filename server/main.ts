@@ -4,6 +4,8 @@
 // QW_ADMIN_LOGIN and QW_ADMIN_PW (an operator account, made when both are set), QW_LOG=quiet,
 // QW_DEMO_SPEED (games last their length divided by it; default 1, real time).
 // QW_GUEST_LIMIT and QW_GUEST_WINDOW_S (guest accounts one address may get per window).
+// QW_ATTEMPT_LIMIT, QW_NAME_ATTEMPT_LIMIT and QW_ATTEMPT_WINDOW_S (failed log-ins and group
+// joins one address may make per window, in all and at one name or group).
 // QW_SESSION_IDLE_S (seconds a registered account's session may go unused; default 30 days).
 // QW_STORE_KEY and QW_SOCIAL_KEY (the keys the stand-in store signs receipts and the stand-in
 // social network signs tokens with; unset, purchases and social logins are refused),
@@ -81,6 +83,7 @@ async function main(): Promise<void> {
   const guestsPerAddress = wholeSetting('QW_GUEST_LIMIT');
   const guestWindowS = wholeSetting('QW_GUEST_WINDOW_S');
   const sessionIdleS = wholeSetting('QW_SESSION_IDLE_S') || undefined;
+  const attemptWindowS = wholeSetting('QW_ATTEMPT_WINDOW_S');
   const srv = await startServer({
     port,
     host,
@@ -89,6 +92,9 @@ async function main(): Promise<void> {
     log: quiet ? undefined : (l) => console.log(l),
     guestsPerAddress,
     guestWindowMs: guestWindowS === undefined ? undefined : guestWindowS * 1000,
+    attemptsPerAddress: wholeSetting('QW_ATTEMPT_LIMIT'),
+    attemptsPerName: wholeSetting('QW_NAME_ATTEMPT_LIMIT'),
+    attemptWindowMs: attemptWindowS === undefined ? undefined : attemptWindowS * 1000,
     sessionIdleS,
     storeKey: process.env.QW_STORE_KEY || undefined,
     socialKey: process.env.QW_SOCIAL_KEY || undefined,

@@ -15,12 +15,21 @@ export function textField(data: Record<string, unknown>, name: string): string |
 
 const PRINTABLE = /^[\x20-\x7e]*$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
+// Zero-width, direction and other characters that show nothing, so two names that look the
+// same could differ by them.
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}\p{Zl}\p{Zp}]/u;
+
+/** True when the text holds a character that shows nothing or turns the direction of the text. */
+export function hasInvisible(text: string): boolean {
+  return INVISIBLE.test(text);
+}
 
 /** Why a (tidied) login name cannot be used, or undefined. */
 export function loginProblem(login_s: string): string | undefined {
   if (!login_s) return 'Required';
   if (login_s.length > LOGIN_MAX) return 'Login names have at most ' + LOGIN_MAX + ' characters';
   if (CONTROL.test(login_s)) return 'Login names cannot hold control characters';
+  if (hasInvisible(login_s)) return 'Login names cannot hold invisible or direction characters';
   if (login_s.includes('@') && !validateEmail(login_s)) return 'Invalid Email Format';
   return undefined;
 }
