@@ -66,3 +66,20 @@ export function attemptLimits(ctx: { world: World; attempts?: AttemptLimits }): 
   if (!a) fallback.set(ctx.world, (a = new AttemptLimits(ctx.world)));
   return a;
 }
+
+interface GuessContext {
+  world: World;
+  attempts?: AttemptLimits;
+  conn: { address: string };
+  clock: { nowMs(): number };
+}
+
+/** True when the caller's address may guess at `name` now. */
+export function guessAllowed(ctx: GuessContext, kind: AttemptKind, name: string): boolean {
+  return attemptLimits(ctx).allowed(kind, name, ctx.conn.address, ctx.clock.nowMs());
+}
+
+/** Counts a failed guess of the caller's address at `name`. */
+export function guessFailed(ctx: GuessContext, kind: AttemptKind, name: string): void {
+  attemptLimits(ctx).failed(kind, name, ctx.conn.address, ctx.clock.nowMs());
+}

@@ -9,7 +9,7 @@ import {
   checkLogin, checkSession, createAccount, createSession, endSession, endSessions, findLogin, getAccount, hashPasswordAsync,
   loginKey, registerGuest, type Account,
 } from '../world/accounts';
-import { attemptLimits, TOO_MANY_ATTEMPTS } from '../api/attempts';
+import { guessAllowed, guessFailed, TOO_MANY_ATTEMPTS } from '../api/attempts';
 import { loginProblem, passwordProblem, textField } from './accountRules';
 import { readPassword, tidyLogin } from '../../src/account/loginRules';
 import { KIND } from '../world/recordFields';
@@ -190,17 +190,15 @@ function handleLogin(req: Envelope, ctx: CommandContext, done: Done): void {
   const login_s = tidyLogin(textField(req.data, 'login_s') ?? '');
   const pw_s = readPassword(textField(req.data, 'pw_s') ?? '');
   if (!login_s) return done('Required');
-  const limits = attemptLimits(ctx);
-  const address = ctx.conn.address;
   const name = loginKey(login_s);
-  if (!limits.allowed('login', name, address, ctx.clock.nowMs())) {
-    ctx.log.info('accounts/login: attempt limit of ' + (address || 'an unknown address') + ' reached');
+  if (!guessAllowed(ctx, 'login', name)) {
+    ctx.log.info('accounts/login: attempt limit of ' + (ctx.conn.address || 'an unknown address') + ' reached');
     return done(TOO_MANY_ATTEMPTS);
   }
   checkLogin(world, login_s, pw_s).then(
     (account) => {
       if (!account || account.guest_f) {
-        limits.failed('login', name, address, ctx.clock.nowMs());
+        guessFailed(ctx, 'login', name);
         return done('Wrong login name or password');
       }
       openLogin(ctx, account, done);

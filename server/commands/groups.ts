@@ -11,6 +11,7 @@ import {
   putMembership, searchRow, setGroupFields, memberTexts, type Group,
 } from '../world/groups';
 import type { Done } from '../../src/core/types';
+import { guessAllowed, guessFailed, TOO_MANY_ATTEMPTS } from '../api/attempts';
 
 const SEARCH_LIMIT = 1000;
 
@@ -137,7 +138,8 @@ function handleJoin(req: Envelope, ctx: CommandContext, done: Done): void {
     // A member who left comes back through its own sports, never past the passcode here.
     if (!own || !(own.flags_i & MEMBER_FLAGS.OWNER)) {
       if (!code) return done('CodeRequired');
-      if (code !== group.code_s) return done('CodeMismatch');
+      if (!guessAllowed(ctx, 'join', String(group.group_i))) return done(TOO_MANY_ATTEMPTS);
+      if (code !== group.code_s) return guessFailed(ctx, 'join', String(group.group_i)), done('CodeMismatch');
     }
   }
   const refs = world.atomic(() => {
