@@ -141,8 +141,9 @@ describe('guessing', () => {
 
   it('answers a sports load sent behind 20 log-ins within 300 ms: the hashing runs off the server\'s thread', async () => {
     const world = demo();
-    const { ask, login } = await serve(world);
-    const logins = Array.from({ length: 20 }, (_, i) => login('someone' + i, 'wrong' + i));
+    createAccount(world, { login_s: 'kim', pw_s: 'abc123' });
+    const { ask, login } = await serve(world, { attemptsPerName: 100 });
+    const logins = Array.from({ length: 20 }, (_, i) => login('kim', 'wrong' + i));
     const t = performance.now();
     await ask('load', 'sports');
     const sportsMs = performance.now() - t;
