@@ -9,6 +9,7 @@
 // QW_SESSION_IDLE_S (seconds a registered account's session may go unused; default 30 days).
 // QW_STORE_KEY and QW_SOCIAL_KEY (the keys the stand-in store signs receipts and the stand-in
 // social network signs tokens with; unset, purchases and social logins are refused),
+// QW_AD_KEY (the key the stand-in ad layer signs video rewards with; unset, videos pay nothing),
 // QW_REWARD_KEY (the constant of the video rewards' keys; default the app's).
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -98,6 +99,7 @@ async function main(): Promise<void> {
     sessionIdleS,
     storeKey: process.env.QW_STORE_KEY || undefined,
     socialKey: process.env.QW_SOCIAL_KEY || undefined,
+    adKey: process.env.QW_AD_KEY || undefined,
     rewardKeyConstant: wholeSetting('QW_REWARD_KEY'),
     games: { speed, fillPart: fillDemoPart },
   });

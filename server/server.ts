@@ -54,6 +54,8 @@ export interface ServerOptions {
   storeKey?: string;
   /** The stand-in social network's token-signing key (social logins are refused without one). */
   socialKey?: string;
+  /** The stand-in ad layer's reward-signing key (video rewards are refused without one). */
+  adKey?: string;
   /** The constant of the video rewards' keys; default the app's. */
   rewardKeyConstant?: number;
 }
@@ -130,7 +132,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     guestsByAddress: new AddressWindow(opts.guestsPerAddress ?? GUESTS_PER_ADDRESS, opts.guestWindowMs ?? GUEST_WINDOW_MS, { world, name: 'guests' }),
     attempts: new AttemptLimits(world, { perAddress: opts.attemptsPerAddress, perName: opts.attemptsPerName, windowMs: opts.attemptWindowMs }),
     sessionIdleS: opts.sessionIdleS,
-    verification: { storeKey: opts.storeKey, socialKey: opts.socialKey, rewardKeyConstant: opts.rewardKeyConstant ?? REWARD_KEY_CONSTANT } as VerificationSettings,
+    verification: { storeKey: opts.storeKey, socialKey: opts.socialKey, adKey: opts.adKey, rewardKeyConstant: opts.rewardKeyConstant ?? REWARD_KEY_CONSTANT } as VerificationSettings,
   };
   const serveFiles = staticFiles(opts.wwwDir ?? DEFAULT_WWW);
 

@@ -39,6 +39,8 @@ export interface VerificationSettings {
   storeKey?: string;
   /** The social network's token-signing key; without it no social login is believed. */
   socialKey?: string;
+  /** The stand-in ad layer's reward-signing key; without it no video reward is paid. */
+  adKey?: string;
   /** The constant a video reward's key is combined with (shared with the app). */
   rewardKeyConstant: number;
 }
