@@ -3,6 +3,7 @@
 // One transaction per game, and a game is settled once: its "game_settled" event stops a
 // second pass (a restart, or a corrected result) from touching any wager again.
 import { KIND } from '../world/recordFields';
+import { writeComingRecords } from './teamRecords';
 import { creditedWallet } from './safeCoins';
 import { seasonTable, type World, type WorldRecord } from '../world/world';
 import { setOdds, winningsFor } from '../../src/sports/parlayOdds';
@@ -134,6 +135,8 @@ export function settleGame(world: World, season_i: number, game_i: number, ch: C
       const ats_i = spread ? result(2, s.player_i, spread.value10_i) : 0;
       if (s.money_i !== money_i || s.ats_i !== ats_i) world.update(table, s.score_i, { money_i, ats_i });
     }
+    // The teams' coming games count this one in their records.
+    if (!canceled) writeComingRecords(world, season_i, sides.map((s) => s.player_i));
     local.seasons.add(season_i);
 
     const wagers = new Set<number>();
