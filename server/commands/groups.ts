@@ -139,7 +139,10 @@ function handleJoin(req: Envelope, ctx: CommandContext, done: Done): void {
     if (!own || !(own.flags_i & MEMBER_FLAGS.OWNER)) {
       if (!code) return done('CodeRequired');
       if (!guessAllowed(ctx, 'join', String(group.group_i))) return done(TOO_MANY_ATTEMPTS);
-      if (code !== group.code_s) return guessFailed(ctx, 'join', String(group.group_i)), done('CodeMismatch');
+      if (code !== group.code_s) {
+        guessFailed(ctx, 'join', String(group.group_i));
+        return done('CodeMismatch');
+      }
     }
   }
   const refs = world.atomic(() => {

@@ -165,6 +165,9 @@ describe('login names', () => {
     for (const hidden of ['pat\u200b@example.com', 'pa\u202et@example.com', 'p\u2066at', 'kim\u00ad', 'ki\ufeffm']) {
       expect((await signup(hidden)).error, JSON.stringify(hidden)).toBe('Login names cannot hold invisible or direction characters');
     }
+    // A Cyrillic a in a Latin name.
+    expect((await signup('p\u0430t@example.com')).error).toBe('Login names cannot mix Latin, Cyrillic and Greek letters');
+    expect((await signup('\u043f\u0430\u0442')).user).toBeDefined();
   });
 
   it('a world saved with two spellings of one name keeps both accounts working', async () => {
