@@ -199,6 +199,62 @@ test('a new game appears on the open player\'s Odds tab', async ({ browser }) =>
   await adm.context().close();
 });
 
+test('right after a reload whose socket opens late, the operator opens each of the five tabs in turn and sees its content', async ({ browser }) => {
+  const adm = await openConsole(browser, fx.operator);
+  // With the local data stored by the first visit, the reload's console is ready before its
+  // socket, which is opened here 2 s after the app asks for it.
+  await adm.addInitScript(() => {
+    type Sock = { connected: boolean; on(e: string, h: unknown): void; emit(...a: unknown[]): void; close(): void };
+    type Qw = { io?: (url: string) => Sock };
+    let app: Qw | undefined;
+    Object.defineProperty(window, 'qw', {
+      configurable: true,
+      get: () => app,
+      set(qw: Qw) {
+        app = qw;
+        const open = qw.io;
+        if (!open) return;
+        qw.io = (url) => {
+          const handlers: Array<[string, unknown]> = [];
+          let real: Sock | undefined;
+          let closed = false;
+          setTimeout(() => {
+            if (closed) return;
+            real = open(url);
+            for (const [e, h] of handlers) real.on(e, h);
+          }, 2000);
+          return {
+            get connected() {
+              return !!real && real.connected;
+            },
+            on: (e, h) => void (real ? real.on(e, h) : handlers.push([e, h])),
+            emit: (...a) => real?.emit(...a),
+            close: () => {
+              closed = true;
+              real?.close();
+            },
+          };
+        };
+      },
+    });
+  });
+  await adm.reload();
+  const tabs: Array<[string, string]> = [
+    ['Calander', 'CalanderTab ('],
+    ['Stats', 'Accounts:'],
+    ['New', 'NFL'],
+    ['Parts', 'NFL'],
+    ['Groups', 'Long Name (code_s)'],
+  ];
+  await expect(adm.locator('.swiperButton', { hasText: 'Calander' })).toBeVisible({ timeout: 20000 });
+  for (const [title, content] of tabs) {
+    await adm.locator('.swiperButton', { hasText: new RegExp('^' + title + '$') }).click();
+    await expect(adm.locator('.tabBox').filter({ visible: true }).locator('.adminBox').first()).toContainText(content);
+  }
+  await expect(adm.locator('#notifybox')).toBeHidden();
+  await adm.context().close();
+});
+
 test('a player\'s console requests are refused by the stand-in, and the console says so', async ({ browser }) => {
   const adm = await openConsole(browser, fx.player, true);
   await adm.locator('.swiperButton', { hasText: 'Stats' }).click();

@@ -70,6 +70,12 @@ test('the second harness has the desktop preset and its links; unknown presets l
   await expect.poll(() => appWidth(page)).toBe(1200);
   await expect(page.getByRole('link', { name: 'Pager' })).toHaveAttribute('href', 'dev/pager.html');
   await expect(page.getByRole('link', { name: 'Phone' })).toHaveAttribute('href', 'dev/phone.html');
+  // The harnesses leave out the store, intro, matchup and message templates; the rest are there.
+  const filled = await page.evaluate(() => {
+    const t = (window as unknown as { qw: { templates: { fill(s: string, d: unknown): string } } }).qw.templates;
+    return ['{IapCoinPackageHeader}', '{Intro2}', '{MessageContent}', '{Footer}'].map((n) => t.fill(n, {}) !== '');
+  });
+  expect(filled).toEqual([false, false, false, true]);
 });
 
 test('the alternative start page starts the app and its quick options fly out and answer', async ({ page }) => {

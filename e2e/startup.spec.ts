@@ -1,5 +1,6 @@
-import { test, expect, type Page } from '@playwright/test';
-import { acceptDialogs, openStartPage, storeGuest, useStandIn } from './helpers';
+import { test, expect, chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { acceptDialogs, openStartPage, startPageUrl, storeGuest, useStandIn } from './helpers';
 import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/server';
 import { buildDemoWorld } from '../server/world/demoWorld';
@@ -206,4 +207,73 @@ test('the progress label keeps the page\'s loader picture and shows each step\'s
     ['Sports', true],
     ['5 &gt; 4', true],
   ]);
+});
+
+test('a drop while the first sync waits ends on the main screen, refilled after the reconnection, with no System Error', async ({ page }) => {
+  acceptDialogs(page);
+  const g = createGuest(stand.srv.world);
+  await storeGuest(page, g);
+  // The first sync/sync goes unanswered: its request is kept from the socket, so it waits.
+  await page.addInitScript(() => {
+    type Req = { api?: string; cmd_s?: string };
+    type Sock = { emit(ev: string, p: Req, ack: unknown): void };
+    type Qw = { socket?: Sock; emit(r: Req, o: unknown, d: unknown): void };
+    const w = window as unknown as { qw?: Qw; syncs?: number; held?: boolean };
+    w.syncs = 0;
+    let app: Qw | undefined;
+    Object.defineProperty(window, 'qw', {
+      configurable: true,
+      get: () => app,
+      set(qw: Qw) {
+        app = qw;
+        const emit = qw.emit;
+        qw.emit = function (this: Qw, req, opts, done) {
+          if (req.api === 'sync' && req.cmd_s === 'sync') {
+            w.syncs = (w.syncs ?? 0) + 1;
+            const socket = this.socket;
+            if (w.syncs === 1 && socket) {
+              const send = socket.emit;
+              socket.emit = function (ev, payload, ack) {
+                if (payload.cmd_s !== 'sync') return send.call(this, ev, payload, ack);
+                socket.emit = send;
+                w.held = true;
+              };
+            }
+          }
+          return emit.call(this, req, opts, done);
+        };
+      },
+    });
+  });
+  await page.goto(startPageUrl(stand.srv));
+  await page.waitForFunction(() => (window as unknown as { held?: boolean }).held === true, undefined, { timeout: 20000 });
+  await stand.srv.stop();
+  await page.waitForFunction(() => (window as unknown as PageQw).qw?.connected === false);
+  await stand.srv.restart();
+  await page.waitForFunction(() => (window as unknown as { syncs?: number }).syncs! >= 2, undefined, { timeout: 20000 });
+  await expect(page.locator('.swiperButton', { hasText: 'Odds' }).first()).toBeVisible();
+  await expect(page.locator('#currcoins')).toContainText('100', { timeout: 15000 });
+  await expect(page.locator('#progressBar')).toBeHidden({ timeout: 15000 });
+  await expect(page.getByText('Our engineers have been notified')).toHaveCount(0);
+});
+
+test('a page served off this machine connects only to itself and its game server; on loopback the test override stays open', async ({ page }) => {
+  // A host name that resolves to this machine, for a page that counts as served from elsewhere.
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP qw-remote.test 127.0.0.1'] });
+  try {
+    const remote = await browser.newPage();
+    acceptDialogs(remote);
+    // Its game server (dev.localhost:3002) is not reached by this test.
+    await remote.route(/dev\.localhost/, (route) => route.abort());
+    const port = stand.srv.port;
+    await remote.goto(`http://qw-remote.test:${port}/index.html?server=127.0.0.1:${port}`);
+    await remote.waitForFunction(() => !!(window as unknown as PageQw).qw);
+    const tries = (p: Page, urls: string[]) =>
+      p.evaluate((list) => Promise.all(list.map((u) => fetch(u, { mode: 'no-cors' }).then(() => 'open', () => 'refused'))), urls);
+    expect(await tries(remote, [`http://qw-remote.test:${port}/index.html`, `http://127.0.0.1:${port}/index.html`])).toEqual(['open', 'refused']);
+    await openStartPage(page, stand.srv);
+    expect(await tries(page, [`http://localhost:${port}/index.html`])).toEqual(['open']);
+  } finally {
+    await browser.close();
+  }
 });

@@ -3,6 +3,7 @@ import { build } from 'esbuild';
 import { existsSync, mkdirSync, readdirSync, copyFileSync, writeFileSync } from 'node:fs';
 import { join, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkedDomain, versionFile, writePagePolicies } from './pagePolicy.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = join(root, 'www/js');
@@ -47,7 +48,10 @@ for (const start of [true, false]) {
 // The WebAssembly engine is fetched by the page next to its scripts.
 copyFileSync(join(root, 'node_modules/sql.js/dist/sql-wasm.wasm'), join(out, 'sql-wasm.wasm'));
 
-// The one-line flavour file, loaded after the app's script.
+// The settings file, loaded after the app's script: the flavour and the game server's domain,
+// which the app pages' content policy admits.
 const flavour = process.env.QW_FLAVOUR || 'dev';
-writeFileSync(join(out, 'version.js'), `window.qw_version_s = ${JSON.stringify(flavour)};\n`);
-if (!watch) console.log(`built ${Object.keys(entries).length} script(s) into www/js (flavour ${flavour})`);
+const domain = checkedDomain(process.env.QW_DOMAIN);
+writeFileSync(join(out, 'version.js'), versionFile(flavour, domain));
+writePagePolicies(join(root, 'www'), flavour, domain);
+if (!watch) console.log(`built ${Object.keys(entries).length} script(s) into www/js (flavour ${flavour}, domain ${domain})`);

@@ -168,6 +168,11 @@ describe('pending purchases and their verdicts', () => {
     expect(calls).toEqual(['users_h {"data_l":[]}']);
     expect(JSON.parse(storage.data.iap)).toEqual({ 1001: { C: purchase('C') }, 2002: { B: purchase('B') } });
     expect((await syncInfo(iap)).purchases_l).toEqual([purchase('C')]);
+    // Refused again at every later sync: the popup is not shown again for the same purchase.
+    await syncUpdate(iap, { results_l: [{ id: 'C', error: 1, message: 'Not <verified>' }] });
+    await syncUpdate(iap, { results_l: [{ id: 'C', error: 1, message: 'Not <verified>' }] });
+    expect(popups).toEqual(['Not &lt;verified&gt;']);
+    expect((await syncInfo(iap)).purchases_l).toEqual([purchase('C')]);
   });
 
   it('a failed consume drops the purchase all the same; a block without results changes nothing', async () => {

@@ -104,6 +104,8 @@ export class qw_iap {
   device_h: DeviceRecord;
   /** Whose purchase each pending transaction is (the user id as text). */
   #owner = new Map<string, string>();
+  // Transaction ids whose refusal the user has been shown in this page.
+  #refusalShown = new Set<string>();
 
   constructor(app: qw_qw) {
     this.qw = app;
@@ -264,8 +266,11 @@ export class qw_iap {
       const id = String(r.id);
       if (!Object.prototype.hasOwnProperty.call(this.consume_h, id)) continue;
       if (r.error) {
-        // Refused: it stays pending and goes again with the next sync.
-        refusal = typeof r.message === 'string' && r.message ? r.message : textForm(r.error);
+        // Refused: it stays pending and goes again with the next sync, but its refusal is told once.
+        if (!this.#refusalShown.has(id)) {
+          this.#refusalShown.add(id);
+          refusal = typeof r.message === 'string' && r.message ? r.message : textForm(r.error);
+        }
         continue;
       }
       if (!verified.includes(id)) verified.push(id);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildDays, placeGames, dayLabel, HOUR_SEC, type DayEntry } from './calendar';
-import { gameStartProblem, leaderEntry, listToObject, partFormValues, partOptions, prizeFormRecord, totalWagers } from './console';
+import { gameEditInfoParts, gameEditInfoPartsSelect, gameStartProblem, leaderEntry, listToObject, partFormValues, prizeFormRecord, totalWagers } from './console';
 import { localMidnight } from './forms';
 import { PRIZE_DISABLED } from './prizes';
 import type { PartRecord } from '../sports/records';
@@ -61,6 +61,14 @@ describe('calendar days', () => {
 describe('game editor', () => {
   const part = (part_i: number, parent_i: number, start_ts: number, part_s: string) => ({ part_i, parent_i, start_ts, end_ts: start_ts + 86400, part_s }) as PartRecord;
   const parts = [part(1, 0, local(2026, 9, 1), 'Season'), part(3, 1, local(2026, 9, 15), 'Week 2'), part(2, 1, local(2026, 9, 8), 'Week 1'), part(9, 42, 0, 'Orphan')];
+
+  const partOptions = (list: PartRecord[], part_i: number) => gameEditInfoPartsSelect(gameEditInfoParts({ part_i: 0, children_l: [] }, list), part_i);
+
+  it('builds the part tree from the root, children in start order, a part outside it left out', () => {
+    const root = gameEditInfoParts({ part_i: 0, children_l: [] }, parts);
+    expect(root.children_l.map((e) => e.part_i)).toEqual([1]);
+    expect(root.children_l[0].children_l.map((e) => e.part_i)).toEqual([2, 3]);
+  });
 
   it('offers the part tree depth first with the game\'s part selected, and keeps a part outside the tree', () => {
     const inTree = partOptions(parts, 3);

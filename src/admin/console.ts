@@ -5,7 +5,8 @@ import type { Done, Rec } from '../core/types';
 import { qw_pager } from '../core/pager';
 import { qw_tab, fillTemplate } from '../core/tab';
 import { escapeOutsideText } from '../core/outsideText';
-import { appDone } from '../core/appCalls';
+import { appDone, outsideFailure } from '../core/appCalls';
+import { CONNECTION_LOST, whenConnected } from '../core/serverLink';
 import { explodeData, sqlToParentOrder, strCompare, type TreeRecord } from '../core/utilities';
 import { map } from '../data/recordLayout';
 import { qw_game } from '../sports/game';
@@ -44,20 +45,38 @@ export function errorLine(err: unknown): string {
   return 'ERROR:' + escapeOutsideText(errorText(err));
 }
 
-/** The part tree's options, depth first, the game's part selected; a part outside the tree is offered first. */
-export function partOptions(parts: readonly PartRecord[], part_i: number): string {
-  const children = (parent: number): PartRecord[] =>
-    parts.filter((p) => p.parent_i === parent).sort((a, b) => a.start_ts - b.start_ts || a.part_i - b.part_i);
+/** One entry of the part tree: the root (part 0) or a part, with its children in start order. */
+export interface PartEntry {
+  part_i: number;
+  part?: PartRecord;
+  children_l: PartEntry[];
+}
+
+/** Builds the entry's subtree from the season's parts; a part already placed is not placed again. */
+export function gameEditInfoParts(entry: PartEntry, parts: readonly PartRecord[], placed: Set<number> = new Set([entry.part_i])): PartEntry {
+  entry.children_l = parts
+    .filter((p) => p.parent_i === entry.part_i && !placed.has(p.part_i))
+    .sort((a, b) => a.start_ts - b.start_ts || a.part_i - b.part_i)
+    .map((p) => {
+      placed.add(p.part_i);
+      return { part_i: p.part_i, part: p, children_l: [] };
+    });
+  for (const child of entry.children_l) gameEditInfoParts(child, parts, placed);
+  return entry;
+}
+
+/** The tree's options, depth first, the game's part selected; a part outside the tree is offered first. */
+export function gameEditInfoPartsSelect(entry: PartEntry, part_i: number): string {
   const md = (ts: number): string => {
     const d = new Date(ts * 1000);
     return d.getMonth() + 1 + '/' + d.getDate();
   };
   const options: string[] = [];
   let found = false;
-  const walk = (parent: number, depth: number, seen: Set<number>): void => {
-    for (const p of children(parent)) {
-      if (seen.has(p.part_i)) continue;
-      seen.add(p.part_i);
+  const walk = (e: PartEntry, depth: number): void => {
+    for (const child of e.children_l) {
+      const p = child.part;
+      if (!p) continue;
       const selected = p.part_i === part_i;
       if (selected) found = true;
       const indent = '&nbsp;'.repeat(4 + 2 * depth);
@@ -65,10 +84,10 @@ export function partOptions(parts: readonly PartRecord[], part_i: number): strin
         '<option value="' + p.part_i + '"' + (selected ? ' selected' : '') + '>' + indent + p.part_s + '&nbsp;(' + p.part_i + ') ' +
           md(p.start_ts) + '-' + md(p.end_ts) + '</option>',
       );
-      walk(p.part_i, depth + 1, seen);
+      walk(child, depth + 1);
     }
   };
-  walk(0, 0, new Set([0]));
+  walk(entry, 0);
   // Unchanged, the form must send the game's own part, not whichever option comes first.
   if (!found && part_i) options.unshift('<option value="' + part_i + '" selected>(' + part_i + ') not in the part tree</option>');
   return '<select name="part_i" class="noSwipe">' + options.join('') + '</select>';
@@ -171,6 +190,11 @@ export class qw_admin {
     this.qw.emit(req as never, {}, done);
   }
 
+  /** A tab's request: it waits for the connection, so the tab is filled once the server answers. */
+  private tabRequest(req: Rec, done: Done): void {
+    this.qw.emit(req as never, { RETRY: 1 }, done);
+  }
+
   private seasons(): qw_season[] {
     return this.qw.seasons?.seasons_l ?? [];
   }
@@ -210,14 +234,20 @@ export class qw_admin {
   }
 
   buildPages(_page_i: unknown, _done?: Done): void {
-    this.qw.doSync({ print: 1 }, (err) => {
-      if (err) {
-        if (typeof this.qw.systemError === 'function') this.qw.systemError(err);
-        return;
-      }
-      this.qw.progressBarHide();
-      this.buildPagesNow(0);
-    });
+    // A sync made before the socket connects sends nothing: the console's data would stay empty.
+    // One whose connection dropped meanwhile is made again on the next connection.
+    const syncThenBuild = (): void => {
+      this.qw.doSync({ print: 1 }, (err) => {
+        if (err === CONNECTION_LOST) return whenConnected(this.qw, syncThenBuild);
+        if (err) {
+          if (typeof this.qw.systemError === 'function') outsideFailure(this.qw, err);
+          return;
+        }
+        this.qw.progressBarHide();
+        this.buildPagesNow(0);
+      });
+    };
+    whenConnected(this.qw, syncThenBuild);
   }
 
   buildPagesNow(_page_i: number, done?: Done): void {
@@ -267,7 +297,11 @@ export class qw_admin {
       const store = seasons[i].db as unknown as GameStore | undefined;
       if (!store) return next(i + 1);
       store.seasonGetStartEnd({ start_ts, end_ts }, (err, list) => {
-        if (err) return done(err);
+        // Shown in the tab, so the tabs after it are still filled.
+        if (err) {
+          this.done(err);
+          return done(null, '<div class="adminBox">' + errorLine(err) + '</div>');
+        }
         games.push(...(list ?? []));
         next(i + 1);
       });
@@ -315,12 +349,21 @@ export class qw_admin {
   }
 
   gameEditInfo(game: qw_game, info: { parts_h?: Record<number, PartRecord> }): void {
-    game.part_sel_s = partOptions(Object.values(info.parts_h ?? {}), game.part_i);
+    const root = this.gameEditInfoParts({ part_i: 0, children_l: [] }, Object.values(info.parts_h ?? {}));
+    game.part_sel_s = this.gameEditInfoPartsSelect(root, game.part_i);
+  }
+
+  gameEditInfoParts(entry: PartEntry, parts: readonly PartRecord[]): PartEntry {
+    return gameEditInfoParts(entry, parts);
+  }
+
+  gameEditInfoPartsSelect(entry: PartEntry, part_i: number): string {
+    return gameEditInfoPartsSelect(entry, part_i);
   }
 
   gameServerTab(done: Callback): void {
     const season_i = this.edit_season_i;
-    this.emit({ api: 'admin', cmd_s: 'get_game', season_i, game_i: this.edit_game_i, wagers_i: 1 }, (err, reply) => {
+    this.tabRequest({ api: 'admin', cmd_s: 'get_game', season_i, game_i: this.edit_game_i, wagers_i: 1 }, (err, reply) => {
       if (err) {
         this.done(err);
         return done(null, '<div class="adminBox">' + errorLine(err) + '</div>');
@@ -485,7 +528,7 @@ export class qw_admin {
   // ---- stats ----
 
   statsTab(done: Callback): void {
-    this.emit({ api: 'users', cmd_s: 'adminStats' }, (err, reply) => {
+    this.tabRequest({ api: 'users', cmd_s: 'adminStats' }, (err, reply) => {
       if (err) {
         this.done(err);
         return done(null, '<div class="adminBox">' + errorLine(err) + '</div>');
@@ -559,7 +602,7 @@ export class qw_admin {
   // ---- groups ----
 
   groupTab(done: Callback): void {
-    this.emit({ api: 'users', cmd_s: 'groupSearch', data: { search: '' } }, (err, reply) => {
+    this.tabRequest({ api: 'users', cmd_s: 'groupSearch', data: { search: '' } }, (err, reply) => {
       if (err) {
         this.done(err);
         return done(null, '<div class="adminBox">' + errorLine(err) + '</div>');

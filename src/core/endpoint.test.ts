@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { endpointAddress, pageName, readEndpointSettings, versionLabel } from './endpoint';
+import { endpointAddress, narrowConnectPolicy, pageName, readEndpointSettings, versionLabel, type PolicyDocument } from './endpoint';
 
 describe('endpoint', () => {
   it.each([
@@ -39,5 +39,34 @@ describe('endpoint', () => {
     expect(versionLabel('dev', '1.2.7', 'http://dev.localhost:3002/index.html')).toBe('DEV 1.2.7 dev');
     expect(versionLabel('beta', '1.2.7', 'file:///a/www/index.html')).toBe('Beta 1.2.7 index');
     expect(versionLabel('app', '1.2.7', 'x')).toBeUndefined();
+  });
+});
+
+describe('the page\'s connect policy off this machine', () => {
+  const page = () => {
+    const added: Array<{ httpEquiv: string; content: string }> = [];
+    const doc: PolicyDocument = {
+      head: { appendChild: (n) => added.push(n as { httpEquiv: string; content: string }) },
+      createElement: () => ({ httpEquiv: '', content: '' }),
+    };
+    return { doc, added };
+  };
+
+  it.each([
+    ['www.example.com', 'https://dev.example.com:3002', [{ httpEquiv: 'Content-Security-Policy', content: "connect-src 'self' https://dev.example.com:3002 wss://dev.example.com:3002" }]],
+    ['', 'https://dev.example.com:3002', [{ httpEquiv: 'Content-Security-Policy', content: "connect-src 'self' https://dev.example.com:3002 wss://dev.example.com:3002" }]],
+    ['127.0.0.1', 'http://127.0.0.1:4567', []],
+    ['localhost', 'http://dev.localhost:3002', []],
+  ])('a page on "%s" connecting to %s adds %j', (host, url, expected) => {
+    const { doc, added } = page();
+    narrowConnectPolicy(doc, host, { url, port: Number(new URL(url).port) });
+    narrowConnectPolicy(doc, host, { url, port: Number(new URL(url).port) });
+    expect(added).toEqual(expected);
+  });
+
+  it('an unknown flavour leaves the page itself only', () => {
+    const { doc, added } = page();
+    narrowConnectPolicy(doc, 'www.example.com', endpointAddress('gamma', { domain_s: 'example.com' }));
+    expect(added.map((m) => m.content)).toEqual(["connect-src 'self'"]);
   });
 });

@@ -85,3 +85,32 @@ export function versionLabel(flavour: string, revision: string, href: string): s
   const prefix = labelPrefix[flavour];
   return prefix === undefined ? undefined : prefix + revision + ' ' + pageName(href);
 }
+
+/** The connect sources of the game server's address: its origin and the socket's (ws or wss). */
+export function serverSources(end: EndpointResult): string[] {
+  if ('error' in end) return [];
+  const origin = new URL(end.url).origin;
+  return [origin, origin.replace(/^http/, 'ws')];
+}
+
+/** The part of a document that a second content policy is added to. */
+export interface PolicyDocument {
+  head?: { appendChild(node: unknown): unknown } | null;
+  createElement(tag: 'meta'): { httpEquiv: string; content: string };
+}
+
+const narrowed = new WeakSet<object>();
+
+/**
+ * On a page not served from this machine, a second policy admits connections only to the page
+ * itself and the game server: the loopback sources of the built policy serve the test override,
+ * which such a page never takes. Policies only narrow each other, so this one cannot widen.
+ */
+export function narrowConnectPolicy(doc: PolicyDocument | undefined, pageHost: string, end: EndpointResult): void {
+  if (!doc || !doc.head || narrowed.has(doc) || isLoopbackHost(pageHost)) return;
+  narrowed.add(doc);
+  const meta = doc.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = ["connect-src 'self'", ...serverSources(end)].join(' ');
+  doc.head.appendChild(meta);
+}

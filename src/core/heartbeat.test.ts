@@ -64,6 +64,27 @@ describe('heartbeat', () => {
     expect(t.socket().closed).toBe(false);
   });
 
+  it('a re-sync that throws still completes, so the heartbeat re-arms and keeps checking', () => {
+    const t = makeApp({
+      caughtError: vi.fn(),
+      hideMenues: () => {
+        throw new Error('menus gone');
+      },
+    });
+    t.app.initializeSocket(() => {});
+    t.socket().connect(1);
+    t.app.startHeartbeat(4);
+    sleep(16500);
+    vi.advanceTimersByTime(4000 + 800);
+    t.socket().connect(2);
+    expect(t.app.caughtError).toHaveBeenCalledWith('reSync', expect.any(Error));
+    // The check after the failed re-sync is armed again and forces a new round after a gap.
+    vi.advanceTimersByTime(4000);
+    sleep(30000);
+    vi.advanceTimersByTime(4000);
+    expect(t.lines.filter((l) => l.startsWith('HeartBeat forcing disconnect:')).length).toBe(2);
+  });
+
   it('a trace line in between renews the beat', () => {
     const t = started();
     sleep(30000);

@@ -140,6 +140,33 @@ describe('systemError and caughtError', () => {
     expect(shown[0]).toContain("'reSync'");
   });
 
+  it('a guarded routine that throws completes once with the error, however its body got on', () => {
+    const { app } = makeApp();
+    const boom = new Error('boom');
+    let later: (() => void) | undefined;
+    const bodies: Array<(done: Done) => void> = [
+      () => {
+        throw boom;
+      },
+      (done) => {
+        later = () => done(undefined, 'late');
+        throw boom;
+      },
+    ];
+    for (const body of bodies) {
+      const done = vi.fn();
+      guardedMethod('doSync', body).call(app, done);
+      later?.();
+      expect(done.mock.calls).toEqual([[boom]]);
+    }
+    const done = vi.fn();
+    guardedMethod('reSync', (d: Done) => {
+      d(undefined, 1);
+      throw boom;
+    }).call(app, done);
+    expect(done.mock.calls).toEqual([[undefined, 1]]);
+  });
+
   it('without the page chrome and the server link the notice fails, the report is dropped and the trace says so', () => {
     const app = new qw_qw();
     expect(() => app.caughtError('initialize', new Error('early'))).not.toThrow();

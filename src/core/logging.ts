@@ -169,15 +169,42 @@ export const loggingMethods: LoggingMethods & ThisType<qw_qw> = {
 installAppMethods(loggingMethods);
 
 /**
+ * The routine's completion (its last argument, when that is a function) made to run at most
+ * once; `fail` completes it with an error unless the routine already did.
+ */
+function onceCompletion(args: unknown[]): { fail(err: unknown): void } | undefined {
+  const last = args.length - 1;
+  const done = last >= 0 ? args[last] : undefined;
+  if (typeof done !== 'function') return undefined;
+  let called = false;
+  args[last] = function (this: unknown, ...results: unknown[]): unknown {
+    if (called) return undefined;
+    called = true;
+    return done.apply(this, results);
+  };
+  return {
+    fail(err) {
+      if (called) return;
+      called = true;
+      done(err);
+    },
+  };
+}
+
+/**
  * Wraps a top-level routine so that an exception thrown while it runs is reported through
- * `caughtError` under the routine's name. Exceptions thrown later in its completions are not covered.
+ * `caughtError` under the routine's name, and a routine that takes a completion still completes
+ * once, with the error, so that nobody waits on it for ever. Exceptions thrown later in its
+ * completions are not covered.
  */
 export function guarded<A extends unknown[], R>(app: qw_qw, name: string, fn: (...args: A) => R): (...args: A) => R | undefined {
   return function (this: unknown, ...args: A): R | undefined {
+    const completion = onceCompletion(args);
     try {
       return fn.apply(this, args);
     } catch (e) {
       reportCaught(app, name, e);
+      completion?.fail(e);
       return undefined;
     }
   };
@@ -186,10 +213,12 @@ export function guarded<A extends unknown[], R>(app: qw_qw, name: string, fn: (.
 /** As `guarded`, for a method of the app object: the app is the method's own `this`. */
 export function guardedMethod<A extends unknown[], R>(name: string, fn: (this: qw_qw, ...args: A) => R): (this: qw_qw, ...args: A) => R | undefined {
   return function (this: qw_qw, ...args: A): R | undefined {
+    const completion = onceCompletion(args);
     try {
       return fn.apply(this, args);
     } catch (e) {
       reportCaught(this instanceof qw_qw ? this : globalApp(), name, e);
+      completion?.fail(e);
       return undefined;
     }
   };

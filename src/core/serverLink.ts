@@ -81,6 +81,20 @@ function runConnectionWaiters(app: qw_qw): void {
   for (const w of waiting) w();
 }
 
+// A start-up whose first sync lost its connection: the next connection's sync is its.
+const startSyncs = new WeakMap<qw_qw, () => void>();
+
+/** Hands the sync of the next connection to `run` (once), instead of a plain sync and refill. */
+export function syncOnNextConnection(app: qw_qw, run: () => void): void {
+  startSyncs.set(app, run);
+}
+
+/** Runs `run` at once while connected, else on the next "connected" push. */
+export function whenConnected(app: qw_qw, run: () => void): void {
+  if (isConnected(app)) run();
+  else waitersOf(app).add(run);
+}
+
 function revision(app: qw_qw): string {
   const r = app.revision_s;
   return typeof r === 'string' && r ? r : CLIENT_REVISION;
@@ -155,6 +169,12 @@ function failPending(socket: LinkSocket): void {
 
 /** A sync without progress, then a refill of every page; a failed sync refills nothing. */
 function syncAndRefill(app: qw_qw): void {
+  const start = startSyncs.get(app);
+  if (start) {
+    startSyncs.delete(app);
+    start();
+    return;
+  }
   // Nobody signed in yet (the intro): the server refuses a sync without a session.
   const user = app.user;
   if (!user || !user.user_i || !user.session_i) {

@@ -137,6 +137,29 @@ describe('start-up', () => {
     expect(t.order).not.toContain('refill');
   });
 
+  it('a drop while the first sync waits shows no notice; the sync after the next "connected" finishes the start and refills', () => {
+    const t = startable({ user_i: 7 });
+    t.app.initializeSocket(() => {});
+    t.socket().connect(5);
+    const done = vi.fn();
+    t.app.initialize(0, done);
+    t.socket().drop();
+    expect(t.calls).toEqual([]);
+    expect(done).toHaveBeenCalledTimes(1);
+    t.socket().connect(6);
+    vi.advanceTimersByTime(100);
+    expect(syncs(t).length).toBe(2);
+    expect(t.progress).toContain('Synchronizing');
+    syncs(t)[1].ack({});
+    expect(t.order.filter((s) => s === 'refill').length).toBe(1);
+    // Later reconnections sync and refill as usual.
+    t.socket().drop();
+    t.socket().connect(7);
+    vi.advanceTimersByTime(100);
+    expect(syncs(t).length).toBe(3);
+    expect(t.calls).toEqual([]);
+  });
+
   it('an exception inside start-up goes to caughtError with the routine name', () => {
     const t = startable({ user_i: 7 });
     const caught = vi.fn();

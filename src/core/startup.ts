@@ -4,11 +4,11 @@ import { qw_qw, installAppMethods } from './app';
 import type { Done, Rec } from './types';
 import type { SqlDatabase } from '../platform/webSql';
 import { appDone, outsideFailure, pageDocument, refillPages, trace } from './appCalls';
-import { readEndpointSettings } from './endpoint';
+import { endpointAddress, narrowConnectPolicy, readEndpointSettings } from './endpoint';
 import { HEARTBEAT_SEC } from './heartbeat';
 import { guardedMethod } from './logging';
 import { attachSwipe } from './swipe';
-import type { SocketConnect } from './serverLink';
+import { CONNECTION_LOST, syncOnNextConnection, type SocketConnect } from './serverLink';
 import './serverLink';
 import './sync';
 import './heartbeat';
@@ -110,6 +110,14 @@ function firstSync(app: qw_qw, late: boolean, done: Done): void {
   firstSyncMissed.set(app, false);
   app.doSync({ print: 1 }, (err, full) => {
     app.progressBarHide();
+    if (err === CONNECTION_LOST) {
+      // The link dropped while the sync waited: as a sync that found no connection, it is made
+      // again on the next "connected", which finishes the start.
+      firstSyncMissed.set(app, true);
+      syncOnNextConnection(app, () => lateFirstSync(app));
+      done();
+      return;
+    }
     if (err) {
       outsideFailure(app, err);
       done();
@@ -118,6 +126,13 @@ function firstSync(app: qw_qw, late: boolean, done: Done): void {
     if (full || late) refillPages(app, done);
     else done();
   });
+}
+
+/** The first sync that found no connection, made once a connection is there. */
+function lateFirstSync(app: qw_qw): void {
+  if (!firstSyncMissed.get(app)) return;
+  firstSyncMissed.set(app, false);
+  firstSync(app, true, appDone(app));
 }
 
 type ChromeBinder = (el: HTMLElement, action: (e: Event) => void) => void;
@@ -185,6 +200,7 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     this.isApp = win && Number(win.isApp) === 1 ? 1 : 0;
     if (typeof win?.qw_version_s === 'string') this.version_s = win.qw_version_s;
     this.endpoint_h = readEndpointSettings(win?.location?.search ?? '', win?.qw_domain_s, win?.location?.hostname ?? '');
+    if (win) narrowConnectPolicy(pageDocument(), win.location?.hostname ?? '', endpointAddress(String(this.version_s ?? ''), this.endpoint_h));
     for (const name of SUB_OBJECTS) {
       const make = makers.get(name);
       if (make) (this as unknown as Record<string, unknown>)[name] = make(this);
@@ -308,10 +324,7 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
     trace(this, 'initialize');
     this.progressBar('Connecting');
     this.initializeSocket((err) => {
-      if (err) return;
-      if (!firstSyncMissed.get(this)) return;
-      firstSyncMissed.set(this, false);
-      firstSync(this, true, appDone(this));
+      if (!err) lateFirstSync(this);
     });
     this.progressBar('Initializing');
     this.storage.initialize((err, db) => {

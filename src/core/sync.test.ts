@@ -208,6 +208,26 @@ describe('hold-back and follow-up', () => {
     expect(h.order.filter((s) => s === 'user').length).toBe(2);
   });
 
+  it('a rebuildAll during an application drops the tables only once it is over, then the next one runs', () => {
+    const t = makeApp();
+    const h = holders(t);
+    const dropped: string[] = [];
+    Object.assign(t.app.user, { db: { dropAllDb: (done: Done) => (dropped.push('drop at ' + h.order.length), done()) } });
+    h.holdNext.push('seasons');
+    const applied = recorder();
+    const rebuilt = recorder();
+    t.app.doSyncUpdate(0, { a: 1 }, applied);
+    t.app.rebuildAll(rebuilt);
+    expect(dropped).toEqual([]);
+    h.held.seasons();
+    expect(applied.calls).toEqual([[undefined, false]]);
+    expect(dropped).toEqual(['drop at ' + h.order.length]);
+    expect(rebuilt.calls.length).toBe(1);
+    const later = recorder();
+    t.app.doSyncUpdate(0, { b: 1 }, later);
+    expect(later.calls.length).toBe(1);
+  });
+
   it('no data: completes at once, nothing applied', () => {
     const t = makeApp();
     const h = holders(t);

@@ -309,15 +309,24 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
 
   rebuildAll: guardedMethod('rebuildAll', function (done) {
     console.log('rebuildAll');
-    const userDb = this.user?.db;
-    const after = (err?: unknown): void => {
-      if (err) console.error(err);
-      trace(this, 'Databases Deleted - but system not re-initialized - RELOAD');
-      if (done) done();
-    };
-    // Before the user's store is open there is nothing of it to drop.
-    if (userDb) userDb.dropAllDb(after);
-    else after();
+    // The tables are dropped only between applications, never under a running one.
+    enterApply(this, (release) => {
+      const after = (err?: unknown): void => {
+        if (err) console.error(err);
+        release();
+        trace(this, 'Databases Deleted - but system not re-initialized - RELOAD');
+        if (done) done();
+      };
+      const userDb = this.user?.db;
+      // Before the user's store is open there is nothing of it to drop.
+      try {
+        if (userDb) userDb.dropAllDb(after);
+        else after();
+      } catch (e) {
+        release();
+        throw e;
+      }
+    });
   }),
 
   resetDb: guardedMethod('resetDb', function () {

@@ -6,6 +6,8 @@ import { unregisterTemplates } from '../core/templates';
 import { preparePageWebSql } from '../platform/webSqlStandIn';
 import { introTemplates } from '../screens/account/introSlides';
 import { matchupTemplates } from '../screens/betting/matchupTemplates';
+import { coinStoreTemplates } from '../screens/account/coinStoreTemplates';
+import { messageTemplates } from '../screens/account/messageTemplates';
 import type { qw_qw } from '../core/app';
 import type { qw_storage } from '../data/storage';
 
@@ -131,9 +133,8 @@ function bindDebugWindow(): void {
 
 /** Starts a harness page: buttons first (they work before the app is up), then the app at preset 5. */
 export function startHarness(kind: 'test' | 'test2'): void {
-  // This page loads neither the intro nor the matchup templates: their names render empty here.
-  unregisterTemplates(introTemplates);
-  unregisterTemplates(matchupTemplates);
+  // This page loads none of the store, intro, matchup and message templates: their names render empty here.
+  for (const set of [coinStoreTemplates, introTemplates, matchupTemplates, messageTemplates]) unregisterTemplates(set);
   const begin = () => {
     buildButtons(kind);
     bindDebugWindow();
