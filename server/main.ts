@@ -21,6 +21,7 @@ import { systemClock } from './clock';
 import { startLineMoves } from './lineMoves';
 import { openAddress } from './openAddress';
 import { ensureOperatorRows } from './commands/admin';
+import { writeAllRecords } from './play/teamRecords';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf('--' + name);
@@ -49,6 +50,11 @@ function openWorld(file: string, fresh: boolean, speed: number): World {
   if (!world.getMeta('demo_built_ts')) {
     console.log('building the demo world...');
     buildLiveDemo(world, { speed });
+  }
+  // A world built before team records came from the finals gets them once.
+  if (!world.getMeta('team_records_ts')) {
+    world.atomic(() => writeAllRecords(world, [1, 2, 3, 4]));
+    world.setMeta('team_records_ts', String(world.clock.nowTs()));
   }
   return world;
 }

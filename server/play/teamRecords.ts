@@ -134,3 +134,13 @@ export function writeComingRecords(world: World, season_i: number, player_ids: n
     }
   }
 }
+
+/** Every game's records written again from the finals (a world saved with records of another origin). */
+export function writeAllRecords(world: World, season_ids: number[]): void {
+  for (const s of season_ids) {
+    const table = seasonTable(s);
+    if (!world.hasTable(table)) continue;
+    indexSides(world, table);
+    writeGameRecords(world, s, world.find(table, KIND.game).map((g) => g.game_i));
+  }
+}

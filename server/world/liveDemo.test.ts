@@ -3,11 +3,12 @@ import { World, seasonTable, type WorldRecord } from './world';
 import { KIND } from './recordFields';
 import { manualClock, type ManualClock } from '../clock';
 import { buildLiveDemo, demoTeams, fillDemoPart } from './liveDemo';
-import { seasonRow } from './seasonBuilder';
+import { packRecord, seasonRow } from './seasonBuilder';
 import { newChanges } from '../play/changes';
 import { playWorld } from '../play/gameClock';
 import { listEvents } from '../play/events';
 import { lineHistory } from './matchup';
+import { writeAllRecords } from '../play/teamRecords';
 
 const LEAGUES: [number, number][] = [[1, 32], [2, 30], [3, 32], [4, 30]];
 
@@ -111,6 +112,12 @@ describe('the demo world', () => {
       }
       expect(checked).toBeGreaterThan(100);
     }
+    // A world saved with other records gets them written again from the finals.
+    const t = seasonTable(2);
+    const side = world.find(t, KIND.score).find((x) => x.wlt_i)!;
+    world.update(t, side.score_i, { wlt_i: packRecord(8, 2, 0) });
+    writeAllRecords(world, [1, 2, 3, 4]);
+    expect(world.get(t, side.score_i)!.wlt_i).toBe(side.wlt_i);
   });
 
   it('posts lines over the days before a game: an opening line and moves, all before now and the start', () => {

@@ -348,6 +348,7 @@ export function buildLiveDemo(world: World, opts: LiveDemoOptions = {}): void {
       placeWagers(world, players, sp, parts.slice(0, 3), rnd, now);
     }
     world.setMeta('demo_built_ts', String(now));
+    world.setMeta('team_records_ts', String(now));
   });
   world.atomic(() => playWorld(world, now, newChanges(), { speed: opts.speed, fillPart: fillDemoPart }));
 }
