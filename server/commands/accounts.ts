@@ -7,7 +7,7 @@ import { registerCommand, type CommandContext } from '../api/commands';
 import type { Envelope } from '../api/envelope';
 import {
   checkLogin, checkSession, createAccount, createSession, endSession, endSessions, findLogin, getAccount, hashPasswordAsync,
-  loginKey, registerGuest, type Account,
+  loginKey, registerGuest, whenHashed, type Account,
 } from '../world/accounts';
 import { guessAllowed, guessFailed, TOO_MANY_ATTEMPTS } from '../api/attempts';
 import { loginProblem, passwordProblem, textField } from './accountRules';
@@ -146,10 +146,7 @@ function handleSignup(req: Envelope, ctx: CommandContext, done: Done): void {
   const problem = loginProblem(login_s) ?? passwordProblem(pw_s);
   if (problem) return done(problem);
   if (findLogin(world, login_s)) return done('That login name is already taken');
-  hashPasswordAsync(pw_s).then(
-    (pw_hash_s) => finishSignup(req, ctx, login_s, pw_s, pw_hash_s, guest_i, done),
-    (e: unknown) => done(e instanceof Error ? e : new Error(String(e))),
-  );
+  whenHashed(hashPasswordAsync(pw_s), (pw_hash_s) => finishSignup(req, ctx, login_s, pw_s, pw_hash_s, guest_i, done), done);
 }
 
 function finishSignup(req: Envelope, ctx: CommandContext, login_s: string, pw_s: string, pw_hash_s: string, guest_i: number, done: Done): void {
@@ -195,16 +192,13 @@ function handleLogin(req: Envelope, ctx: CommandContext, done: Done): void {
     ctx.log.info('accounts/login: attempt limit of ' + (ctx.conn.address || 'an unknown address') + ' reached');
     return done(TOO_MANY_ATTEMPTS);
   }
-  checkLogin(world, login_s, pw_s).then(
-    (account) => {
-      if (!account || account.guest_f) {
-        guessFailed(ctx, 'login', name);
-        return done('Wrong login name or password');
-      }
-      openLogin(ctx, account, done);
-    },
-    (e: unknown) => done(e instanceof Error ? e : new Error(String(e))),
-  );
+  whenHashed(checkLogin(world, login_s, pw_s), (account) => {
+    if (!account || account.guest_f) {
+      guessFailed(ctx, 'login', name);
+      return done('Wrong login name or password');
+    }
+    openLogin(ctx, account, done);
+  }, done);
 }
 
 function openLogin(ctx: CommandContext, account: Account, done: Done): void {

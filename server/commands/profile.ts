@@ -3,7 +3,7 @@
 // user's own row as the phone applies them.
 import { registerCommand, type CommandContext } from '../api/commands';
 import type { Envelope } from '../api/envelope';
-import { endOtherSessions, findLogin, hasSession, hashPasswordAsync, setLogin, setPassword } from '../world/accounts';
+import { endOtherSessions, findLogin, hasSession, hashPasswordAsync, setLogin, setPassword, whenHashed } from '../world/accounts';
 import { KIND } from '../world/recordFields';
 import type { Fields, World, WorldRecord } from '../world/world';
 import type { Done } from '../../src/core/types';
@@ -80,23 +80,20 @@ registerCommand('users', 'password', (req, ctx, done: Done) => {
   const pw_s = readPassword(textField(req.data, 'pw_s') ?? '');
   const problem = passwordProblem(pw_s);
   if (problem) return done(problem);
-  hashPasswordAsync(pw_s).then(
-    (pw_hash_s) => {
-      const world = ctx.world;
-      // The session may have ended while the password was hashed.
-      if (!hasSession(world, req._session_i, account.user_i)) return done('invalid session');
-      const row = world.find('user', KIND.user, { user_i: account.user_i })[0];
-      if (!row) return done('Account not found');
-      world.atomic(() => {
-        setPassword(world, account.user_i, pw_s, pw_hash_s);
-        endOtherSessions(world, account.user_i, req._session_i);
-        world.update('user', row.ref_i, {});
-      });
-      ctx.log.info('users/password: account ' + account.user_i);
-      done(undefined, editReply(world, account.user_i, row.ref_i));
-    },
-    (e: unknown) => done(e instanceof Error ? e : new Error(String(e))),
-  );
+  whenHashed(hashPasswordAsync(pw_s), (pw_hash_s) => {
+    const world = ctx.world;
+    // The session may have ended while the password was hashed.
+    if (!hasSession(world, req._session_i, account.user_i)) return done('invalid session');
+    const row = world.find('user', KIND.user, { user_i: account.user_i })[0];
+    if (!row) return done('Account not found');
+    world.atomic(() => {
+      setPassword(world, account.user_i, pw_s, pw_hash_s);
+      endOtherSessions(world, account.user_i, req._session_i);
+      world.update('user', row.ref_i, {});
+    });
+    ctx.log.info('users/password: account ' + account.user_i);
+    done(undefined, editReply(world, account.user_i, row.ref_i));
+  }, done);
 }, { auth: 'session' });
 
 profileCommand('avatar', (req, _ctx, row) => {

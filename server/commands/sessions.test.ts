@@ -7,7 +7,7 @@ import { manualClock } from '../clock';
 import { buildDemoWorld } from '../world/demoWorld';
 import { startServer, type RunningServer, type ServerOptions } from '../server';
 import { connectClient, type TestClient } from '../testClient';
-import { createAccount } from '../world/accounts';
+import { createAccount, whenHashed } from '../world/accounts';
 import { addGroup } from '../world/groups';
 import { TOO_MANY_ATTEMPTS } from '../api/attempts';
 
@@ -66,6 +66,13 @@ describe('sessions end', () => {
     expect((await login('kim', 'abc123')).error).toBe('Wrong login name or password');
     expect((await login('kim', 'newPw42')).user).toBeDefined();
   });
+});
+
+it('a failure after hashing completes the request with it instead of escaping as a rejection', async () => {
+  const failed = await new Promise<Error>((fail) => whenHashed(Promise.resolve(1), () => { throw new Error('disk full'); }, fail));
+  expect(failed.message).toBe('disk full');
+  const refused = await new Promise<Error>((fail) => whenHashed(Promise.reject(new Error('no memory')), () => undefined, fail));
+  expect(refused.message).toBe('no memory');
 });
 
 describe('guessing', () => {

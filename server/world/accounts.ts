@@ -86,6 +86,14 @@ function parseStored(stored: string): { salt: Buffer; want: Buffer; opts: typeof
   return { salt: Buffer.from(salt, 'hex'), want: Buffer.from(hash, 'hex'), opts: { N: Number(n), r: Number(r), p: Number(p) } };
 }
 
+/**
+ * Runs `next` with a hash's result; a failure of either (a hash error, or an exception of
+ * `next`, which no caller's try can catch here) completes the request with it instead.
+ */
+export function whenHashed<T>(hashed: Promise<T>, next: (value: T) => void, fail: (err: Error) => void): void {
+  hashed.then(next).catch((e: unknown) => fail(e instanceof Error ? e : new Error(String(e))));
+}
+
 export async function passwordMatches(pw_s: string, stored: string): Promise<boolean> {
   const s = parseStored(stored);
   // Nothing to compare with still costs one hash, so the answer's time tells nothing.
