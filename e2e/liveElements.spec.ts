@@ -41,8 +41,10 @@ test('a registered box refills in place with the glow when its game changes', as
     await expect(boxes.nth(i)).toHaveClass(/\bchangeglow\b/);
     await expect(boxes.nth(i)).toHaveAttribute('data-kept', '1');
   }
-  // the glow is an animation of the box's shadow, taken away again after two seconds
-  expect(await boxes.nth(0).evaluate((e) => getComputedStyle(e).animationName)).toBe('qwChangeGlow');
+  // the glow is a white inner shadow that fades in and out over one second, taken away after two
+  const glow = await boxes.nth(0).evaluate((e) => ({ shadow: getComputedStyle(e).boxShadow, fade: getComputedStyle(e).transitionDuration }));
+  expect(glow.fade).toBe('1s');
+  expect(glow.shadow).toMatch(/^rgba\(255, 255, 255, [\d.]+\) 0px 0px [\d.]+px [\d.]+px inset$/);
   await expect(boxes.nth(0)).not.toHaveClass(/\bchangeglow\b/, { timeout: 4000 });
   expect(await live(page, (l) => l.registry())).toEqual(ids);
   expect(errors).toEqual([]);

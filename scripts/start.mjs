@@ -1,6 +1,7 @@
 // `npm start`: installs when needed, builds the page scripts, bundles the stand-in game server
 // and runs it with the demo world. Arguments pass through (see server/main.ts).
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
+import { installIfNeeded } from './install.mjs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -15,9 +16,7 @@ const run = (cmd, args) => {
   }
 };
 
-if (!existsSync(join(root, 'node_modules'))) {
-  run('npm', existsSync(join(root, 'package-lock.json')) ? ['ci'] : ['install']);
-}
+installIfNeeded(root);
 run(process.execPath, ['scripts/build.mjs']);
 
 const { build } = await import('esbuild');

@@ -1,14 +1,17 @@
-// Every test: type check, unit tests, build, browser tests; ends with one "N passed, N failed" line.
+// Every test (installing first on a fresh clone): type check, unit tests, build, browser tests; ends with one "N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, existsSync, rmSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { installIfNeeded } from './install.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const tmp = join(root, 'test-results');
 mkdirSync(tmp, { recursive: true });
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+
+installIfNeeded(root);
 
 let passed = 0;
 let failed = 0;

@@ -403,6 +403,8 @@ export class qw_user {
     this.messages.logout();
     if (this.wagers) this.wagers.logout();
     this.clearCoins();
+    // The header shows no one's group any more, as at a first start.
+    this.showGroupName('All Groups');
     this.clearAll(finish);
   }
 

@@ -99,6 +99,23 @@ describe('time marks', () => {
     expect(marks[0].x).toBeCloseTo((100 * (midnight - POSTED)) / (START - POSTED), 6);
     expect(marks[2].x).toBe(100);
   });
+
+  // Times in New York (UTC-5 in December).
+  it.each([
+    ['a start just after midnight drops that day\'s mark', Date.UTC(2026, 11, 3, 5, 30), ['Wed', '12:30']],
+    ['a start two hours after midnight drops it too', Date.UTC(2026, 11, 3, 7, 0), ['Wed', '2:00']],
+    ['a start well after midnight keeps it', Date.UTC(2026, 11, 3, 17, 0), ['Wed', 'Thu', '12:00']],
+    ['a start before the first midnight has the start time alone', Date.UTC(2026, 11, 2, 2, 0), ['9:00']],
+  ])('%s', (_name, startMs, texts) => {
+    const rows: HistoryRow[] = [
+      [1, HOME, 0, -110, POSTED],
+      [1, AWAY, 0, 100, POSTED],
+    ];
+    const marks = of(lineHistoryGraphMoney({ ...game, start_ts: startMs / 1000 }, POSTED, rows), 'xlabel');
+    expect(marks.map((m) => m.text)).toEqual(texts);
+    expect(marks[marks.length - 1].x).toBe(100);
+    for (const m of marks.slice(0, -1)) expect(m.x).toBeLessThanOrEqual(88);
+  });
 });
 
 describe('spread graph', () => {

@@ -113,13 +113,19 @@ function snapshots(rows: HistoryRow[], sideOf: (r: HistoryRow) => number, sides:
   return out;
 }
 
+/** Room kept free of weekday marks left of the start time, in percent of the axis (a mark is about 25 px of a 250 px plot). */
+const START_MARK_GAP = 12;
+
 /** Time marks: each local day after the first posting, then the start time at the right end. */
 function timeMarks(game: GraphGame, first_ts: number): GraphPoint[] {
   const marks: GraphPoint[] = [];
   const first = new Date(first_ts * 1000);
   const nextMidnight = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 1).getTime() / 1000;
   for (let mark = nextMidnight + 9; mark < game.start_ts; mark += DAY_S) {
-    marks.push({ type: 'xlabel', x: axisX(game, first_ts, mark), y: 0, text: weekdayShortName(new Date(mark * 1000)) });
+    const x = axisX(game, first_ts, mark);
+    // A weekday this close to the right end would print over the start time, which always shows.
+    if (x > 100 - START_MARK_GAP) break;
+    marks.push({ type: 'xlabel', x, y: 0, text: weekdayShortName(new Date(mark * 1000)) });
   }
   const start = HOUR_MINUTE().formatToParts(new Date(game.start_ts * 1000));
   const hour = start.find((p) => p.type === 'hour')?.value ?? '';
