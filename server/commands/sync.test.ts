@@ -3,7 +3,10 @@ import { World } from '../world/world';
 import { manualClock } from '../clock';
 import { KIND } from '../world/recordFields';
 import { addGame, addPart, addSeason, addTeam, addLine, setSeasonParts } from '../world/seasonBuilder';
-import { syncReply } from './sync';
+import { syncReply, type SyncMarks } from './sync';
+import { useTestServer } from '../testServer';
+import { buildDemoWorld } from '../world/demoWorld';
+import { createGuest } from './accounts';
 
 const T0 = Date.UTC(2026, 2, 1, 12);
 
@@ -59,6 +62,32 @@ describe('sync/sync reply', () => {
     expect(rows.length).toBeGreaterThan(1);
   });
 
+  it('a connection\'s next sync in the same second gets only what changed after its last reply', () => {
+    const { w, clock, game, line } = world();
+    const marks: SyncMarks = {};
+    const now = clock.nowTs();
+    const ask = (held: number, users = held) =>
+      syncReply(w, 1001, { users: { last_sync_ts: users }, sports: { last_sync_ts: held }, messages: { last_sync_ts: held }, seasons_l: [{ season_i: 1, last_sync_ts: held }] }, now, marks);
+    const first = ask(0);
+    const season = (r: Record<string, unknown>) => (r.seasons_l as { data_l: number[][] }[])[0].data_l;
+    expect(season(first).length).toBeGreaterThan(2);
+    // Everything was stamped this second: an unchanged world sends nothing again.
+    const again = ask(now);
+    expect(season(again)).toEqual([]);
+    expect(refs(again.users)).toEqual([]);
+    expect(refs(again.sports)).toEqual([]);
+    // Changes in the same second come, a row changed twice with its last values.
+    w.update('s1', line, { odds_i: -120 });
+    w.update('s1', line, { odds_i: -125 });
+    w.update('s1', game, { status_i: 2 });
+    const next = ask(now);
+    expect(season(next).map((r) => r[3]).sort()).toEqual([game, line].sort());
+    expect(season(next).find((r) => r[3] === line)?.[10]).toBe(-125);
+    expect(season(ask(now))).toEqual([]);
+    // A client that holds less than the last reply left it is served by its own time again.
+    expect(season(ask(now - 1)).length).toBe(season(first).length);
+  });
+
   it.each([[{ seasons_l: [{ season_i: '1;DROP' }] }], [{ seasons_l: [{ season_i: 1.5 }] }], [{ seasons_l: 'x' }], [{ users: { last_sync_ts: 'x' } }]])(
     'takes odd request values %j without failing',
     (data) => {
@@ -66,4 +95,47 @@ describe('sync/sync reply', () => {
       expect(() => syncReply(w, 1001, data as Record<string, unknown>, Math.floor(T0 / 1000))).not.toThrow();
     },
   );
+});
+
+const stand = useTestServer();
+
+describe('sync/sync over a socket', () => {
+  it('a cheap request sent behind many syncs is answered before them; every sync is answered', async () => {
+    const world = new World({ clock: manualClock(T0) });
+    buildDemoWorld(world);
+    const guest = createGuest(world);
+    const { client } = await stand.open({ port: 0, world });
+    const id = { _io_i: 0, _user_i: guest.user_i, _session_i: guest.session_i, _guest_i: guest.user_i, version: '1.2.7' };
+    const order: string[] = [];
+    const syncs = Array.from({ length: 20 }, (_, i) =>
+      client.request({ ...id, api: 'sync', cmd_s: 'sync', data: { users: { last_sync_ts: 0 }, seasons_l: [{ season_i: 1 }, { season_i: 2 }] } }).then((r) => {
+        order.push('sync ' + i);
+        return r as Record<string, unknown>;
+      }),
+    );
+    const cheap = client.request({ ...id, api: 'load', cmd_s: 'sports' }).then(() => order.push('cheap'));
+    const replies = await Promise.all(syncs);
+    await cheap;
+    expect(order.indexOf('cheap')).toBeLessThan(order.indexOf('sync 19'));
+    expect(order.filter((o) => o.startsWith('sync'))).toEqual(syncs.map((_, i) => 'sync ' + i));
+    for (const r of replies) expect((r.seasons_l as unknown[]).length).toBe(2);
+  });
+
+  it('a socket\'s next sync from the time its last reply left sends none of those rows again; another user on it starts afresh', async () => {
+    const world = new World({ clock: manualClock(T0) });
+    buildDemoWorld(world);
+    const [ann, bob] = [createGuest(world), createGuest(world)];
+    const { client } = await stand.open({ port: 0, world });
+    type Reply = { seasons_l: { season_i: number; data_l: number[][] }[] };
+    const sync = (g: typeof ann, since?: number) =>
+      client.request({
+        _io_i: 0, _user_i: g.user_i, _session_i: g.session_i, _guest_i: g.user_i, version: '1.2.7', api: 'sync', cmd_s: 'sync',
+        data: { users: { last_sync_ts: 0 }, seasons_l: [since === undefined ? { season_i: 1 } : { season_i: 1, last_sync_ts: since }] },
+      }) as Promise<Reply>;
+    const first = (await sync(ann)).seasons_l[0].data_l;
+    const held = Math.max(...first.map((r) => r[4]));
+    expect((await sync(ann, held)).seasons_l[0].data_l).toEqual([]);
+    // Bob has not had a reply on this socket: the same second comes again.
+    expect((await sync(bob, held)).seasons_l[0].data_l.length).toBeGreaterThan(0);
+  });
 });

@@ -15,7 +15,8 @@ import { seasonTable, type World, type WorldRecord } from '../world/world';
 import type { Done } from '../../src/core/types';
 import { winningsFor } from '../../src/sports/parlayOdds';
 import { isOpenWager } from '../../src/sports/wagerStatus';
-import { refreshPool } from '../play/pools';
+import { refreshAfterBet } from '../play/pools';
+import { userBook } from '../play/userBook';
 import { newChanges, type Changes } from '../play/changes';
 import { pushChanges } from '../play/gameClock';
 
@@ -44,16 +45,9 @@ export interface PoolKey {
 
 /** Coins the user may still put into new wagers in the pool, by the server's own sums. */
 export function poolAvailable(world: World, k: PoolKey, wallet: number): { available: number; increment: number } {
-  const wagers = world.find('user', KIND.wager, {
-    user_i: k.user_i, season_i: k.season_i, part_i: k.part_i, pool_i: k.pool_i, group_i: k.group_i,
-  });
-  let pending = 0;
-  let settled = 0;
-  for (const w of wagers) {
-    if (isOpenWager(w.status_i)) pending += w.bet_i;
-    else if (w.status_i === 5) settled += w.win_i;
-    else if (w.status_i === 6) settled -= w.bet_i;
-  }
+  const sums = userBook(world, k.user_i).poolSums(k);
+  const pending = sums.pendingBet;
+  const settled = sums.wonWin - sums.lostBet;
   if (k.pool_i >= NO_LEVEL_POOL) return { available: wallet, increment: 0 };
   const limit = LEVEL_LIMITS[k.pool_i] ?? 0;
   const increment = limit / 100;
@@ -71,25 +65,7 @@ export interface BetLine {
 
 /** Coins already staked with this bet type on exactly these lines in this group (pool and part aside). */
 export function stakedOnLines(world: World, user_i: number, group_i: number, bet_type: number, lines: BetLine[]): number {
-  if (lines.length === 0) return 0;
-  const legs = world.find('user', KIND.wagerline, { user_i });
-  const byWager = new Map<number, WorldRecord[]>();
-  for (const leg of legs) {
-    const list = byWager.get(leg.wager_i) ?? [];
-    list.push(leg);
-    byWager.set(leg.wager_i, list);
-  }
-  let total = 0;
-  for (const [wager_i, own] of byWager) {
-    if (own.length !== lines.length) continue;
-    const wager = world.get('user', wager_i);
-    if (!wager || wager.format_i !== KIND.wager || wager.type_i !== bet_type) continue;
-    const same = lines.every((l) =>
-      own.some((o) => o.season_i === l.season_i && o.group_i === group_i && o.type_i === l.type_i && o.game_i === l.game_i && o.player_i === l.player_i),
-    );
-    if (same) total += wager.bet_i;
-  }
-  return total;
+  return userBook(world, user_i).stakedOn(group_i, bet_type, lines);
 }
 
 /** The limits of a straight bet on one line, as the wager box has them. */
@@ -203,8 +179,7 @@ export function recordWager(world: World, w: NewWager, _sub: WorldRecord, userRo
     );
     world.update('user', userRow.ref_i, { coins_i: userRow.coins_i - w.bet_i });
     // The entry of the wager's own part counts it (made when the user bet there first).
-    const entries = refreshPool(world, { season_i: w.season_i, part_i: w.part_i, pool_i: w.pool_i, group_i: w.group_i }, ch);
-    const own = entries.find((e) => e.user_i === w.user_i);
+    const own = refreshAfterBet(world, { season_i: w.season_i, part_i: w.part_i, pool_i: w.pool_i, group_i: w.group_i }, w.user_i, ch);
     return [wager_i, ...legRefs, ...(own ? [own.sportsub_i] : []), userRow.ref_i];
   });
   const rows = refs.map((r) => world.getRow('user', r)).filter((r): r is Row => !!r);

@@ -2,6 +2,7 @@
 // level, group), its won/lost/tie counts, winnings and place worked out from the wagers,
 // and at the end of a part a kind-36 result with the prize paid.
 import { KIND } from '../world/recordFields';
+import { userBook } from './userBook';
 import type { World, WorldRecord } from '../world/world';
 import type { Changes } from './changes';
 import { isOpenWager } from '../../src/sports/wagerStatus';
@@ -100,6 +101,31 @@ export function refreshPool(world: World, p: PoolId, ch?: Changes): WorldRecord[
     ch?.users.add(e.user_i);
   });
   return poolEntries(world, p);
+}
+
+/**
+ * The pool after `user_i` placed a wager in it. A pending wager changes only the placer's
+ * counts, so when the placer's entry is there and the pool's member count is right, only that
+ * entry is worked out again (from the sums of the placer's wagers); anything else takes the whole
+ * pool, as `refreshPool`. Either way the rows end as `refreshPool` leaves them. Returns the
+ * placer's entry.
+ */
+export function refreshAfterBet(world: World, p: PoolId, user_i: number, ch?: Changes): WorldRecord | undefined {
+  const key = { season_i: p.season_i, part_i: p.part_i, pool_i: p.pool_i, group_i: p.group_i };
+  const own = world.find('user', KIND.sportsub, { user_i, ...key });
+  const members = own.length ? world.count('user', KIND.sportsub, key) : 0;
+  const whole = () => refreshPool(world, p, ch).find((e) => e.user_i === user_i);
+  if (!own.length || own.some((e) => e.members_i !== members)) return whole();
+  const sums = userBook(world, user_i).poolSums(p);
+  const t = { pwlt_i: packPwlt(sums.pending, sums.won, sums.lost, sums.tied), winnings_i: sums.wonWin - sums.lostBet };
+  // Winnings move the places of others: only the counts are this path's to change.
+  if (own.some((e) => e.winnings_i !== t.winnings_i)) return whole();
+  for (const e of own) {
+    if ((e.pwlt_i >>> 0) === t.pwlt_i) continue;
+    world.update('user', e.sportsub_i, { pwlt_i: t.pwlt_i });
+    ch?.users.add(user_i);
+  }
+  return world.get('user', own[0].sportsub_i);
 }
 
 /** The distinct pools (pool level and group) that have entries or wagers in a part. */

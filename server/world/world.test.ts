@@ -2,7 +2,9 @@ import { describe, it, expect } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { World, seasonTable, isRecordTable } from './world';
+import { COLUMNS } from './recordFields';
 import { KIND } from './recordFields';
 import { manualClock } from '../clock';
 import { checkLogin, createAccount } from './accounts';
@@ -101,6 +103,35 @@ describe('World', () => {
       const stored = w2.db.prepare('SELECT pw_hash_s FROM accounts').get() as { pw_hash_s: string };
       expect(stored.pw_hash_s).not.toContain('pass1234');
       w2.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a world stored before the change numbers gets them and its indexes when opened, and counts on from them', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qw-world-'));
+    try {
+      const file = join(dir, 'old.sqlite');
+      const old = new Database(file);
+      old.exec(`CREATE TABLE s1 (${COLUMNS.map((c) => (c === 'ref_i' ? 'ref_i INTEGER PRIMARY KEY' : c + ' INTEGER NOT NULL DEFAULT 0')).join(', ')});
+        CREATE TABLE s1w (i INTEGER PRIMARY KEY, s TEXT NOT NULL UNIQUE, change_ts INTEGER NOT NULL);`);
+      old.prepare(`INSERT INTO s1 (format_i, ref_i, change_ts, key_i) VALUES (?, ?, ?, ?)`).run(KIND.game, 7, 100, 7);
+      old.close();
+      const w = new World({ file, clock: manualClock(T0) });
+      const indexes = (w.db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 's1'").all() as { name: string }[]).map((r) => r.name);
+      expect(indexes).toEqual(expect.arrayContaining(['s1_kind_key', 's1_seq']));
+      expect(w.get('s1', 7)).toMatchObject({ game_i: 7 });
+      const mark = w.tableChangeSeq('s1');
+      const line = w.put('s1', KIND.line, { game_i: 7 });
+      expect(w.rowsAfter('s1', mark).map((r) => r[3])).toEqual([line]);
+      expect(w.rowsAfter('s1', w.tableChangeSeq('s1'))).toEqual([]);
+      w.close();
+      // Reopened, the numbers go on from the stored ones.
+      const again = new World({ file, clock: manualClock(T0) });
+      expect(again.tableChangeSeq('s1')).toBe(mark + 1);
+      again.update('s1', 7, { status_i: 2 });
+      expect(again.rowsAfter('s1', mark + 1).map((r) => r[3])).toEqual([7]);
+      again.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -53,11 +53,21 @@ export function registerWorldSchema(schema: Schema): void {
 }
 
 const WORD_FIELD = /_[st]$/;
+const COLUMN_LIST = COLUMNS.join(', ');
 
 export class World {
   readonly db: Database.Database;
   clock: Clock;
   private readonly tables = new Set<string>();
+  // Statements by their text, prepared once: preparing costs more than most of them take to run.
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly rawStatements = new Map<string, Database.Statement>();
+  // Every row written gets the next number of one sequence (a server-only column), so a sync
+  // can ask for what changed after a point, finer than a second.
+  private seq = 0;
+  private readonly tableSeq = new Map<string, number>();
+  private epoch = 0;
+  private moved = 0;
 
   constructor(opts: WorldOptions = {}) {
     this.db = new Database(opts.file ?? ':memory:');
@@ -69,36 +79,71 @@ export class World {
     `);
     for (const schema of schemas) applySchema(this.db, schema);
     for (const r of this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]) {
-      if (isRecordTable(r.name)) this.tables.add(r.name);
+      if (!isRecordTable(r.name)) continue;
+      this.tables.add(r.name);
+      // A world stored before the change sequence and the lookup indexes gets them now.
+      const cols = this.db.prepare(`PRAGMA table_info("${r.name}")`).all() as { name: string }[];
+      if (!cols.some((c) => c.name === 'seq_i')) this.db.exec(`ALTER TABLE "${r.name}" ADD COLUMN seq_i INTEGER NOT NULL DEFAULT 0`);
+      this.db.exec(recordIndexes(r.name));
+      const top = (this.db.prepare(`SELECT MAX(seq_i) AS m FROM "${r.name}"`).get() as { m: number | null }).m ?? 0;
+      this.tableSeq.set(r.name, top);
+      this.seq = Math.max(this.seq, top);
     }
     openWorlds.add(this);
   }
 
   close(): void {
     openWorlds.delete(this);
+    this.statements.clear();
+    this.rawStatements.clear();
     if (this.db.open) this.db.close();
+  }
+
+  /** The statement of `sql`, prepared on first use and kept. */
+  prepared(sql: string): Database.Statement {
+    let st = this.statements.get(sql);
+    if (!st) {
+      st = this.db.prepare(sql);
+      this.statements.set(sql, st);
+    }
+    return st;
+  }
+
+  /** Like `prepared`, answering rows as arrays of values. */
+  preparedRaw(sql: string): Database.Statement {
+    let st = this.rawStatements.get(sql);
+    if (!st) {
+      st = this.db.prepare(sql).raw();
+      this.rawStatements.set(sql, st);
+    }
+    return st;
   }
 
   /** Runs `fn` in one transaction: all of it or nothing. */
   atomic<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    try {
+      return this.db.transaction(fn)();
+    } catch (e) {
+      this.epoch++;
+      throw e;
+    }
   }
 
   getMeta(k: string): string | undefined {
-    const r = this.db.prepare('SELECT v FROM meta WHERE k = ?').get(k) as { v: string } | undefined;
+    const r = this.prepared('SELECT v FROM meta WHERE k = ?').get(k) as { v: string } | undefined;
     return r?.v;
   }
 
   setMeta(k: string, v: string): void {
-    this.db.prepare('INSERT INTO meta (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v').run(k, v);
+    this.prepared('INSERT INTO meta (k, v) VALUES (?, ?) ON CONFLICT(k) DO UPDATE SET v = excluded.v').run(k, v);
   }
 
   /** Next number of a named sequence; the first is `first`. */
   nextId(name: string, first = 1): number {
     return this.atomic(() => {
-      const r = this.db.prepare('SELECT next_i FROM seq WHERE name = ?').get(name) as { next_i: number } | undefined;
+      const r = this.prepared('SELECT next_i FROM seq WHERE name = ?').get(name) as { next_i: number } | undefined;
       const id = r ? r.next_i : first;
-      this.db.prepare('INSERT INTO seq (name, next_i) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET next_i = excluded.next_i').run(name, id + 1);
+      this.prepared('INSERT INTO seq (name, next_i) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET next_i = excluded.next_i').run(name, id + 1);
       return id;
     });
   }
@@ -107,12 +152,13 @@ export class World {
   ensureTable(table: string): void {
     if (this.tables.has(table)) return;
     if (!isRecordTable(table)) throw new Error('not a record table: ' + table);
-    const cols = COLUMNS.map((c) => (c === 'ref_i' ? 'ref_i INTEGER PRIMARY KEY' : c + ' INTEGER NOT NULL DEFAULT 0')).join(', ');
+    const cols = [...COLUMNS, 'seq_i'].map((c) => (c === 'ref_i' ? 'ref_i INTEGER PRIMARY KEY' : c + ' INTEGER NOT NULL DEFAULT 0')).join(', ');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS "${table}" (${cols});
       CREATE INDEX IF NOT EXISTS "${table}_change" ON "${table}" (change_ts);
       CREATE INDEX IF NOT EXISTS "${table}_key" ON "${table}" (key_i);
       CREATE TABLE IF NOT EXISTS "${table}w" (i INTEGER PRIMARY KEY, s TEXT NOT NULL UNIQUE, change_ts INTEGER NOT NULL);
+      ${recordIndexes(table)}
     `);
     this.tables.add(table);
   }
@@ -136,10 +182,10 @@ export class World {
     if (text === '') return 0;
     this.ensureTable(table);
     const w = table + 'w';
-    const r = this.db.prepare(`SELECT i FROM "${w}" WHERE s = ?`).get(text) as { i: number } | undefined;
+    const r = this.prepared(`SELECT i FROM "${w}" WHERE s = ?`).get(text) as { i: number } | undefined;
     if (r) return r.i;
     const id = this.nextId('word:' + table);
-    this.db.prepare(`INSERT INTO "${w}" (i, s, change_ts) VALUES (?, ?, ?)`).run(id, text, this.clock.nowTs());
+    this.prepared(`INSERT INTO "${w}" (i, s, change_ts) VALUES (?, ?, ?)`).run(id, text, this.clock.nowTs());
     return id;
   }
 
@@ -147,7 +193,7 @@ export class World {
   words(table: string, ids: Iterable<number>): Record<string, string> {
     const out: Record<string, string> = {};
     if (!this.tables.has(table)) return out;
-    const q = this.db.prepare(`SELECT s FROM "${table}w" WHERE i = ?`);
+    const q = this.prepared(`SELECT s FROM "${table}w" WHERE i = ?`);
     for (const id of ids) {
       if (!id || out[id] !== undefined) continue;
       const r = q.get(id) as { s: string } | undefined;
@@ -227,12 +273,16 @@ export class World {
   writeRow(table: string, row: Row): void {
     this.ensureTable(table);
     if (row.length !== 16 || !row.every(Number.isInteger)) throw new Error('a row is sixteen integers');
-    this.db.prepare(`INSERT OR REPLACE INTO "${table}" (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`).run(...row);
+    const before = this.preparedRaw(`SELECT key_i FROM "${table}" WHERE ref_i = ?`).get(row[3]) as number[] | undefined;
+    if (before && before[0] !== row[5]) this.moved++;
+    const seq = ++this.seq;
+    this.prepared(`INSERT OR REPLACE INTO "${table}" (${COLUMN_LIST}, seq_i) VALUES (${COLUMNS.map(() => '?').join(', ')}, ?)`).run(...row, seq);
+    this.tableSeq.set(table, seq);
   }
 
   getRow(table: string, ref_i: number): Row | undefined {
     if (!this.tables.has(table)) return undefined;
-    const r = this.db.prepare(`SELECT * FROM "${table}" WHERE ref_i = ?`).raw().get(ref_i) as Row | undefined;
+    const r = this.preparedRaw(`SELECT ${COLUMN_LIST} FROM "${table}" WHERE ref_i = ?`).get(ref_i) as Row | undefined;
     return r ? r.slice() : undefined;
   }
 
@@ -244,9 +294,33 @@ export class World {
 
   /** Live records of one kind whose fields equal `where`. */
   find(table: string, kind: number, where: Record<string, number> = {}): WorldRecord[] {
-    if (!this.tables.has(table)) return [];
+    const q = this.matching(table, kind, where);
+    if (!q) return [];
+    const rows = this.preparedRaw(`SELECT ${COLUMN_LIST} FROM "${table}" WHERE ${q.cond} ORDER BY ref_i`).all(...q.args) as Row[];
+    return rows.map(toRecord);
+  }
+
+  /** Moves on whenever a transaction rolls back: what a reader kept since may hold its writes. */
+  get rollbacks(): number {
+    return this.epoch;
+  }
+
+  /** Moves on whenever a row is written over one with another key: readers that keep a key's rows read them again. */
+  get keyMoves(): number {
+    return this.moved;
+  }
+
+  /** How many live records of one kind have fields equal to `where`. */
+  count(table: string, kind: number, where: Record<string, number> = {}): number {
+    const q = this.matching(table, kind, where);
+    if (!q) return 0;
+    return (this.preparedRaw(`SELECT COUNT(*) FROM "${table}" WHERE ${q.cond}`).get(...q.args) as number[])[0];
+  }
+
+  private matching(table: string, kind: number, where: Record<string, number>): { cond: string; args: number[] } | undefined {
+    if (!this.tables.has(table)) return undefined;
     const names = fieldNames(kind);
-    if (!names) return [];
+    if (!names) return undefined;
     const conds = ['format_i = ?'];
     const args: number[] = [kind];
     for (const [name, v] of Object.entries(where)) {
@@ -255,14 +329,13 @@ export class World {
       conds.push(COLUMNS[pos] + ' = ?');
       args.push(v);
     }
-    const rows = this.db.prepare(`SELECT * FROM "${table}" WHERE ${conds.join(' AND ')} ORDER BY ref_i`).raw().all(...args) as Row[];
-    return rows.map(toRecord);
+    return { cond: conds.join(' AND '), args };
   }
 
   /** Rows of a table changed at or after `since_ts` (every row for 0), deletions included, oldest first. */
   rowsSince(table: string, since_ts: number, keys?: readonly number[]): Row[] {
     if (!this.tables.has(table)) return [];
-    let sql = `SELECT * FROM "${table}" WHERE change_ts >= ?`;
+    let sql = `SELECT ${COLUMN_LIST} FROM "${table}" WHERE change_ts >= ?`;
     const args: number[] = [since_ts];
     if (keys) {
       if (!keys.length) return [];
@@ -270,7 +343,31 @@ export class World {
       args.push(...keys);
     }
     if (since_ts <= 0) sql += ' AND format_i <> 0';
-    return this.db.prepare(sql + ' ORDER BY change_ts, ref_i').raw().all(...args) as Row[];
+    return this.preparedRaw(sql + ' ORDER BY change_ts, ref_i').all(...args) as Row[];
+  }
+
+  /** The number of the latest row written to any record table (0 before any). */
+  changeSeq(): number {
+    return this.seq;
+  }
+
+  /** The number of the latest row written to `table` (0 before any): it moves whenever the table does. */
+  tableChangeSeq(table: string): number {
+    return this.tableSeq.get(table) ?? 0;
+  }
+
+  /** Rows of a table written after change number `seq`, deletions included, oldest first. */
+  rowsAfter(table: string, seq: number, keys?: readonly number[]): Row[] {
+    if (!this.tables.has(table) || seq >= this.tableChangeSeq(table)) return [];
+    let sql = `SELECT ${COLUMN_LIST} FROM "${table}" WHERE seq_i > ?`;
+    const args: number[] = [seq];
+    if (keys) {
+      if (!keys.length) return [];
+      sql += ` AND key_i IN (${keys.map(() => '?').join(', ')})`;
+      args.push(...keys);
+    }
+    // "+": the change number's index finds the rows; the change time's would scan them all for their order.
+    return this.preparedRaw(sql + ' ORDER BY +change_ts, ref_i').all(...args) as Row[];
   }
 
   /** A row block of the given rows with the texts of their word fields. */
@@ -285,6 +382,14 @@ export class World {
     }
     return { data_l: rows.map((r) => r.slice()), data_h: this.words(table, ids) };
   }
+}
+
+/** Lookups by kind and key (a user's rows, a game's lines) and by kind and the column after it (a part's games). */
+function recordIndexes(table: string): string {
+  return `CREATE INDEX IF NOT EXISTS "${table}_kind_key" ON "${table}" (format_i, key_i);
+    CREATE INDEX IF NOT EXISTS "${table}_seq" ON "${table}" (seq_i);
+    CREATE INDEX IF NOT EXISTS "${table}_key_seq" ON "${table}" (key_i, seq_i);
+    CREATE INDEX IF NOT EXISTS "${table}_kind_i0" ON "${table}" (format_i, i0_i);`;
 }
 
 /** Names a row's values by its kind; `format_i` and `change_ts` always. */
