@@ -6,7 +6,7 @@ import { qw_templates, registerTemplates } from '../src/core/templates';
 const ROWS = 1000;
 const FIELDS = 20;
 const RUNS = 51;
-const GOAL = 2;
+const GOAL = 1.5;
 
 const names = Array.from({ length: FIELDS }, (_, f) => (f % 2 ? 'text' + f + '_s' : 'num' + f + '_i'));
 const rowTemplate = '<tr>' + names.map((n) => '<td class="c">{' + n + '}</td>').join('') + '</tr>';
@@ -55,4 +55,5 @@ const concatMs = median(concat);
 console.log(`rows ${ROWS} x fields ${FIELDS}, ${viaFill().length} chars, median of ${RUNS} runs`);
 console.log(`fill:          ${fillMs.toFixed(2)} ms`);
 console.log(`concatenation: ${concatMs.toFixed(2)} ms`);
-console.log(`ratio fill/concatenation: ${(fillMs / concatMs).toFixed(2)}x (goal within ${GOAL}x)`);
+const ratio = fillMs / concatMs;
+console.log(`ratio fill/concatenation: ${ratio.toFixed(2)}x (goal within ${GOAL}x: ${ratio <= GOAL ? 'within' : 'outside'})`);

@@ -25,37 +25,11 @@ import { putGuestKeys, startPageUrl } from '../e2e/helpers';
 import { createGuest } from '../server/commands/accounts';
 import { QuietBrowser } from './lib/quietBrowser';
 import { instrument } from './lib/startProbe';
+import { BARE_HTML, BARE_STEPS } from './lib/barePage';
 
 const ROUNDS = 7;
-const START_GOAL = 2;
+const START_GOAL = 1.5;
 const APPLY_GOAL = 2;
-
-// The bare page: the app's scripts (the start page's two and its locale worker's) fetched and
-// compiled but not run, then the engine loaded
-// and the database opened the way the page's stand-in does (its image store, then the engine).
-const BARE_STEPS = `
-  for (const src of ['js/app.js', 'js/version.js', 'js/localeWarm.js']) new Function(await (await fetch(src)).text());
-  const idb = await new Promise((resolve, reject) => {
-    const r = indexedDB.open('qw_websql', 1);
-    r.onupgradeneeded = () => r.result.createObjectStore('images');
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error);
-  });
-  await new Promise((resolve) => {
-    const q = idb.transaction('images', 'readonly').objectStore('images').getAll();
-    q.onsuccess = resolve;
-  });
-  const SQL = await initSqlJs({ locateFile: () => 'js/sql-wasm.wasm' });
-  const db = new SQL.Database();
-  db.run('PRAGMA journal_mode = MEMORY');`;
-
-const BARE_HTML = `<!doctype html><html><head><meta charset="utf-8"></head><body>
-<script src="bench-sql-wasm.js"></script>
-<script>
-(async () => {${BARE_STEPS}
-  window.bareDone = performance.now();
-})();
-</script></body></html>`;
 
 // The floors of a first start, each a page made of the start page's own markup and styles.
 // Its exchanges: a socket to the stand-in from the page's start, sending the requests the
@@ -451,8 +425,8 @@ async function main(): Promise<void> {
       `both in the start's order, each part after an answer once it is in, ${od.toFixed(0)} ms (${parts(orderParts, 4)} ms of them, the last waiting for answers); ` +
       `first start/the longest ${againstBound(qp / fl)}`,
   );
-  console.log(`  ratio first start/bare page ${(qp / qb).toFixed(2)}x (goal within ${START_GOAL}x); under the test browser's devtools client, which takes every console line's stack, ${(p / bareP).toFixed(2)}x`);
-  console.log(`  ratio applying/raw ${(a / r).toFixed(2)}x (goal within ${APPLY_GOAL}x)`);
+  console.log(`  ratio first start/bare page ${(qp / qb).toFixed(2)}x (goal within ${START_GOAL}x: ${qp / qb <= START_GOAL ? 'within' : 'outside'}); under the test browser's devtools client, which takes every console line's stack, ${(p / bareP).toFixed(2)}x`);
+  console.log(`  ratio applying/raw ${(a / r).toFixed(2)}x (goal within ${APPLY_GOAL}x: ${a / r <= APPLY_GOAL ? 'within' : 'outside'})`);
   const sqlBound = median(pageReplayMs);
   const linesBound = median(linesMs);
   const applyBound = a / (sqlBound + linesBound);

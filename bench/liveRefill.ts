@@ -10,7 +10,7 @@ import { median } from './lib/median';
 import { againstBound } from './lib/bound';
 
 const ROUNDS = 21;
-const GOAL = 2;
+const GOAL = 1.5;
 
 async function main(): Promise<void> {
   const world = new World();
@@ -91,7 +91,7 @@ async function main(): Promise<void> {
     console.log(`  of the refill, filling the templates alone: ${median(result.fill).toFixed(2)} ms; refill/(fill + insert) ${(a / (median(result.fill) + b)).toFixed(2)}x`);
     const bound = median(result.replace);
     console.log(`  lower bound, each box filled, its markup set over the old content and bare listeners bound: ${bound.toFixed(2)} ms; refill/bound ${againstBound(a / bound)}`);
-    console.log(`  ratio refill/insert ${(a / b).toFixed(2)}x (goal within ${GOAL}x)`);
+    console.log(`  ratio refill/insert ${(a / b).toFixed(2)}x (goal within ${GOAL}x: ${a / b <= GOAL ? 'within' : 'outside'})`);
     await context.close();
   } finally {
     await stand.close();

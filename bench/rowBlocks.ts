@@ -1,6 +1,8 @@
 // One row block of 20,000 rows and 2,000 words applied to empty tables through a table store
 // (syncUpdateList, then syncUpdateWords), beside the engine itself inserting the same rows and
-// words in one transaction, in the same run. Prints rows/s of each and the store's share of raw.
+// words in one transaction into tables of the same layout and indexes, in the same run; then
+// the same block applied again over the stored rows, which replaces every one of them.
+// Prints rows/s of each and the store's share of raw.
 import { qw_qw } from '../src/core/app';
 import { loadSqlEngine } from '../src/platform/sqlEngine';
 import { memoryImageStore, prepareWebSql } from '../src/platform/webSqlStandIn';
@@ -15,6 +17,7 @@ const WORDS = 2000;
 const ROUNDS = 15;
 const CHUNK = 200;
 const GOAL = 1.1;
+const REPLACE_GOAL = 1.5;
 
 const kinds = [1, 2, 4, 5, 5, 5, 6, 9, 10];
 const rows: number[][] = [];
@@ -27,14 +30,65 @@ for (let r = 0; r < ROWS; r += CHUNK) chunks.push(rows.slice(r, r + CHUNK).flat(
 const words: Record<string, string> = {};
 for (let w = 1; w <= WORDS; w++) words[w] = 'Team "' + w + '" <b>name</b>\nline ' + w;
 
-const RECORD_DDL = (t: string) => `CREATE TABLE ${t} (${COLUMNS.map((c) => c + ' INT NOT NULL DEFAULT 0').join(', ')})`;
+// the record table as the store makes it, lookup indexes included
+const RECORD_DDL = (t: string) =>
+  `CREATE TABLE ${t} (${COLUMNS.map((c) => c + ' INT NOT NULL DEFAULT 0').join(', ')}); ` +
+  `CREATE INDEX ${t}_ref ON ${t} (ref_i); CREATE INDEX ${t}_key ON ${t} (key_i, format_i)`;
 const WORD_DDL = (t: string) => `CREATE TABLE ${t}w (i INT NOT NULL DEFAULT 0 PRIMARY KEY, s TEXT NOT NULL DEFAULT '')`;
 const cols = COLUMNS.join(', ');
 const one = '(' + COLUMNS.map(() => '?').join(',') + ')';
 
+const idChunks: number[][] = [];
+for (let r = 0; r < ROWS; r += CHUNK) idChunks.push(rows.slice(r, r + CHUNK).map((row) => row[3]));
+
+function insertChunks(raw: InstanceType<Awaited<ReturnType<typeof loadSqlEngine>>['Database']>): void {
+  const st = raw.prepare(`INSERT INTO s1 (${cols}) VALUES ` + Array(CHUNK).fill(one).join(','));
+  for (const args of chunks) {
+    st.bind(args);
+    st.step();
+    st.reset();
+  }
+  st.free();
+}
+
+// The engine's own cost of replacing the stored rows: 200-id deletes, then the 200-row inserts.
+function rawReplace(engine: Awaited<ReturnType<typeof loadSqlEngine>>): number {
+  const raw = new engine.Database();
+  raw.exec(RECORD_DDL('s1'));
+  raw.run('BEGIN');
+  insertChunks(raw);
+  raw.run('COMMIT');
+  const t0 = performance.now();
+  raw.run('BEGIN');
+  const del = raw.prepare('DELETE FROM s1 WHERE ref_i IN (' + Array(CHUNK).fill('?').join(',') + ')');
+  for (const ids of idChunks) {
+    del.bind(ids);
+    del.step();
+    del.reset();
+  }
+  del.free();
+  insertChunks(raw);
+  raw.run('COMMIT');
+  const ms = performance.now() - t0;
+  raw.close();
+  return ms;
+}
+
+function rawRowsOnce(engine: Awaited<ReturnType<typeof loadSqlEngine>>): number {
+  const raw = new engine.Database();
+  raw.exec(RECORD_DDL('s1'));
+  const t0 = performance.now();
+  raw.run('BEGIN');
+  insertChunks(raw);
+  raw.run('COMMIT');
+  const ms = performance.now() - t0;
+  raw.close();
+  return ms;
+}
+
 function rawOnce(engine: Awaited<ReturnType<typeof loadSqlEngine>>, chunked: boolean): number {
   const raw = new engine.Database();
-  raw.run(RECORD_DDL('s1'));
+  raw.exec(RECORD_DDL('s1'));
   raw.run(WORD_DDL('s1'));
   const t0 = performance.now();
   raw.run('BEGIN');
@@ -78,7 +132,7 @@ function rawStoreStatements(engine: Awaited<ReturnType<typeof loadSqlEngine>>, c
   raw.run('PRAGMA locking_mode = EXCLUSIVE');
   raw.run('PRAGMA journal_mode = MEMORY');
   raw.run('PRAGMA temp_store = MEMORY');
-  raw.run(RECORD_DDL('s1'));
+  raw.exec(RECORD_DDL('s1'));
   raw.run(WORD_DDL('s1'));
   const t0 = performance.now();
   raw.run('BEGIN');
@@ -137,30 +191,42 @@ async function main(): Promise<void> {
         resolve,
       ),
     );
-  const viaStore = (): Promise<number> =>
+  const block = (store: qw_storage_db): Promise<number> =>
+    new Promise((resolve, reject) => {
+      const t0 = performance.now();
+      store.syncUpdateList(rows, (e1, count) => {
+        if (e1) return reject(new Error(String(e1)));
+        if (count !== ROWS) return reject(new Error('store holds ' + count + ' rows'));
+        store.syncUpdateWords(words, (e2) => (e2 ? reject(new Error(String(e2))) : resolve(performance.now() - t0)));
+      });
+    });
+  // the block into empty tables, then the same block again over the stored rows
+  const viaStore = (): Promise<[number, number]> =>
     new Promise((resolve, reject) => {
       const store = new qw_storage_db({ qw: app, db, name_s: 's1' }, (err) => {
         if (err) return reject(new Error(String(err)));
-        const t0 = performance.now();
-        store.syncUpdateList(rows, (e1, count) => {
-          if (e1) return reject(new Error(String(e1)));
-          if (count !== ROWS) return reject(new Error('store holds ' + count + ' rows'));
-          store.syncUpdateWords(words, (e2) => (e2 ? reject(new Error(String(e2))) : resolve(performance.now() - t0)));
-        });
+        block(store).then((first) => block(store).then((again) => resolve([first, again])), reject);
       });
     });
 
   const storeMs: number[] = [];
+  const replaceMs: number[] = [];
   const rawMs: number[] = [];
   const rawChunkMs: number[] = [];
+  const rawReplaceMs: number[] = [];
+  const rawRowsMs: number[] = [];
   const boundMs: number[] = [];
   const converted = Object.entries(words).map(([id, text]) => [Number(id), escapeOutsideText(text)] as [number, string]);
   for (let i = 0; i < ROUNDS; i++) {
     boundMs.push(rawStoreStatements(engine, converted));
     rawMs.push(rawOnce(engine, false));
     rawChunkMs.push(rawOnce(engine, true));
+    rawReplaceMs.push(rawReplace(engine));
+    rawRowsMs.push(rawRowsOnce(engine));
     await dropTables();
-    storeMs.push(await viaStore());
+    const [first, again] = await viaStore();
+    storeMs.push(first);
+    replaceMs.push(again);
   }
   const best = (l: number[]) => Math.min(...l);
   const rate = (ms: number) => Math.round((ROWS / ms) * 1000).toLocaleString('en-US');
@@ -173,7 +239,15 @@ async function main(): Promise<void> {
   console.log(`raw engine, ${CHUNK} rows per statement:      ${r2.toFixed(1)} ms, ${rate(r2)} rows/s, store/raw ${(r2 / s).toFixed(2)}`);
   const lb = median(boundMs);
   console.log(`raw engine, the store's statements:     ${lb.toFixed(1)} ms (set up as the store's databases; rows copied into the statements' arguments)`);
-  console.log(`ratio store time/raw time (${CHUNK} rows per statement) ${(s / r2).toFixed(2)}x (goal within ${GOAL}x); store/the store's statements ${againstBound(s / lb)}`);
+  const within = (ratio: number, goal: number) => `${ratio.toFixed(2)}x (goal within ${goal}x: ${ratio <= goal ? 'within' : 'outside'})`;
+  console.log(`ratio store time/raw time (${CHUNK} rows per statement) ${within(s / r2, GOAL)}`);
+  console.log(`  to explain: store/the store's statements ${againstBound(s / lb)}`);
+  const rp = median(replaceMs);
+  console.log(`store, the same block over the ${ROWS} stored rows (every row replaced): ${rp.toFixed(1)} ms, ${rate(rp)} rows/s`);
+  console.log(`ratio replacing/inserting into empty tables (store) ${within(rp / s, REPLACE_GOAL)}; replacing/raw engine inserting into empty tables ${(rp / r2).toFixed(2)}x`);
+  const rr = median(rawReplaceMs);
+  const ri = median(rawRowsMs);
+  console.log(`  to explain: the raw engine itself, rows only: replacing ${rr.toFixed(1)} ms / inserting into empty tables ${ri.toFixed(1)} ms = ${(rr / ri).toFixed(2)}x`);
 
   // One save of the database image holding the block, as the page makes after a commit.
   const saving = await prepareWebSql({ images: memoryImageStore() });

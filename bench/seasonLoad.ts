@@ -1,8 +1,9 @@
-// A season of 2,000 games with 8 lines each (and two team score rows per game) loaded from
-// the local database into game objects: the games of its parts with the user's wagers, the
-// road a season takes at start. Beside it, in the same run, the raw engine reading the same
-// rows (the games of those parts, their lines and scores, the user's wagers on them) into plain
-// records keyed by column. Prints the medians, games per second and the ratio beside its goal.
+// A season of 500, 2,000 and 8,000 games with 8 lines each (and two team score rows per game)
+// loaded from the local database into game objects: the games of its parts with the user's
+// wagers, the road a season takes at start. Beside it, at each size in the same run, the raw
+// engine reading the same rows (the games of those parts, their lines and scores, the user's
+// wagers on them) with one statement into plain records keyed by column, on tables with the
+// same indexes. Prints the medians, the ratio to that floor at each size and the growth.
 import { qw_qw } from '../src/core/app';
 import '../src/core/utilities';
 import { prepareWebSql } from '../src/platform/webSqlStandIn';
@@ -18,12 +19,14 @@ import type { TeamInfo } from '../src/sports/records';
 import type { Done } from '../src/core/types';
 import { median } from './lib/median';
 import { againstBound } from './lib/bound';
+import { printGrowth } from './lib/growth';
 
-const GAMES = 2000;
+const SIZES = [500, 2000, 8000];
 const LINES = 8;
 const PARTS = 3;
 const ROUNDS = 15;
 const GOAL = 2;
+const GROWTH_GOAL = 4.4;
 
 function row(kind: number, b0: number, b1: number, ref: number, key: number, ints: number[]): number[] {
   const r = [kind, b0, b1, ref, 1_700_000_000, key, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0];
@@ -35,28 +38,33 @@ const teams_h: Record<number, TeamInfo> = {};
 for (let p = 1; p <= 64; p++)
   teams_h[p] = { player_i: p, abbr_s: 'T' + p, abbr_c: 'T', short_s: 'Team ' + p, name_s: 'Team ' + p, sport_s: 'NFL', bg_rgb_s: 'rgb(0,0,0)', fg_rgb_s: 'rgb(240,240,240)', cat_i: 0 };
 
-const rows: number[][] = [];
-let ref = 1_000_000;
-for (let g = 1; g <= GAMES; g++) {
-  const home = ((g * 2) % 64) + 1;
-  const away = ((g * 2 + 1) % 64) + 1;
-  rows.push(row(4, 2, 0, g, g, [100 + (g % PARTS), 1_800_000_000 + g * 600, 0, 0, 0, 0, 0]));
-  rows.push(row(6, 0, 0, ref++, g, [home, 0, 0, 0, 0x21070300, 0, 0, 0, 0, 0]));
-  rows.push(row(6, 0, 0, ref++, g, [away, 0, 1, 0, 0x42030700, 0, 0, 0, 0, 0]));
-  for (let l = 0; l < LINES; l++) {
-    const type = (l % 4) + 1;
-    const player = type <= 2 ? (l % 2 === 0 ? home : away) : 0;
-    rows.push(row(5, 1, type, ref++, g, [0, 0, player, type === 2 ? -35 : 445 + l, l % 2 === 0 ? -110 : 120, 0, 0]));
+function seasonRows(games: number): { rows: number[][]; userRows: number[][] } {
+  const rows: number[][] = [];
+  let ref = 1_000_000;
+  for (let g = 1; g <= games; g++) {
+    const home = ((g * 2) % 64) + 1;
+    const away = ((g * 2 + 1) % 64) + 1;
+    rows.push(row(4, 2, 0, g, g, [100 + (g % PARTS), 1_800_000_000 + g * 600, 0, 0, 0, 0, 0]));
+    rows.push(row(6, 0, 0, ref++, g, [home, 0, 0, 0, 0x21070300, 0, 0, 0, 0, 0]));
+    rows.push(row(6, 0, 0, ref++, g, [away, 0, 1, 0, 0x42030700, 0, 0, 0, 0, 0]));
+    for (let l = 0; l < LINES; l++) {
+      const type = (l % 4) + 1;
+      const player = type <= 2 ? (l % 2 === 0 ? home : away) : 0;
+      rows.push(row(5, 1, type, ref++, g, [0, 0, player, type === 2 ? -35 : 445 + l, l % 2 === 0 ? -110 : 120, 0, 0]));
+    }
   }
-}
-// the user holds a straight bet on every tenth game
-const userRows: number[][] = [];
-for (let g = 10; g <= GAMES; g += 10) {
-  userRows.push(row(31, 1, 4, 5_000_000 + g, 7, [1000, 909, 0, 1, 1, 100, 0, 0]));
-  userRows.push(row(32, 1, 3, 6_000_000 + g, 7, [5_000_000 + g, 1, g, 0, 0, 0, 445, -110, 0, 0]));
+  // the user holds a straight bet on every tenth game
+  const userRows: number[][] = [];
+  for (let g = 10; g <= games; g += 10) {
+    userRows.push(row(31, 1, 4, 5_000_000 + g, 7, [1000, 909, 0, 1, 1, 100, 0, 0]));
+    userRows.push(row(32, 1, 3, 6_000_000 + g, 7, [5_000_000 + g, 1, g, 0, 0, 0, 445, -110, 0, 0]));
+  }
+  return { rows, userRows };
 }
 
-function open(app: qw_qw, db: ReturnType<Awaited<ReturnType<typeof prepareWebSql>>['openDatabase']>, name_s: string, extra: object): Promise<qw_storage_db> {
+type WebSqlDb = ReturnType<Awaited<ReturnType<typeof prepareWebSql>>['openDatabase']>;
+
+function open(app: qw_qw, db: WebSqlDb, name_s: string, extra: object): Promise<qw_storage_db> {
   return new Promise((resolve, reject) => {
     const store: qw_storage_db = new qw_storage_db({ qw: app, db, name_s, ...extra }, (err) => (err ? reject(err) : resolve(store)));
   });
@@ -72,9 +80,16 @@ function load(store: qw_storage_db): Promise<qw_game[]> {
   );
 }
 
-async function main(): Promise<void> {
+interface Measured {
+  appMs: number;
+  rawMs: number;
+  chunkedMs: number;
+}
+
+async function measure(engine: Awaited<ReturnType<typeof loadSqlEngine>>, games: number): Promise<Measured> {
+  const { rows, userRows } = seasonRows(games);
   const sql = await prepareWebSql({ images: null });
-  const db = sql.openDatabase('bench_season', '1.0', 'bench', 1048576);
+  const db = sql.openDatabase('bench_season_' + games, '1.0', 'bench', 1048576);
   const app = new qw_qw();
   app.debugPrint = () => undefined;
   const season = { season_i: 1, sport_s: 'NFL', info_h: { teams_h, cats_h: {}, parts_h: {} } };
@@ -84,12 +99,14 @@ async function main(): Promise<void> {
   await apply(store, rows);
   await apply(users, userRows);
 
-  // The raw side: the same rows in the same table layout, read by the engine into plain records.
-  const engine = await loadSqlEngine();
+  // The raw side: the same rows in the same table layout and indexes, read by the engine into plain records.
   const raw = new engine.Database();
   const ddl = (t: string) => `CREATE TABLE ${t} (${COLUMNS.map((c) => c + ' INT NOT NULL DEFAULT 0').join(', ')})`;
-  raw.run(ddl('s1'));
-  raw.run(ddl('u'));
+  for (const t of ['s1', 'u']) {
+    raw.run(ddl(t));
+    raw.run(`CREATE INDEX ${t}_ref ON ${t} (ref_i)`);
+    raw.run(`CREATE INDEX ${t}_key ON ${t} (key_i, format_i)`);
+  }
   const put = (t: string, list: number[][]) => {
     const st = raw.prepare(`INSERT INTO ${t} VALUES (${COLUMNS.map(() => '?').join(',')})`);
     for (const r of list) st.run(r);
@@ -97,21 +114,21 @@ async function main(): Promise<void> {
   };
   put('s1', rows);
   put('u', userRows);
-  // chunked: the games' rows read 200 ids per statement ordered by kind, as the app must read them
+  // chunked: the games' rows read 200 ids per statement ordered by kind, as the app reads them
   const readRaw = (chunked: boolean): number => {
     const records: Record<string, unknown>[] = [];
-    const games = raw.prepare('SELECT key_i FROM s1 WHERE format_i = 4 AND i0_i IN (100,101,102) ORDER BY key_i');
+    const found = raw.prepare('SELECT key_i FROM s1 WHERE format_i = 4 AND i0_i IN (100,101,102) ORDER BY key_i');
     const ids: number[] = [];
-    while (games.step()) ids.push(games.get()[0] as number);
-    games.free();
+    while (found.step()) ids.push(found.get()[0] as number);
+    found.free();
     const list = ids.join(',');
     const statements: string[] = [];
     if (chunked) {
       for (let i = 0; i < ids.length; i += 200) statements.push(`SELECT * FROM s1 WHERE key_i IN (${ids.slice(i, i + 200).join(',')}) AND format_i IN (4,5,6) ORDER BY format_i`);
     } else statements.push(`SELECT * FROM s1 WHERE key_i IN (${list}) AND format_i IN (4,5,6)`);
-    statements.push(`SELECT * FROM u WHERE format_i = 32 AND i2_i IN (${list})`);
-    for (const sql of statements) {
-      const st = raw.prepare(sql);
+    statements.push(`SELECT * FROM u WHERE format_i = 32 AND key_i = 7 AND i2_i IN (${list})`);
+    for (const text of statements) {
+      const st = raw.prepare(text);
       const names = st.getColumnNames();
       while (st.step()) {
         const values = st.get();
@@ -126,31 +143,37 @@ async function main(): Promise<void> {
 
   const appMs: number[] = [];
   const rawMs: number[] = [];
-  const boundMs: number[] = [];
+  const chunkedMs: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     const t0 = performance.now();
-    const games = await load(store);
+    const loaded = await load(store);
     appMs.push(performance.now() - t0);
-    if (games.length !== GAMES || games[9].lines_i !== LINES || games[9].wagers_i !== 1) throw new Error('unexpected load result');
+    if (loaded.length !== games || loaded[9].lines_i !== LINES || loaded[9].wagers_i !== 1) throw new Error('unexpected load result');
     const t1 = performance.now();
     const n = readRaw(false);
     rawMs.push(performance.now() - t1);
-    if (n !== GAMES * (LINES + 3) + GAMES / 10) throw new Error('raw read ' + n + ' records');
+    if (n !== games * (LINES + 3) + games / 10) throw new Error('raw read ' + n + ' records');
     const t2 = performance.now();
     readRaw(true);
-    boundMs.push(performance.now() - t2);
+    chunkedMs.push(performance.now() - t2);
   }
   raw.close();
-  const a = median(appMs);
-  const b = median(rawMs);
-  console.log(`season load: ${GAMES} games x ${LINES} lines, median of ${ROUNDS} rounds`);
-  console.log(`  app, into game objects with wagers: ${a.toFixed(1)} ms, ${Math.round(GAMES / (a / 1000))} games/s`);
-  console.log(`  raw engine, into plain records:     ${b.toFixed(1)} ms, ${Math.round(GAMES / (b / 1000))} games/s`);
-  const c = median(boundMs);
-  console.log(`  raw engine, 200 ids per statement:  ${c.toFixed(1)} ms (the statements the app runs)`);
-  const bound = a / c;
-  console.log(`  ratio app/raw ${(a / b).toFixed(2)}x (goal within ${GOAL}x)`);
-  console.log(`  lower bound, the 200-id chunked statements the app must run: app/bound ${againstBound(bound)}`);
+  return { appMs: median(appMs), rawMs: median(rawMs), chunkedMs: median(chunkedMs) };
+}
+
+async function main(): Promise<void> {
+  const engine = await loadSqlEngine();
+  const results: Measured[] = [];
+  for (const games of SIZES) results.push(await measure(engine, games));
+  console.log(`season load: games x ${LINES} lines into game objects with wagers, median of ${ROUNDS} rounds`);
+  printGrowth('app / one raw statement into plain records', 'games', SIZES.map((size, i) => ({ size, ms: results[i].appMs, floorMs: results[i].rawMs })), GOAL);
+  const at = (n: number) => results[SIZES.indexOf(n)].appMs;
+  const growth = at(8000) / at(2000);
+  console.log(`  8,000 / 2,000 games: ${growth.toFixed(2)}x (goal within ${GROWTH_GOAL}x: ${growth <= GROWTH_GOAL ? 'within' : 'outside'})`);
+  const worst = Math.max(...results.map((r) => r.appMs / r.rawMs));
+  console.log(`  largest ratio to one raw statement ${worst.toFixed(2)}x (goal within ${GOAL}x at each size: ${worst <= GOAL ? 'within' : 'outside'})`);
+  for (let i = 0; i < SIZES.length; i++)
+    console.log(`  to explain, ${SIZES[i].toLocaleString('en-US')} games: raw engine, 200 ids per statement (the statements the app runs) ${results[i].chunkedMs.toFixed(1)} ms, app/them ${againstBound(results[i].appMs / results[i].chunkedMs)}`);
 }
 
 main().catch((e) => {

@@ -54,3 +54,26 @@ test('a binding reaches markup set anywhere since the last one, nested, reclasse
   expect(calls.map((c) => c[1])).toEqual([1, 2, 3, 4]);
   expect(errors).toEqual([]);
 });
+
+test('a tap on an action inside another runs the inner one, then the outer one, also when the first replaces them', async ({ page }) => {
+  await page.goto(`${stand.srv.url}/dev/screenkit.html`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', '1');
+  const calls = await page.evaluate(() => {
+    type Kit = { app: { setHtml(el: Element, markup: string): void; toggleSport: (...a: unknown[]) => void }; rec: { calls: unknown[][] } };
+    const kit = (window as unknown as { screenkit: Kit }).screenkit;
+    const box = document.createElement('div');
+    document.body.appendChild(box);
+    kit.app.setHtml(box, '<div id="outerAct" class="fnopt" data-fn="toggleSport" data-opt1="1"><b><span id="innerAct" class="fnopt" data-fn="toggleSport" data-opt1="2">in</span></b></div>');
+    document.getElementById('innerAct')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    // the first action takes both elements off the page
+    const toggle = kit.app.toggleSport;
+    kit.app.toggleSport = (...a: unknown[]) => {
+      box.innerHTML = '';
+      toggle(...a);
+    };
+    kit.app.setHtml(box, '<div class="fnopt" data-fn="toggleSport" data-opt1="3"><span id="innerAct2" class="fnopt" data-fn="toggleSport" data-opt1="4">in</span></div>');
+    document.getElementById('innerAct2')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    return kit.rec.calls;
+  });
+  expect(calls.map((c) => c[1])).toEqual([2, 1, 4, 3]);
+});

@@ -68,3 +68,20 @@ test('a box no longer in the document is dropped from the registry, and a full c
   await expect(page.locator('#' + odds)).not.toHaveClass(/\bchangeglow\b/, { timeout: 4000 });
   expect(errors).toEqual([]);
 });
+
+test('a box of a long list not yet in when its game changes is kept and refilled', async ({ page }) => {
+  const errors = await open(page);
+  // no idle time: the long list stays unfinished until something needs it
+  await page.evaluate(() => ((window as unknown as { requestIdleCallback: unknown }).requestIdleCallback = () => 0));
+  expect(await page.evaluate(`(${(() => (window as unknown as { live: { drawLong(): boolean } }).live.drawLong()).toString()})()`)).toBe(true);
+  // the first drawing's two and the new two, the second of them not yet on the page
+  expect(await live(page, (l) => l.registry())).toHaveLength(4);
+  expect(await page.locator('.livebox').count()).toBe(1);
+  expect(await live(page, (l) => l.clock(125))).toBe(0);
+  const boxes = page.locator('.livebox');
+  await expect(boxes).toHaveCount(2);
+  for (const i of [0, 1]) await expect(boxes.nth(i)).toHaveText('2nd 2:05');
+  // only the first drawing's boxes, gone, are dropped
+  expect(await live(page, (l) => l.registry())).toHaveLength(2);
+  expect(errors).toEqual([]);
+});

@@ -106,8 +106,33 @@ interface Watcher {
 
 const watchers = new WeakMap<Document, Watcher>();
 
+// One click listener per page serves every bound element: the tap runs the action of each bound
+// element on its way up, innermost first, as listeners of their own would (an element bound
+// twice, twice).
+const boundTo = new WeakMap<Element, qw_qw[]>();
+const listening = new WeakSet<Document>();
+
+function delegatedClick(ev: Event): void {
+  let at: Node | null = ev.target as Node | null;
+  if (at && at.nodeType !== 1) at = at.parentNode;
+  // the way up is taken before any action runs, as an event's path is
+  const path: [Element, qw_qw[]][] = [];
+  for (; at && at.nodeType === 1; at = at.parentNode) {
+    const apps = boundTo.get(at as Element);
+    if (apps) path.push([at as Element, apps.slice()]);
+  }
+  for (const [el, apps] of path) for (const app of apps) app.dispatchAction(el);
+}
+
 function bindOne(app: qw_qw, el: Element): void {
-  el.addEventListener('click', () => app.dispatchAction(el));
+  const doc = el.ownerDocument;
+  if (doc && !listening.has(doc)) {
+    doc.addEventListener('click', delegatedClick);
+    listening.add(doc);
+  }
+  const apps = boundTo.get(el);
+  if (apps) apps.push(app);
+  else boundTo.set(el, [app]);
   el.classList.remove('fnopt');
 }
 

@@ -5,9 +5,12 @@ import type { qw_qw } from './app';
 import type { Done } from './types';
 import { byId } from './actions';
 import { appDone } from './appCalls';
+import { LONG_MARKUP, PieceFeed, type LongMarkup } from './longMarkup';
 
 /** A builder completes once with an error or the tab's markup. */
 export type TabBuilder = (done: Done<string>, buildArgs?: unknown) => void;
+/** A long list's builder may give markup made as it goes in. */
+export type LongTabBuilder = (done: Done<string | LongMarkup>, buildArgs?: unknown) => void;
 
 export interface TabInfo {
   qw: qw_qw;
@@ -19,6 +22,10 @@ export interface TabInfo {
   buildArgs?: unknown;
   norefill?: number | boolean;
   background_s?: string;
+  /** a long content is inserted for the screen first and the rest in idle time or on scroll */
+  longList?: boolean;
+  /** the builder the tab fills itself with, when given, instead of `build` (a long list's) */
+  longBuild?: LongTabBuilder;
 }
 
 /** Live elements registered on a tab, handed to the sports and seasons objects to redraw. */
@@ -88,6 +95,9 @@ export class qw_tab {
   id_offset_i = TAB_OFFSET;
   cont_offset_i = CONTENT_OFFSET;
   dynamo: TabDynamo = {};
+  longList: boolean;
+  longBuild?: LongTabBuilder;
+  private feed: PieceFeed | undefined;
 
   constructor(info: TabInfo) {
     this.qw = info.qw;
@@ -99,6 +109,8 @@ export class qw_tab {
     this.buildArgs = info.buildArgs;
     this.norefill = info.norefill ?? 0;
     this.background_s = info.background_s ?? 'black';
+    this.longList = info.longList ?? false;
+    this.longBuild = info.longBuild;
     this.id_s = nextId(this.qw);
     this.cont_id_s = nextId(this.qw);
     this.opt_id_s = nextId(this.qw);
@@ -123,9 +135,10 @@ export class qw_tab {
 
   fillHtml(done?: Done): void {
     const complete: Done = done ?? (() => undefined);
-    if (this.build) {
+    const build: LongTabBuilder | undefined = this.longBuild ?? this.build;
+    if (build) {
       let called = false;
-      this.build((err, markup) => {
+      build((err, markup) => {
         if (called) return;
         called = true;
         if (err) {
@@ -134,8 +147,9 @@ export class qw_tab {
         }
         const cont = byId(this.cont_id_s);
         // A builder that gives no markup leaves the content as it was.
-        if (cont && typeof markup === 'string') cont.innerHTML = markup;
-        this.qw.setFunctionOpts(cont, markup);
+        const given = typeof markup === 'string' || (markup && typeof markup === 'object') ? markup : undefined;
+        if (cont && given !== undefined) this.insertContent(cont, given);
+        this.qw.setFunctionOpts(cont, typeof markup === 'string' ? markup : undefined);
         complete();
         if (this.cb) this.cb();
       }, this.buildArgs);
@@ -154,8 +168,31 @@ export class qw_tab {
     this.fillHtml(done);
   }
 
+  /** Sets the content; a long list's pieces after the first follow in idle time or on scroll. */
+  private insertContent(cont: Element, markup: string | LongMarkup): void {
+    this.finishContent(false);
+    const bind = (target: Element, html: string): void => this.qw.setFunctionOpts(target, html);
+    if (typeof markup !== 'string' || (this.longList && markup.length > LONG_MARKUP)) this.feed = PieceFeed.start(cont, byId(this.id_s), markup, bind);
+    else cont.innerHTML = markup;
+  }
+
+  /** Inserts what a long content still holds back (or, with `keep` false, drops it). */
+  finishContent(keep = true): void {
+    const feed = this.feed;
+    this.feed = undefined;
+    if (!feed) return;
+    if (keep) feed.finish();
+    else feed.stop();
+  }
+
+  /** Whether part of a long content is still to be inserted. */
+  get contentPending(): boolean {
+    return !!this.feed && !this.feed.done;
+  }
+
   setHtml(done?: Done): void {
     const cont = byId(this.cont_id_s);
+    this.finishContent(false);
     if (cont) cont.innerHTML = this.html_s;
     this.qw.setFunctionOpts(cont, this.html_s, done);
   }

@@ -36,6 +36,24 @@ describe('constructing a store', () => {
     expect(await fx.query('SELECT * FROM s4')).toEqual([]);
   });
 
+  it('reads and replaces rows through lookup indexes, added to a table stored without them', async () => {
+    const plans = async (t: string) =>
+      [
+        'SELECT * FROM ' + t + ' WHERE key_i IN (1,2) AND format_i IN (4,5,6) ORDER BY format_i',
+        'DELETE FROM ' + t + ' WHERE ref_i IN (1,2)',
+        'SELECT * FROM ' + t + ' WHERE format_i = 31 AND key_i = 7',
+      ].map(async (q) => (await fx.query('EXPLAIN QUERY PLAN ' + q)).map((r) => r.detail).join(' '));
+    await openStore('s2');
+    for (const plan of await Promise.all(await plans('s2'))) expect(plan).toMatch(/USING (COVERING )?INDEX/);
+    // a table from before the indexes, with its rows
+    await fx.query('CREATE TABLE s3 (format_i INT, b0_i INT, b1_i INT, ref_i INT, change_ts INT, key_i INT)');
+    await fx.query('INSERT INTO s3 (format_i, ref_i, key_i) VALUES (4, 1, 1)');
+    await openStore('s3');
+    for (const plan of await Promise.all(await plans('s3'))) expect(plan).toMatch(/USING (COVERING )?INDEX/);
+    expect(await fx.query('SELECT format_i, ref_i, key_i FROM s3')).toEqual([{ format_i: 4, ref_i: 1, key_i: 1 }]);
+    expect(await tables()).toEqual(['s2', 's2w', 's3']);
+  });
+
   it('refuses a table name outside the fixed set and touches no table', async () => {
     const [err] = await settle((done) => new qw_storage_db({ qw: fx.app, db: fx.db, name_s: 's1; DROP TABLE local' }, done));
     expect(String(err)).toMatch(/not a valid table name/);

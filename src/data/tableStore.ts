@@ -34,6 +34,16 @@ const RECORD_COLUMNS_SQL = COLUMNS.map((c, i) =>
 ).join(', ');
 
 const CLEAN_BATCH = 100;
+
+/**
+ * The lookup indexes of a record table: rows are replaced and read by `ref_i`, and the games'
+ * rows and a user's rows by `key_i` with their kind. Without them every 200-id statement of a
+ * block or a season load scans the whole table.
+ */
+function indexStatements(t: string, ifMissing: boolean): string[] {
+  const create = 'CREATE INDEX ' + (ifMissing ? 'IF NOT EXISTS ' : '');
+  return [create + t + '_ref ON ' + t + ' (ref_i)', create + t + '_key ON ' + t + ' (key_i, format_i)'];
+}
 const GAME_KIND = 4;
 const gameKeyed = new Set(GAME_KEYED_KINDS);
 
@@ -124,7 +134,7 @@ export class qw_storage_db {
   createDbs(done: Done<qw_storage_db>): void {
     this.dbExists((err, exists) => {
       if (err) return done(err);
-      if (exists) return done(null, this);
+      if (exists) return this.createIndexes(done);
       this.createWordDb((err2) => {
         if (err2) return done(err2);
         this.createDb(done);
@@ -148,8 +158,19 @@ export class qw_storage_db {
     storeLog(this.qw, 'creating DB:' + t);
     runTransaction<qw_storage_db>(this.db!, (ctx) => {
       ctx.exec('CREATE TABLE ' + t + ' (' + RECORD_COLUMNS_SQL + ')');
+      for (const sql of indexStatements(t, false)) ctx.exec(sql);
       ctx.result = this;
     }, done, { onStatementError: this.logStatementError('createDb') });
+  }
+
+  /** A table stored before the indexes existed gets them when it is opened. */
+  createIndexes(done: Done<qw_storage_db>): void {
+    const t = this.tableName(done);
+    if (t === undefined || this.noDatabase(done)) return;
+    runTransaction<qw_storage_db>(this.db!, (ctx) => {
+      for (const sql of indexStatements(t, true)) ctx.exec(sql);
+      ctx.result = this;
+    }, done, { onStatementError: this.logStatementError('createIndexes') });
   }
 
   dbExists(done: Done<number>): void {

@@ -14,6 +14,7 @@ import '../screens/betting/leaderboards';
 import '../sports/listings';
 import '../screens/betting/sportFilter';
 import '../screens/betting/liveElements';
+import { PieceFeed } from '../core/longMarkup';
 
 const SEASON = 1;
 const GAME = 1000;
@@ -87,6 +88,15 @@ const live = {
     for (const id of ['oddsbox', 'wagersbox']) {
       app.setHtml(document.getElementById(id), (app.templates as qw_templates).fill('{LiveTestBox}', g));
     }
+  },
+  /** Draws the box at the end of a long list in the second screen, still coming in piece by piece. */
+  drawLong(): boolean {
+    const g = seasons.getGame(SEASON, GAME);
+    const box = (): string => (app.templates as qw_templates).fill('{LiveTestBox}', g);
+    const filler = Array.from({ length: 3000 }, (_, i) => '<div class="filler"><span>row ' + i + '</span></div>').join('');
+    app.setHtml(document.getElementById('oddsbox'), box());
+    const feed = PieceFeed.start(document.getElementById('wagersbox')!, null, '<div>' + filler + box() + '</div>', () => undefined);
+    return !!feed && !feed.done;
   },
   /** A sync that moves the game clock; gives the season's full-change flag. */
   clock(clock_i: number): Promise<number> {

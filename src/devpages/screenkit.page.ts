@@ -99,6 +99,14 @@ function buildMain(page_i = 0): Promise<void> {
   return new Promise((resolve, reject) => pager.buildHtml((err) => (err ? reject(err) : resolve())));
 }
 
+// A main screen whose one tab is a long list of the given markup.
+function buildLong(markup: string): Promise<void> {
+  const tabs = [new qw_tab({ qw: app, title: 'Wagers', tab_i: 0, longList: true, build: (done) => done(undefined, markup) })];
+  const pager = new qw_pager({ qw: app, box: 'mainbox0', page_i: 0, title: 'All Sports', tabs, type_s: 'main', type_i: 1, save: 1, dropper: 1 });
+  app.pager = pager;
+  return new Promise((resolve, reject) => pager.buildHtml((err) => (err ? reject(err) : resolve())));
+}
+
 function openHelp(page_i = 0): Promise<void> {
   const tabs = ['Groups', 'Pools'].map((title, tab_i) => new qw_tab({ qw: app, title, tab_i, build: listTab(title) }));
   const help = new qw_pager({ qw: app, box: 'mainbox0', page_i, title: 'Help', tabs, type_s: 'help', type_i: 3, save: 1 });
@@ -132,6 +140,8 @@ const screenkit = {
   app,
   buildMain,
   openHelp,
+  buildLong,
+  longTab: () => (app.pager as qw_pager).tabs_l[0],
   closeLast: () => (app.pager as qw_pager).closeLast(),
   tabOrder: () => (app.pager as qw_pager).tabs_l.map((t) => t.title_s),
   current: () => (app.pager as qw_pager).activePager().curr_screen_i,

@@ -3,6 +3,7 @@
 import { asyncSeries } from '../../core/asyncSeries';
 import type { SeriesStep } from '../../core/asyncSeries';
 import { pageDocument } from '../../core/appCalls';
+import { feedsRunning, finishFeeds } from '../../core/longMarkup';
 import { qw_game } from '../../sports/game';
 
 /** How long a refilled box keeps its glow. */
@@ -48,7 +49,12 @@ function startGlow(el: HTMLElement): void {
 
 function findElement(id: string): HTMLElement | null {
   const doc = pageDocument();
-  return doc ? doc.getElementById(id) : null;
+  if (!doc) return null;
+  const el = doc.getElementById(id);
+  if (el || !feedsRunning()) return el;
+  // a box of a long list not yet in is not gone
+  finishFeeds();
+  return doc.getElementById(id);
 }
 
 export const liveElementMethods: LiveElementMethods & ThisType<qw_game> = {

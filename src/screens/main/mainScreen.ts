@@ -13,6 +13,7 @@ import { SPORT } from '../../sports/sports';
 import { oddsTabMarkup, oddsTabRecord } from '../betting/oddsTab';
 import type { OddsDay } from '../betting/oddsTab';
 import { isRec, truncInt as int } from '../../core/guards';
+import { longWagersTab } from './longWagersTab';
 import type { qw_wagers } from '../../sports/parlay';
 
 /** A group card of the Home tab. */
@@ -37,12 +38,12 @@ interface SplashSeason {
 
 type TabMethod = 'splashTab' | 'upcomingTab' | 'liveTab' | 'resultsTab' | 'wagersTab';
 
-export const MAIN_TABS: ReadonlyArray<{ title: string; builder: TabMethod; hook?: 'upcomingTabPostBuild' }> = [
+export const MAIN_TABS: ReadonlyArray<{ title: string; builder: TabMethod; hook?: 'upcomingTabPostBuild'; longList?: boolean }> = [
   { title: 'Home', builder: 'splashTab' },
   { title: 'Odds', builder: 'upcomingTab', hook: 'upcomingTabPostBuild' },
-  { title: 'Live', builder: 'liveTab' },
-  { title: 'Results', builder: 'resultsTab' },
-  { title: 'Wagers', builder: 'wagersTab' },
+  { title: 'Live', builder: 'liveTab', longList: true },
+  { title: 'Results', builder: 'resultsTab', longList: true },
+  { title: 'Wagers', builder: 'wagersTab', longList: true },
 ];
 
 export interface MainScreenMethods {
@@ -165,6 +166,8 @@ function mainTabs(app: qw_qw): qw_tab[] {
       title: t.title,
       tab_i,
       build,
+      longList: t.longList,
+      longBuild: t.builder === 'wagersTab' ? (done) => longWagersTab(app, done) : undefined,
       cb: hook ? () => app[hook](appDone(app)) : undefined,
     });
   });

@@ -1,0 +1,28 @@
+// The bare page of the first-start benches, the floor of a start.
+// The bare page: the app's scripts (the start page's two and its locale worker's) fetched and
+// compiled but not run, then the engine loaded
+// and the database opened the way the page's stand-in does (its image store, then the engine).
+export const BARE_STEPS = `
+  for (const src of ['js/app.js', 'js/version.js', 'js/localeWarm.js']) new Function(await (await fetch(src)).text());
+  const idb = await new Promise((resolve, reject) => {
+    const r = indexedDB.open('qw_websql', 1);
+    r.onupgradeneeded = () => r.result.createObjectStore('images');
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  await new Promise((resolve) => {
+    const q = idb.transaction('images', 'readonly').objectStore('images').getAll();
+    q.onsuccess = resolve;
+  });
+  const SQL = await initSqlJs({ locateFile: () => 'js/sql-wasm.wasm' });
+  const db = new SQL.Database();
+  db.run('PRAGMA journal_mode = MEMORY');`;
+
+export const BARE_HTML = `<!doctype html><html><head><meta charset="utf-8"></head><body>
+<script src="bench-sql-wasm.js"></script>
+<script>
+(async () => {${BARE_STEPS}
+  window.bareDone = performance.now();
+})();
+</script></body></html>`;
+
