@@ -14,6 +14,7 @@
  *     remove(table, ref_i) (kind-0 row)        archive(table, ref_i) (kind-8 row)
  *     get / find / getRow / rowsSince(table, ts, keys?) / rowBlock(table, rows)
  *     word(table, text) -> id                  words(table, ids)
+ *     ownWord(table, text) -> a fresh id for a text a player gave (never shared, never looked up)
  *     newRef(table), nextId(name), getMeta / setMeta, atomic(fn)
  *   Record tables are "sports", "user", "messages" and seasonTable(n) = "s" + n; one id
  *   sequence per table, every change stamped with the world clock's unix seconds.

@@ -214,4 +214,23 @@ describe('stand-in server', () => {
       a.close();
     }
   });
+
+  it.each(['websocket', 'polling'])('a message over 1 MB over %s closes its socket, and the next connection is answered', async (transport) => {
+    const a = connectClient(srv.url, { transports: [transport], reconnection: false });
+    try {
+      await a.connected;
+      const closed = new Promise((resolve) => a.socket.on('disconnect', resolve));
+      void a.request({ api: 'test', cmd_s: 'count', data: { text: 'x'.repeat(1_100_000) } });
+      await closed;
+    } finally {
+      a.close();
+    }
+    const b = connectClient(srv.url, { transports: [transport] });
+    try {
+      await b.connected;
+      expect(await b.request({ api: 'test', cmd_s: 'missing' })).toEqual({ error: ERRORS.unknown });
+    } finally {
+      b.close();
+    }
+  });
 });

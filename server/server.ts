@@ -114,6 +114,22 @@ function guardEvents(socket: createIo.Socket, note: (text: string) => void): voi
   };
 }
 
+/** Largest message a socket takes; a longer one ends its connection. */
+export const MAX_MESSAGE_BYTES = 1e6;
+
+/**
+ * A websocket message over the limit makes the library stop reading the connection and wait
+ * for a closing handshake the sender, still sending, never makes, so every later request of
+ * that socket hangs. The connection is ended at once instead, and the client sees it close.
+ */
+function endOnOversize(socket: createIo.Socket): void {
+  const watch = (t: createIo.Transport) => {
+    if (t.name === 'websocket' && t.socket) t.socket.on('error', () => t.socket!.terminate());
+  };
+  watch(socket.conn.transport);
+  socket.conn.on('upgrade', watch);
+}
+
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const clock = opts.clock ?? opts.world?.clock ?? systemClock;
   const world = opts.world ?? new World({ clock });
@@ -143,12 +159,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const listen = () =>
     new Promise<void>((done, reject) => {
       const h = createHttpServer(serveFiles);
-      const s = createIo(h, { serveClient: false, maxHttpBufferSize: 1e6 });
+      const s = createIo(h, { serveClient: false, maxHttpBufferSize: MAX_MESSAGE_BYTES });
       s.on('connection', (socket) => {
         const conn: Connection = { io_i: nextIo++, socket, user_i: 0, address: socket.handshake.address ?? '', state: {} };
         connections.add(conn);
         log.info(`io ${conn.io_i}: connected`);
         guardEvents(socket, (text) => log.info(`io ${conn.io_i}: ${text}`));
+        endOnOversize(socket);
         socket.on('api', (...args: unknown[]) => {
           // Only the library's own acknowledgement counts: a decoded packet can end in any value.
           const ack = isLibraryAck(args[args.length - 1]) ? args.pop() : undefined;

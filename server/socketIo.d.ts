@@ -14,6 +14,17 @@ declare module 'socket.io' {
       /** Makes the acknowledgement of the packet with that id. */
       ack(id: number): (...args: unknown[]) => void;
       handshake: { address: string };
+      /** The engine connection under the socket and its current transport. */
+      conn: EngineSocket;
+    }
+    interface EngineSocket {
+      transport: Transport;
+      on(event: 'upgrade', listener: (transport: Transport) => void): this;
+    }
+    interface Transport {
+      name: string;
+      /** The websocket of a websocket transport. */
+      socket?: { on(event: 'error', listener: (e: unknown) => void): void; terminate(): void };
     }
     interface Server {
       on(event: 'connection', listener: (socket: Socket) => void): this;

@@ -9,6 +9,10 @@ import { connectClient } from '../testClient';
 import { createGuest } from './accounts';
 import { ensureOperatorRows, readLocalDateTime } from './admin';
 import { PRIZE_DISABLED } from '../../src/admin/prizes';
+import { buildDemoWorld } from '../world/demoWorld';
+import { seasonRow } from '../world/seasonBuilder';
+import { rollSeason } from '../play/parts';
+import { newChanges } from '../play/changes';
 
 const stand = useTestServer();
 type Reply = Record<string, unknown>;
@@ -116,9 +120,10 @@ describe('console commands', () => {
     const upd = await s.asOperator({ api: 'admin', cmd_s: 'partUpdate', season_i: 1, data_h: { part_i: s.curr, part_s: 'Week Three', start_ts: s.now - 86400, end_ts: s.now + 7 * 86400, parent_i: 0 } });
     expect(upd.error).toBeUndefined();
     expect(s.world.get('s1', s.curr)).toMatchObject({ end_ts: s.now + 7 * 86400 });
-    const made = await s.asOperator({ api: 'admin', cmd_s: 'partCreate', season_i: 1, data_h: { part_s: 'Day 1', start_ts: s.now, end_ts: s.now + 86400, parent_i: s.curr } });
-    expect(s.world.get('s1', made.part_i as number)).toMatchObject({ parent_i: s.curr, format_i: KIND.part });
-    const cycle = await s.asOperator({ api: 'admin', cmd_s: 'partUpdate', season_i: 1, data_h: { part_i: s.curr, part_s: 'W', start_ts: 1, end_ts: 2, parent_i: made.part_i } });
+    const day = s.now + 40 * 86400;
+    const made = await s.asOperator({ api: 'admin', cmd_s: 'partCreate', season_i: 1, data_h: { part_s: 'Day 1', start_ts: day, end_ts: day + 86400, parent_i: s.other } });
+    expect(s.world.get('s1', made.part_i as number)).toMatchObject({ parent_i: s.other, format_i: KIND.part });
+    const cycle = await s.asOperator({ api: 'admin', cmd_s: 'partUpdate', season_i: 1, data_h: { part_i: s.other, part_s: 'W', start_ts: 1, end_ts: 2, parent_i: made.part_i } });
     expect(cycle.error).toBe('a part cannot sit below itself');
     const prize = await s.asOperator({
       api: 'admin', cmd_s: 'partPrizesUpdate', season_i: 1,
@@ -179,5 +184,83 @@ describe('console commands', () => {
     const season = (stats.seasons_l as Reply[])[0];
     expect(season).toMatchObject({ sport_s: 'NFL', summary_h: { count_i: 1, bet_i: 1000 } });
     expect(season.data_l).toEqual([expect.objectContaining({ type_i: 4, status_i: 1, count_i: 1, bet_i: 1000 })]);
+  });
+});
+
+describe('console edits keep the season\'s order of weeks', () => {
+  async function weeks() {
+    const clock = manualClock(Date.UTC(2026, 9, 14, 16));
+    const world = new World({ clock });
+    const info = buildDemoWorld(world).seasons[0];
+    const op = createAccount(world, { login_s: 'op', pw_s: 'secret1', admin_f: true });
+    const session = createSession(world, op.user_i);
+    const { client } = await stand.open({ port: 0, world, clock });
+    const ask = (cmd_s: string, fields: Reply) =>
+      client.request({ _user_i: op.user_i, _session_i: session, _guest_i: 0, version: '1.2.7', api: 'admin', cmd_s, season_i: 1, ...fields }) as Promise<Reply>;
+    const part = (id: number) => world.get('s1', id)!;
+    const [w1, w2, w3, w4, w5] = info.parts_l;
+    return { world, clock, ask, part, w1, w2, w3, w4, w5, root: part(w3).parent_i };
+  }
+
+  it('a part below the current week is refused, a week after the last is taken, and the season then moves forward', async () => {
+    const { world, clock, ask, part, w3, w4, w5, root } = await weeks();
+    const { start_ts, end_ts } = part(w3);
+    const below = await ask('partCreate', { data_h: { part_s: 'Day 1', start_ts, end_ts: start_ts + 86400, parent_i: w3 } });
+    expect(below.error).toBe("the season's previous, current and next parts hold no parts below them");
+    const later = await ask('partCreate', { data_h: { part_s: 'Week 6', start_ts: part(w5).end_ts, end_ts: part(w5).end_ts + 7 * 86400, parent_i: root } });
+    expect(later.error).toBeUndefined();
+    clock.advance((end_ts - clock.nowTs() + 60) * 1000);
+    rollSeason(world, 1, clock.nowTs(), newChanges());
+    expect(seasonRow(world, 1)).toMatchObject({ prev_part_i: w3, curr_part_i: w4, next_part_i: w5 });
+  });
+
+  it.each([
+    ['the next week moved before the current one', 'w4', { shift: -14 }, "the season's parts keep their order"],
+    ['an ended week moved after the current one', 'w1', { shift: 28 }, 'an ended part stays before the current part'],
+    ['a week to come moved before the current one', 'w5', { shift: -35 }, 'a part to come starts after the current part'],
+    ['the next week put below the current one', 'w4', { parent: 'w3' }, "the season's previous, current and next parts hold no parts below them"],
+  ])('a part update with %s is refused', async (_name, which, move, error) => {
+    const s = await weeks();
+    const id = s[which as 'w1'] as number;
+    const p = s.part(id);
+    const shift = ('shift' in move ? move.shift : 0) * 86400;
+    const parent_i = 'parent' in move ? s[move.parent as 'w3'] : p.parent_i;
+    const before = s.part(id);
+    const reply = await s.ask('partUpdate', { data_h: { part_i: id, part_s: 'Moved', start_ts: p.start_ts + shift, end_ts: p.end_ts + shift, parent_i } });
+    expect(reply.error).toBe(error);
+    expect(s.part(id)).toEqual(before);
+  });
+
+  it('a started or finished game does not move into the future, nor a coming game into an ended week', async () => {
+    const { world, clock, ask, w1, w3 } = await weeks();
+    const now = clock.nowTs();
+    const games = world.find('s1', KIND.game, { part_i: w3 });
+    const done = games.find((g) => g.status_i === 5)!;
+    const coming = games.find((g) => g.status_i === 2)!;
+    expect((await ask('gameUpdate', { game_i: done.game_i, data_h: { start_ts: String(now + 3600) } })).error).toBe('a game that has started or ended cannot start in the future');
+    expect((await ask('gameUpdate', { game_i: done.game_i, data_h: { start_ts: String(done.start_ts - 60) } })).error).toBeUndefined();
+    expect((await ask('gameUpdate', { game_i: coming.game_i, data_h: { part_i: String(w1) } })).error).toBe('a game to come cannot go into a part that has ended');
+    expect((await ask('gameCreate', { data_h: { part_i: w1, start_dt: '2026-10-20T13:00' } })).error).toBe('a game to come cannot go into a part that has ended');
+    expect(world.get('s1', coming.game_i)!.part_i).toBe(w3);
+  });
+});
+
+describe('operator rows', () => {
+  it('an operator made at start, or kept from an older world, plays every followed sport in its house pool', () => {
+    const clock = manualClock(Date.UTC(2026, 9, 14, 16));
+    const world = new World({ clock });
+    const info = buildDemoWorld(world);
+    const fresh = createAccount(world, { login_s: 'op', pw_s: 'secret1', admin_f: true });
+    ensureOperatorRows(world, fresh.user_i);
+    // An older world's operator row: every sport followed, no pool entry, no coins.
+    const kept = createAccount(world, { login_s: 'old', pw_s: 'secret1', admin_f: true });
+    world.put('user', KIND.user, { status_i: 1, user_i: kept.user_i, sports_i: 30, coins_i: 0, settings_i: 1 });
+    ensureOperatorRows(world, kept.user_i);
+    ensureOperatorRows(world, kept.user_i);
+    for (const user_i of [fresh.user_i, kept.user_i]) {
+      const entries = world.find('user', KIND.sportsub, { user_i, group_i: 0, pool_i: 1, status_i: 1 });
+      expect(entries.map((e) => [e.season_i, e.part_i])).toEqual(info.seasons.map((s) => [s.season_i, s.curr_part_i]));
+    }
+    expect(world.find('user', KIND.user, { user_i: fresh.user_i })[0].coins_i).toBeGreaterThan(0);
   });
 });

@@ -6,9 +6,12 @@ import { isPlainObject, type Envelope } from '../api/envelope';
 import { follows } from '../lineMoves';
 import { KIND, type Row } from '../world/recordFields';
 import { isRecordTable, seasonTable, type Fields, type World, type WorldRecord } from '../world/world';
-import { activeSeasons, GUEST_COINS, seasonBits } from './accounts';
+import { activeSeasons, addPlayerRows, GUEST_COINS, SIGNUP_BONUS } from './accounts';
+import { followHouseSports } from './groups';
 import { listedGames } from './sync';
-import { packRecord } from '../world/seasonBuilder';
+import { packRecord, seasonRow } from '../world/seasonBuilder';
+import { GAME_COMING, GAME_PLAYING } from '../play/gamePlay';
+import { GAME_FINAL } from '../play/settlement';
 import { getGroup, memberTexts, setGroupFields } from '../world/groups';
 import { getAccount } from '../world/accounts';
 import type { Done } from '../../src/core/types';
@@ -20,6 +23,7 @@ const MAX_PRIZE_TEXT = 60;
 const MAX_NOTE = 200;
 const MAX_GROUP_NAME = 24;
 const COMING = 2;
+const PART_DONE = 5;
 
 type Fail = (text: string) => void;
 
@@ -140,6 +144,13 @@ function scoreFields(data: Record<string, unknown>, score: WorldRecord, index: n
   return out;
 }
 
+/** A game still to come cannot sit in a part whose pools have closed, or would close before it starts. */
+function comingGamePartProblem(world: World, season_i: number, part_i: number, now: number): string | undefined {
+  const part = record(world, season_i, part_i, KIND.part);
+  if (part && (part.status_i === PART_DONE || part.end_ts <= now)) return 'a game to come cannot go into a part that has ended';
+  return undefined;
+}
+
 function handleGameUpdate(req: Envelope, ctx: CommandContext, done: Done): void {
   const { world } = ctx;
   const f = req.fields;
@@ -166,6 +177,14 @@ function handleGameUpdate(req: Envelope, ctx: CommandContext, done: Done): void 
     const note = plainText(data.note_t, MAX_NOTE);
     if (note === undefined) return done('bad note');
     gameFields.note_t = note;
+  }
+  const started = game.status_i === GAME_PLAYING || game.status_i === GAME_FINAL;
+  if (started && gameFields.start_ts !== undefined && Number(gameFields.start_ts) > ctx.clock.nowTs()) {
+    return done('a game that has started or ended cannot start in the future');
+  }
+  if (GAME_COMING.has(game.status_i)) {
+    const problem = comingGamePartProblem(world, season_i, Number(gameFields.part_i ?? game.part_i), ctx.clock.nowTs());
+    if (problem) return done(problem);
   }
   const table = seasonTable(season_i);
   const scores = world.find(table, KIND.score, { game_i }).sort((a, b) => a.order_i - b.order_i);
@@ -275,6 +294,37 @@ function partValues(world: World, season_i: number, data: Record<string, unknown
   return { part_s, start_ts, end_ts, parent_i };
 }
 
+/**
+ * Why a part tree with a part's new values (`part_i` -1: a new part) would upset the season's
+ * run of weeks, or undefined. The weeks are the leaf parts by start, and the season moves on
+ * from its current week to the next leaf: its previous, current and next weeks stay leaves in
+ * that order, an ended week stays before the current one and a week to come after it.
+ */
+function weekOrderProblem(world: World, season_i: number, part_i: number, v: PartValues): string | undefined {
+  const row = seasonRow(world, season_i);
+  if (!row || !row.curr_part_i) return undefined;
+  const NEW = -1;
+  type Week = { part_i: number; status_i: number; start_ts: number; parent_i: number };
+  const week = (p: Week): Week => (p.part_i === part_i ? { ...p, start_ts: v.start_ts, parent_i: v.parent_i } : p);
+  const parts: Week[] = world.find(seasonTable(season_i), KIND.part).map((p) => week({ part_i: p.part_i, status_i: p.status_i, start_ts: p.start_ts, parent_i: p.parent_i }));
+  if (part_i === NEW) parts.push({ part_i: NEW, status_i: 1, start_ts: v.start_ts, parent_i: v.parent_i });
+  const parents = new Set(parts.map((p) => p.parent_i));
+  const leaves = parts
+    .filter((p) => !parents.has(p.part_i))
+    .sort((a, b) => a.start_ts - b.start_ts || (a.part_i === NEW ? 1 : b.part_i === NEW ? -1 : a.part_i - b.part_i));
+  const at = (id: number) => leaves.findIndex((p) => p.part_i === id);
+  const run = [row.prev_part_i, row.curr_part_i, row.next_part_i].filter((id) => id > 0);
+  if (run.some((id) => at(id) < 0)) return "the season's previous, current and next parts hold no parts below them";
+  for (let k = 1; k < run.length; k++) if (at(run[k - 1]) >= at(run[k])) return "the season's parts keep their order";
+  const self = leaves.find((p) => p.part_i === part_i);
+  if (self && self.part_i !== row.curr_part_i && self.part_i !== row.prev_part_i) {
+    const before = at(self.part_i) < at(row.curr_part_i);
+    if (self.status_i === PART_DONE && !before) return 'an ended part stays before the current part';
+    if (self.status_i !== PART_DONE && before) return 'a part to come starts after the current part';
+  }
+  return undefined;
+}
+
 function seasonAndData(req: Envelope, ctx: CommandContext, fail: Fail): { season_i: number; data: Record<string, unknown> } | undefined {
   const season_i = seasonOf(ctx.world, req.fields.season_i);
   const data = req.fields.data_h;
@@ -307,6 +357,8 @@ function handlePartUpdate(req: Envelope, ctx: CommandContext, done: Done): void 
   const { season_i, data, part_i } = got;
   const v = partValues(ctx.world, season_i, data, part_i);
   if (typeof v === 'string') return done(v);
+  const order = weekOrderProblem(ctx.world, season_i, part_i, v);
+  if (order) return done(order);
   ctx.world.update(seasonTable(season_i), part_i, { ...v });
   pushSeasonRows(ctx.world, ctx, season_i, [part_i]);
   done(undefined, { part_i });
@@ -318,6 +370,8 @@ function handlePartCreate(req: Envelope, ctx: CommandContext, done: Done): void 
   const { season_i, data } = got;
   const v = partValues(ctx.world, season_i, data, -1);
   if (typeof v === 'string') return done(v);
+  const order = weekOrderProblem(ctx.world, season_i, -1, v);
+  if (order) return done(order);
   const table = seasonTable(season_i);
   const part_i = ctx.world.atomic(() => {
     const id = ctx.world.put(table, KIND.part, { ...v, status_i: 1 });
@@ -334,7 +388,7 @@ function handlePartCreate(req: Envelope, ctx: CommandContext, done: Done): void 
 const PRIZE_TEXTS = ['title_s', 'short_s', 'first_s', 'second_s', 'third_s', 'fourth_s', 'fifth_s'] as const;
 
 function groupExists(world: World, group_i: number): boolean {
-  return group_i === 0 || world.find('user', KIND.groupmember, { group_i }).length > 0;
+  return group_i === 0 || !!getGroup(world, group_i);
 }
 
 function handlePartPrizesUpdate(req: Envelope, ctx: CommandContext, done: Done): void {
@@ -396,6 +450,8 @@ function handleGameCreate(req: Envelope, ctx: CommandContext, done: Done): void 
   if (players[0] !== 0 && players[0] === players[1]) return done('a team cannot play itself');
   const start_ts = readLocalDateTime(data.start_dt);
   if (start_ts === undefined) return done('Date/Time is required');
+  const ended = comingGamePartProblem(world, season_i, part_i, ctx.clock.nowTs());
+  if (ended) return done(ended);
   const refs = world.atomic(() => {
     const game_i = world.put(table, KIND.game, { part_i, start_ts, status_i: COMING });
     const sides = players.map((player_i, order_i) => world.put(table, KIND.score, { game_i, player_i: player_i!, order_i }));
@@ -500,7 +556,7 @@ function handleGroupUpdatePublic(req: Envelope, ctx: CommandContext, done: Done)
   world.atomic(() => {
     if (group) setGroupFields(world, group_i, { code_s, short_s });
     // A private group's passcode still reaches only its owner's row.
-    for (const m of members) world.update('user', m.groupmember_i, group ? memberTexts({ ...group, code_s, short_s }, m.flags_i) : { code_s, short_s });
+    for (const m of members) world.update('user', m.groupmember_i, group ? memberTexts(world, { ...group, code_s, short_s }, m.flags_i) : { code_s, short_s });
   });
   for (const m of members) {
     const block = world.rowBlock('user', [world.getRow('user', m.groupmember_i)!]);
@@ -520,9 +576,18 @@ registerCommand('admin', 'gameCreate', handleGameCreate, { auth: 'admin' });
 registerCommand('users', 'adminStats', (_req, ctx, done) => done(undefined, adminStats(ctx.world, ctx.clock.nowTs())), { auth: 'admin' });
 registerCommand('users', 'groupUpdatePublic', handleGroupUpdatePublic, { auth: 'admin' });
 
-/** The user row an operator's account needs to follow every running season, made when missing. */
+/**
+ * The rows an operator's account needs to play like any account: its user row, made when
+ * missing with a new account's coins, and the house-pool entry of every sport it follows.
+ */
 export function ensureOperatorRows(world: World, user_i: number): void {
-  if (world.find('user', KIND.user, { user_i }).length) return;
-  const sports_i = seasonBits(activeSeasons(world));
-  world.put('user', KIND.user, { status_i: 1, user_i, sports_i, coins_i: 0, joined_ts: world.clock.nowTs(), settings_i: 1, screen_s: 'Operator' });
+  world.atomic(() => {
+    let row = world.find('user', KIND.user, { user_i })[0];
+    if (!row) {
+      addPlayerRows(world, user_i, 0, GUEST_COINS + SIGNUP_BONUS);
+      row = world.find('user', KIND.user, { user_i })[0];
+      world.update('user', row.ref_i, { screen_s: 'Operator' });
+    }
+    followHouseSports(world, user_i, row.sports_i);
+  });
 }

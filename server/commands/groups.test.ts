@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { World } from '../world/world';
+import { World, toRecord } from '../world/world';
 import { manualClock } from '../clock';
 import { KIND } from '../world/recordFields';
 import { addPart, addSeason, setSeasonParts } from '../world/seasonBuilder';
 import { useTestServer } from '../testServer';
 import { connectClient } from '../testClient';
 import { createGuest } from './accounts';
-import { addGroup, getGroup } from '../world/groups';
+import { addGroup, getGroup, members, membership } from '../world/groups';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { registeredPlayer } from '../../test/fixtures/players';
 
 const stand = useTestServer();
@@ -142,10 +145,106 @@ describe('users group commands', () => {
     friendSocket.close();
   });
 
+  it('a passcode never enters the shared word table, and a screen name or payout answers with no stored text\'s id', async () => {
+    const { world, owner, friend, as } = await setup();
+    const g = memberships((await as(owner)('createGroup', { short_s: 'Private' })).users)[0];
+    await as(owner)('groupUpdate', { type_s: 'settingsText', group_i: g.group_i, field_s: 'code_s', value_s: 'Sesame9' });
+    const shared = () => (world.db.prepare('SELECT s FROM userw').all() as { s: string }[]).map((r) => r.s);
+    expect(shared()).not.toContain(g.code_s);
+    expect(shared()).not.toContain('Sesame9');
+    expect(world.text('user', membership(world, owner.user_i, g.group_i)!.code_s)).toBe('Sesame9');
+    // The passcode, stored names and a new text twice: each answer holds a word id never given before.
+    const ids = (sql: string) => (world.db.prepare(sql).all() as { i: number }[]).map((r) => r.i);
+    const seen = new Set([...ids('SELECT i FROM userw'), ...ids('SELECT i FROM own_words')]);
+    for (const value_s of ['Sesame9', 'Private', 'owner', 'Nobody Else', 'Nobody Else']) {
+      const reply = await as(friend)('text', { var_s: 'screen_s', value_s });
+      const id = toRecord(reply.users!.data_l[0]).screen_s;
+      expect(reply.users!.data_h[id]).toBe(value_s);
+      expect(seen.has(id)).toBe(false);
+      seen.add(id);
+    }
+    for (let k = 0; k < 2; k++) {
+      const id = toRecord((await as(friend)('payment', { paypal_s: 'p@x.com', venmo_s: '', address_s: '' })).users!.data_l[0]).payment_s;
+      expect(seen.has(id)).toBe(false);
+      seen.add(id);
+    }
+  });
+
+  it('group 0: a sport chosen later gets its house pool in the running season at once', async () => {
+    const { world, owner, as } = await setup();
+    const now = world.clock.nowTs();
+    addSeason(world, { season_i: 4, abbr_s: 'MLB', name_s: 'MLB' });
+    const part = addPart(world, 4, { part_s: 'Week', start_ts: now - 86400, end_ts: now + 86400 });
+    setSeasonParts(world, 4, { curr_part_i: part, prev_part_i: 0, next_part_i: 0 });
+    const reply = await as(owner)('groupUpdateSports', { group_i: 0, sports_i: 2 | 16 });
+    const entries = reply.users!.data_l.filter((r) => r[0] === KIND.sportsub).map(toRecord);
+    expect(entries.map((e) => [e.season_i, e.group_i, e.pool_i, e.part_i, e.status_i])).toEqual([[4, 0, 1, part, 1]]);
+    // Choosing it again adds nothing.
+    await as(owner)('groupUpdateSports', { group_i: 0, sports_i: 16 });
+    expect(world.find('user', KIND.sportsub, { user_i: owner.user_i, season_i: 4 })).toHaveLength(1);
+  });
+
   it('group 0 sets the user\'s own sports', async () => {
     const { world, owner, as } = await setup();
     const reply = await as(owner)('groupUpdateSports', { group_i: 0, sports_i: 2 });
     expect(reply.users!.data_l[0][0]).toBe(KIND.user);
     expect(world.find('user', KIND.user, { user_i: owner.user_i })[0].sports_i).toBe(2);
+  });
+});
+
+describe('groups of a saved world', () => {
+  /** A world file as the stand-in saved it before groups had table rows: three groups held only by member rows. */
+  function oldWorldFile(): { file: string; owners: number[]; members: number[] } {
+    const file = join(mkdtempSync(join(tmpdir(), 'groups-')), 'world.sqlite');
+    const clock = manualClock(Date.UTC(2026, 9, 14, 16));
+    const world = new World({ file, clock });
+    const now = clock.nowTs();
+    addSeason(world, { season_i: 1, abbr_s: 'NFL', name_s: 'NFL' });
+    const part = addPart(world, 1, { part_s: 'Week', start_ts: now - 86400, end_ts: now + 86400 });
+    setSeasonParts(world, 1, { curr_part_i: part, prev_part_i: 0, next_part_i: 0 });
+    const players = ['a', 'b', 'c', 'd'].map((l) => registeredPlayer(world, l).user_i);
+    const old = [['Office League', 'desk42'], ['Sunday Crew', 'couch7'], ['Rink Rats', 'puck19']];
+    for (const [n, [short_s, code_s]] of old.entries()) {
+      const group_i = world.nextId('group', 100);
+      for (const [k, user_i] of [players[n], players[3]].entries()) {
+        world.put('user', KIND.groupmember, { status_i: 1, flags_i: k === 0 ? 7 : 4, user_i, group_i, sports_i: 2, group_sports_i: 2, short_s, code_s, joined_ts: now });
+      }
+    }
+    world.close();
+    return { file, owners: players.slice(0, 3), members: [players[3]] };
+  }
+
+  it('opens with its groups intact, passcodes only in the owners\' rows, and gives the next group a fresh id', async () => {
+    const saved = oldWorldFile();
+    const clock = manualClock(Date.UTC(2026, 9, 14, 17));
+    const world = new World({ file: saved.file, clock });
+    const { client } = await stand.open({ port: 0, world, clock });
+    const creator = registeredPlayer(world, 'creator');
+    const joiner = registeredPlayer(world, 'joiner');
+    const as = (p: { user_i: number; session_i: number }) => (cmd_s: string, data: Record<string, unknown>) =>
+      client.request({ _io_i: 0, _user_i: p.user_i, _session_i: p.session_i, _guest_i: 0, version: '1.2.7', api: 'users', cmd_s, data }) as Promise<Reply>;
+
+    expect([100, 101, 102].map((id) => getGroup(world, id)).map((g) => [g?.short_s, g?.code_s, g?.private_f])).toEqual([
+      ['Office League', 'desk42', 1], ['Sunday Crew', 'couch7', 1], ['Rink Rats', 'puck19', 1],
+    ]);
+    const codes = world.find('user', KIND.groupmember).map((m) => [m.user_i, world.text('user', m.code_s)]);
+    expect(codes.filter(([u, c]) => saved.members.includes(u as number) && c)).toEqual([]);
+    expect(codes.filter(([u]) => saved.owners.includes(u as number)).map(([, c]) => c)).toEqual(['desk42', 'couch7', 'puck19']);
+    const shared = (world.db.prepare('SELECT s FROM userw').all() as { s: string }[]).map((r) => r.s);
+    expect(shared).not.toEqual(expect.arrayContaining(['desk42']));
+
+    const made = memberships((await as(creator)('createGroup', { short_s: 'New Pals' })).users)[0];
+    expect(made.group_i).toBe(103);
+    expect(members(world, 101).map((m) => m.user_i).sort()).toEqual([saved.owners[1], saved.members[0]].sort());
+    expect(members(world, 103).map((m) => m.user_i)).toEqual([creator.user_i]);
+
+    const found = (await as(joiner)('groupSearch', { search_s: '' })).groups_h!;
+    const names = found.data_l.map((r) => [r[6], found.data_h[r[11]]]);
+    expect(names).toEqual([[100, 'Office League'], [101, 'Sunday Crew'], [102, 'Rink Rats'], [103, 'New Pals']]);
+    expect((await as(joiner)('joinGroup', { group_i: 101, code_s: 'couch7' })).error).toBeUndefined();
+    // The new owner's passcode change reaches its own group only.
+    await as(creator)('groupUpdate', { type_s: 'settingsText', group_i: 103, field_s: 'code_s', value_s: 'ZZ9' });
+    expect(getGroup(world, 101)!.code_s).toBe('couch7');
+    expect(world.text('user', membership(world, saved.owners[1], 101)!.code_s)).toBe('couch7');
   });
 });

@@ -3,17 +3,15 @@
 // reply and pushes other members' changed rows to their sockets.
 import { registerCommand, type CommandContext } from '../api/commands';
 import type { Envelope } from '../api/envelope';
-import { activeSeasons, coinsOf, seasonBits } from './accounts';
+import { HOUSE_POOL, activeSeasons, coinsOf, seasonBits } from './accounts';
 import { KIND, type Row } from '../world/recordFields';
-import type { World } from '../world/world';
+import { seasonTable, type World } from '../world/world';
 import {
-  GROUP_POOL, MEMBER_FLAGS, addGroup, allGroups, codeProblem, getGroup, members, membership, nameProblem, newPasscode,
+  GROUP_POOL, MEMBER_FLAGS, addGroup, codeProblem, groupsNamed, getGroup, members, membership, nameProblem, newPasscode,
   putMembership, searchRow, setGroupFields, memberTexts, type Group,
 } from '../world/groups';
 import type { Done } from '../../src/core/types';
 import { guessAllowed, guessFailed, TOO_MANY_ATTEMPTS } from '../api/attempts';
-
-const SEARCH_LIMIT = 1000;
 
 function groupId(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : undefined;
@@ -55,6 +53,21 @@ export function followGroupSports(world: World, user_i: number, group_i: number,
   return written;
 }
 
+/**
+ * Opens the house-pool entry of every running season of the chosen sports that the user has
+ * none of in the season's current part, as a new account gets them; returns the rows written.
+ */
+export function followHouseSports(world: World, user_i: number, sports_i: number): number[] {
+  const written: number[] = [];
+  for (const s of activeSeasons(world)) {
+    if (((sports_i >>> s.season_i) & 1) !== 1 || !s.curr_part_i || !world.hasTable(seasonTable(s.season_i))) continue;
+    const where = { user_i, season_i: s.season_i, group_i: HOUSE_POOL.group_i, pool_i: HOUSE_POOL.pool_i, part_i: s.curr_part_i };
+    if (world.find('user', KIND.sportsub, where).length) continue;
+    written.push(world.put('user', KIND.sportsub, { status_i: 1, ...where, members_i: 1 }));
+  }
+  return written;
+}
+
 function rowsOf(world: World, refs: number[]): Row[] {
   return refs.map((r) => world.getRow('user', r)).filter((r): r is Row => !!r);
 }
@@ -71,22 +84,6 @@ function pushRows(ctx: CommandContext, byUser: Map<number, number[]>): void {
     const payload = replyOf(ctx.world, user_i, refs);
     ctx.connections.push('update', payload, (c) => c.user_i === user_i && c !== ctx.conn);
   }
-}
-
-/**
- * Groups the world holds only as member rows (made before the group table, or by hand): the
- * first member row of each stands for the group, which counts as private.
- */
-function rowOnlyGroups(world: World, known: Set<number>): Group[] {
-  const out = new Map<number, Group>();
-  for (const row of world.rowsSince('user', 0)) {
-    if (row[0] !== KIND.groupmember || known.has(row[6]) || out.has(row[6])) continue;
-    out.set(row[6], {
-      group_i: row[6], owner_i: 0, short_s: world.text('user', row[11]), code_s: world.text('user', row[12]), private_f: 1,
-      sports_i: row[8] || row[7], icon_s: world.text('user', row[13]), created_ts: row[14],
-    });
-  }
-  return [...out.values()];
 }
 
 // The app sends `search_s`, the console `search`: a start of the group's name, empty for all.
@@ -117,10 +114,8 @@ function handleSearch(req: Envelope, ctx: CommandContext, done: Done): void {
     }
     return id;
   };
-  const tabled = allGroups(ctx.world);
-  const groups = [...tabled, ...rowOnlyGroups(ctx.world, new Set(tabled.map((g) => g.group_i)))]
-    .filter((g) => !want || g.short_s.toLowerCase().startsWith(want))
-    .slice(0, SEARCH_LIMIT);
+  // The Join Groups page files every group from this one answer, so it is never cut short.
+  const groups = groupsNamed(ctx.world, want);
   done(undefined, { groups_h: { data_l: groups.map((g) => searchRow(g, word, operator)), data_h } });
 }
 
@@ -194,9 +189,9 @@ function handleUpdate(req: Envelope, ctx: CommandContext, done: Done): void {
     const changed = { ...group, code_s: value };
     const out = new Map<number, number[]>();
     for (const m of members(world, group.group_i)) {
-      const texts = memberTexts(changed, m.flags_i);
-      if (world.text('user', m.code_s) === texts.code_s) continue;
-      world.update('user', m.groupmember_i, { code_s: texts.code_s });
+      const sees = !group.private_f || (m.flags_i & MEMBER_FLAGS.OWNER) !== 0;
+      if (sees ? world.text('user', m.code_s) === value : !m.code_s) continue;
+      world.update('user', m.groupmember_i, { code_s: memberTexts(world, changed, m.flags_i).code_s });
       out.set(m.user_i, [m.groupmember_i]);
     }
     return out;
@@ -214,8 +209,11 @@ function handleUpdateSports(req: Envelope, ctx: CommandContext, done: Done): voi
     // The house group's sports are the user's own.
     const row = world.find('user', KIND.user, { user_i: account.user_i })[0];
     if (!row) return done('User Not Found');
-    world.update('user', row.ref_i, { sports_i: mask });
-    return answerChanged(ctx, account.user_i, new Map([[account.user_i, [row.ref_i]]]), done);
+    const refs = world.atomic(() => {
+      world.update('user', row.ref_i, { sports_i: mask });
+      return [row.ref_i, ...followHouseSports(world, account.user_i, mask)];
+    });
+    return answerChanged(ctx, account.user_i, new Map([[account.user_i, refs]]), done);
   }
   const id = groupId(group_i);
   const group = id === undefined ? undefined : getGroup(world, id);

@@ -41,13 +41,14 @@ function profileCommand(cmd_s: string, edit: Edit): void {
   }, { auth: 'session' });
 }
 
-profileCommand('text', (req) => {
+profileCommand('text', (req, ctx) => {
   const var_s = textField(req.data, 'var_s') ?? '';
   // The payout details have their own command with its checks; no other field is a text edit.
   if (!EDITABLE_TEXTS.has(var_s)) return { error: 'Not an editable field' };
   const value_s = (textField(req.data, 'value_s') ?? '').trim();
   const problem = nameProblem(value_s);
-  return problem ? { error: problem } : { fields: { [var_s]: value_s } };
+  // A word of the row's own: the id of a shared word would tell whether anyone stored that text.
+  return problem ? { error: problem } : { fields: { [var_s]: ctx.world.ownWord('user', value_s) } };
 });
 
 profileCommand('email', (req, ctx) => {
@@ -60,14 +61,14 @@ profileCommand('email', (req, ctx) => {
   return { fields: {}, user: { login_s } };
 });
 
-profileCommand('payment', (req) => {
+profileCommand('payment', (req, ctx) => {
   const paypal_s = (textField(req.data, 'paypal_s') ?? '').trim();
   const venmo_s = (textField(req.data, 'venmo_s') ?? '').trim();
   const address_s = (textField(req.data, 'address_s') ?? '').replace(/\r\n?/g, '\n').trim();
   const problem = payoutProblem(paypal_s, venmo_s, address_s);
   if (problem) return { error: problem };
   const empty = !paypal_s && !venmo_s && !address_s;
-  return { fields: { payment_s: empty ? '' : JSON.stringify({ paypal_s, venmo_s, address_s }) } };
+  return { fields: { payment_s: empty ? 0 : ctx.world.ownWord('user', JSON.stringify({ paypal_s, venmo_s, address_s })) } };
 });
 
 // Hashed off the server's thread first; the new password then ends every other session of the

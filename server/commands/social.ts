@@ -114,9 +114,9 @@ function loginOrSignup(cmd_s: 'login_fb' | 'signup_fb') {
       const row = world.find('user', KIND.user, { user_i: account.user_i })[0];
       const name_s = nameWord(profile.name);
       const screen_s = cmd_s === 'signup_fb' ? nameWord(req.data.screen_s) : undefined;
-      const words: Record<string, string> = {};
-      if (name_s) words.name_s = name_s;
-      if (screen_s) words.screen_s = screen_s;
+      const words: Record<string, number> = {};
+      if (name_s) words.name_s = world.ownWord('user', name_s);
+      if (screen_s) words.screen_s = world.ownWord('user', screen_s);
       if (row && Object.keys(words).length) world.update('user', row.ref_i, words);
       return account.user_i;
     });

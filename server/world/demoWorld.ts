@@ -42,7 +42,7 @@ export interface DemoWorldInfo {
  * week games finished, in play and to come.
  */
 /** Public groups of the demo world: the long name the search lists them by, and the name. */
-const DEMO_GROUPS: ReadonlyArray<[string, string]> = [
+export const DEMO_GROUPS: ReadonlyArray<[string, string]> = [
   ['Bench Warmers League', 'Bench Warmers'],
   ['Hoops And Dreams', 'Hoops'],
   ['Monday Night Crew', 'Monday Crew'],

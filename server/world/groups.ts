@@ -1,8 +1,9 @@
 // Private and public groups, server-only: the group itself (owner, name, passcode, sports)
 // lives in its own table; what a phone sees of it is each member's kind-33 membership row in
-// "user". A private group's passcode is written only into its owner's row.
+// "user". A private group's passcode is written only into its owner's row, as a word of that
+// row's own, never into the shared word table.
 import { randomInt } from 'node:crypto';
-import { World, registerWorldSchema, type Fields, type WorldRecord } from './world';
+import { World, registerWorldSchema, type FieldValue, type Fields, type WorldRecord } from './world';
 import { KIND, type Row } from './recordFields';
 import { sanitize } from '../../src/core/sanitize';
 
@@ -17,6 +18,7 @@ registerWorldSchema(`
     icon_s TEXT NOT NULL DEFAULT '',
     created_ts INTEGER NOT NULL
   );
+  CREATE INDEX IF NOT EXISTS groups_name ON groups (lower(short_s));
 `);
 
 export const MEMBER_FLAGS = { OWNER: 1, ADMIN: 2, PRIVATE: 4, EXECUTIVE: 8 } as const;
@@ -73,8 +75,76 @@ export function codeProblem(code: unknown): string | undefined {
   return undefined;
 }
 
+const GROUP_SEQ = 'groups';
+const ready = new WeakSet<World>();
+
+/**
+ * Once per opened world: every group that lives only in member rows (worlds saved before the
+ * groups table held them all) gets its table row, a private group's passcode leaves the other
+ * members' rows and the shared word table, and the group sequence moves past every id in use.
+ */
+export function groupRowsReady(world: World): void {
+  if (ready.has(world)) return;
+  ready.add(world);
+  if (!world.hasTable('user')) return;
+  world.atomic(() => {
+    const rows = world.find('user', KIND.groupmember);
+    const byGroup = new Map<number, WorldRecord[]>();
+    for (const r of rows) byGroup.set(r.group_i, [...(byGroup.get(r.group_i) ?? []), r]);
+    let top = 0;
+    for (const [group_i, ms] of byGroup) {
+      top = Math.max(top, group_i);
+      if (getGroup(world, group_i)) continue;
+      const owner = ms.find((m) => m.flags_i & MEMBER_FLAGS.OWNER);
+      const first = owner ?? ms[0];
+      const code_s = world.text('user', first.code_s) || ms.map((m) => world.text('user', m.code_s)).find((t) => t) || '';
+      world.db
+        .prepare('INSERT INTO groups (group_i, owner_i, short_s, code_s, private_f, sports_i, icon_s, created_ts) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        // Such a group was always listed as private: its passcode stays hidden.
+        .run(group_i, owner?.user_i ?? 0, world.text('user', first.short_s), code_s, 1,
+          first.group_sports_i || first.sports_i, world.text('user', first.icon_s), Math.min(...ms.map((m) => m.joined_ts || world.clock.nowTs())));
+    }
+    const shared = new Set<number>();
+    for (const g of allGroups(world)) {
+      if (!g.private_f) continue;
+      for (const m of byGroup.get(g.group_i) ?? []) {
+        const own = (m.flags_i & MEMBER_FLAGS.OWNER) !== 0;
+        if (!m.code_s || (own && isOwnWord(world, m.code_s))) continue;
+        shared.add(m.code_s);
+        world.update('user', m.groupmember_i, { code_s: own ? world.ownWord('user', g.code_s) : 0 });
+      }
+    }
+    for (const id of shared) dropUnusedWord(world, id);
+    const last = (world.db.prepare('SELECT MAX(group_i) AS m FROM groups').get() as { m: number | null }).m ?? 0;
+    const seq = world.db.prepare('SELECT next_i FROM seq WHERE name = ?').get(GROUP_SEQ) as { next_i: number } | undefined;
+    const next = Math.max(seq?.next_i ?? FIRST_GROUP_ID, top + 1, last + 1);
+    world.db.prepare('INSERT INTO seq (name, next_i) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET next_i = excluded.next_i').run(GROUP_SEQ, next);
+  });
+}
+
+function isOwnWord(world: World, id: number): boolean {
+  return !!world.db.prepare("SELECT 1 FROM own_words WHERE tbl = 'user' AND i = ?").get(id);
+}
+
+/** Removes a shared word no user row holds any more (a value that merely equals the id keeps it). */
+function dropUnusedWord(world: World, id: number): void {
+  const cols = ['b0_i', 'b1_i', 'key_i', 'i0_i', 'i1_i', 'i2_i', 'i3_i', 'i4_i', 'i5_i', 'i6_i', 'i7_i', 'i8_i', 'i9_i'];
+  const used = world.db.prepare(`SELECT 1 FROM "user" WHERE ${cols.map((c) => c + ' = ?').join(' OR ')} LIMIT 1`).get(...cols.map(() => id));
+  if (!used) world.db.prepare('DELETE FROM "userw" WHERE i = ?').run(id);
+}
+
+/** The next group id: one sequence, past every group of the table and of the member rows. */
+function newGroupId(world: World): number {
+  groupRowsReady(world);
+  const last = (world.db.prepare('SELECT MAX(group_i) AS m FROM groups').get() as { m: number | null }).m ?? 0;
+  const id = world.nextId(GROUP_SEQ, FIRST_GROUP_ID);
+  if (id > last) return id;
+  world.db.prepare('UPDATE seq SET next_i = ? WHERE name = ?').run(last + 2, GROUP_SEQ);
+  return last + 1;
+}
+
 export function addGroup(world: World, g: NewGroup): number {
-  const group_i = world.nextId('groups', FIRST_GROUP_ID);
+  const group_i = newGroupId(world);
   world.db
     .prepare('INSERT INTO groups (group_i, owner_i, short_s, code_s, private_f, sports_i, icon_s, created_ts) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(group_i, g.owner_i, g.short_s, g.code_s ?? '', g.private_f === false ? 0 : 1, g.sports_i, g.icon_s ?? '', world.clock.nowTs());
@@ -82,11 +152,23 @@ export function addGroup(world: World, g: NewGroup): number {
 }
 
 export function getGroup(world: World, group_i: number): Group | undefined {
+  groupRowsReady(world);
   return world.db.prepare('SELECT * FROM groups WHERE group_i = ?').get(group_i) as Group | undefined;
 }
 
 export function allGroups(world: World): Group[] {
+  groupRowsReady(world);
   return world.db.prepare('SELECT * FROM groups ORDER BY group_i').all() as Group[];
+}
+
+/** Groups whose name starts with `start` (any case), by id: read through the name index. */
+export function groupsNamed(world: World, start: string): Group[] {
+  if (!start) return allGroups(world);
+  groupRowsReady(world);
+  const from = start.toLowerCase();
+  return world.db
+    .prepare("SELECT * FROM groups WHERE lower(short_s) >= ? AND lower(short_s) < ? || char(1114111) ORDER BY group_i")
+    .all(from, from) as Group[];
 }
 
 /** Changes fields of the group itself (not its members' rows). */
@@ -110,10 +192,14 @@ export function members(world: World, group_i: number): WorldRecord[] {
   return rows.map((r) => world.get('user', r[0])).filter((r): r is WorldRecord => !!r);
 }
 
-/** What a member's row shows of the group: the passcode of a private group only to its owner. */
-export function memberTexts(g: Group, flags_i: number): Fields {
+/**
+ * What a member's row shows of the group: the passcode of a private group only to its owner,
+ * as a word of that row's own, so the shared word table never holds it.
+ */
+export function memberTexts(world: World, g: Group, flags_i: number): Fields {
   const owner = (flags_i & MEMBER_FLAGS.OWNER) !== 0;
-  return { short_s: g.short_s, code_s: g.private_f && !owner ? '' : g.code_s, icon_s: g.icon_s };
+  const code: FieldValue = !g.private_f ? g.code_s : owner ? world.ownWord('user', g.code_s) : 0;
+  return { short_s: g.short_s, code_s: code, icon_s: g.icon_s };
 }
 
 /** Writes (or rewrites) a user's membership row; returns its id. */
@@ -125,7 +211,7 @@ export function putMembership(world: World, user_i: number, g: Group, flags_i: n
     group_i: g.group_i,
     sports_i,
     group_sports_i: g.sports_i,
-    ...memberTexts(g, flags_i),
+    ...memberTexts(world, g, flags_i),
   };
   const own = membership(world, user_i, g.group_i);
   if (own) {

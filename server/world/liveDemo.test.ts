@@ -80,8 +80,10 @@ describe('the demo world', () => {
     expect(results.filter((r) => r.payout_i === 25000).length).toBeGreaterThanOrEqual(1);
     const members = world.find('user', KIND.groupmember);
     expect(new Set(members.map((m) => m.group_i)).size).toBe(3);
-    expect(members.every((m) => world.text('user', m.code_s).length > 0)).toBe(true);
-    expect(members.filter((m) => m.flags_i & 1)).toHaveLength(3);
+    // Only the owner's row shows the passcode.
+    const codes = members.map((m) => [m.flags_i & 1, world.text('user', m.code_s)]);
+    expect(codes.filter(([owner]) => owner).map(([, code]) => code).sort()).toEqual(['couch7', 'desk42', 'puck19']);
+    expect(codes.filter(([owner, code]) => !owner && code)).toEqual([]);
     expect(listEvents(world, { kind_s: 'part_ended' }).length).toBe(8);
   });
 

@@ -1,6 +1,7 @@
 // The demo world of `npm start`: four sports with full leagues of their own (no city or
 // nickname twice across them), weekly parts whose game days fill the Odds tab, a few dozen
-// players with wagers, places and coins, and private groups with members and passcodes.
+// players with wagers, places and coins, private groups with members and passcodes, and the
+// public groups of the test world.
 //
 // It is built as history: the season begins two weeks back with every game still to come,
 // the players bet before each game, and then the game clock plays the world up to now, so
@@ -19,6 +20,8 @@ import { newChanges } from '../play/changes';
 import { playWorld } from '../play/gameClock';
 import type { PartFiller } from '../play/parts';
 import { localMidnight, seededRandom as random } from './seeded';
+import { MEMBER_FLAGS, addGroup, getGroup, putMembership } from './groups';
+import { DEMO_GROUPS } from './demoWorld';
 
 const HOUR = 3600;
 const DAY = 24 * HOUR;
@@ -91,8 +94,7 @@ const GROUPS = [
   { name: 'Sunday Crew', code: 'couch7', members: 7 },
   { name: 'Rink Rats', code: 'puck19', members: 6 },
 ];
-const GROUP_OWNER = 1 | 2 | 4;
-const GROUP_MEMBER = 4;
+const GROUP_OWNER = MEMBER_FLAGS.OWNER | MEMBER_FLAGS.ADMIN;
 
 /** Local wall-clock time on the day that begins at `midnight` (clock changes taken into account). */
 function atLocal(midnight: number, hour: number, minute: number): number {
@@ -244,21 +246,22 @@ function addPlayers(world: World, count: number, now: number, rnd: () => number)
     });
     players.push({ user_i, groups: [] });
   }
-  // Private groups: the first member owns the group; every member holds its passcode.
+  // Private groups: the first member owns the group and alone sees its passcode.
   let offset = 0;
   for (const g of GROUPS) {
-    const group_i = world.nextId('group', 100);
-    const group_sports_i = sports_i;
+    const owner = players[offset % players.length];
+    const group_i = addGroup(world, { owner_i: owner.user_i, short_s: g.name, code_s: g.code, sports_i });
+    const group = getGroup(world, group_i)!;
     for (let k = 0; k < g.members && offset + k < players.length; k++) {
       const p = players[(offset + k) % players.length];
       p.groups.push(group_i);
-      world.put('user', KIND.groupmember, {
-        status_i: 1, flags_i: k === 0 ? GROUP_OWNER : GROUP_MEMBER, user_i: p.user_i, group_i, sports_i: group_sports_i, group_sports_i,
-        short_s: g.name, code_s: g.code, joined_ts: now - (20 - k) * DAY,
-      });
+      const ref = putMembership(world, p.user_i, group, k === 0 ? GROUP_OWNER : 0, sports_i);
+      world.update('user', ref, { joined_ts: now - (20 - k) * DAY });
     }
     offset += g.members - 2;
   }
+  // The public groups the search lists under their letters.
+  for (const [code_s, short_s] of DEMO_GROUPS) addGroup(world, { owner_i: 0, short_s, code_s, private_f: false, sports_i });
   return players;
 }
 

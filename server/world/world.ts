@@ -76,6 +76,7 @@ export class World {
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS meta (k TEXT PRIMARY KEY, v TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS seq (name TEXT PRIMARY KEY, next_i INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS own_words (tbl TEXT NOT NULL, i INTEGER NOT NULL, s TEXT NOT NULL, PRIMARY KEY (tbl, i));
     `);
     for (const schema of schemas) applySchema(this.db, schema);
     for (const r of this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]) {
@@ -189,14 +190,27 @@ export class World {
     return id;
   }
 
+  /**
+   * A word id of its own for a text one player gave (a screen name, a passcode): it is new
+   * every time and never looked up by text, so its id tells nothing of the texts stored.
+   */
+  ownWord(table: string, text: string): number {
+    if (text === '') return 0;
+    this.ensureTable(table);
+    const id = this.nextId('word:' + table);
+    this.prepared('INSERT INTO own_words (tbl, i, s) VALUES (?, ?, ?)').run(table, id, text);
+    return id;
+  }
+
   /** Texts of the given word ids (missing ones left out). */
   words(table: string, ids: Iterable<number>): Record<string, string> {
     const out: Record<string, string> = {};
     if (!this.tables.has(table)) return out;
     const q = this.prepared(`SELECT s FROM "${table}w" WHERE i = ?`);
+    const own = this.prepared('SELECT s FROM own_words WHERE tbl = ? AND i = ?');
     for (const id of ids) {
       if (!id || out[id] !== undefined) continue;
-      const r = q.get(id) as { s: string } | undefined;
+      const r = (q.get(id) ?? own.get(table, id)) as { s: string } | undefined;
       if (r) out[id] = r.s;
     }
     return out;
