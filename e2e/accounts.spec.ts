@@ -163,6 +163,8 @@ test.describe('with the demo world', () => {
     }).toPass({ timeout: 30000 });
     await expect(titles(page)).toHaveText(INTRO_TABS, { timeout: 20000 });
     expect((await userOf(page)).user_i).toBe(0);
+    // The log-out ended the account's session on the stand-in as well.
+    await expect.poll(() => stand.world.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_i = ?').get(guest_i)).toEqual({ n: 0 });
 
     await page.locator('.swiperButton', { hasText: /^Play$/ }).click();
     await page.locator('.introButton', { hasText: 'Log In' }).click();

@@ -11,7 +11,7 @@ import { buildDemoWorld } from '../server/world/demoWorld';
 import { createAccount } from '../server/world/accounts';
 import { createGuest, GUEST_COINS } from '../server/commands/accounts';
 import { KIND } from '../server/world/recordFields';
-import { VIDEO_COINS } from '../server/world/coinCredits';
+import { VIDEO_COINS, keyedHash } from '../server/world/coinCredits';
 import { REWARD_KEY_CONSTANT } from '../src/account/accountSettings';
 import type { PhoneOptions } from '../src/platform/phoneStandIns';
 import { acceptDialogs, collectErrors, comingSpreads, storeGuest, closeWelcome } from './helpers';
@@ -22,6 +22,7 @@ test.use({ actionTimeout: 10000 });
 const repoTop = fileURLToPath(new URL('..', import.meta.url));
 const STORE_KEY = 'store-key-for-tests';
 const SOCIAL_KEY = 'social-key-for-tests';
+const AD_KEY = 'ad-key-for-tests';
 const SHOTS = 'test-results/coinStore';
 
 const phoneScript = buildSync({
@@ -42,7 +43,7 @@ test.beforeAll(async () => {
   buildDemoWorld(world);
   createAccount(world, { login_s: 'buyer@example.com', pw_s: 'abc123' });
   createAccount(world, { login_s: 'other@example.com', pw_s: 'abc123' });
-  game = await startServer({ port: 0, world, clock, storeKey: STORE_KEY, socialKey: SOCIAL_KEY, guestsPerAddress: 100 });
+  game = await startServer({ port: 0, world, clock, storeKey: STORE_KEY, socialKey: SOCIAL_KEY, adKey: AD_KEY, guestsPerAddress: 100 });
   // Served from the repository's top, the start page's address holds "www/index.html" as in the app.
   pages = await startServer({ port: 0, world: new World(), wwwDir: repoTop });
 });
@@ -79,7 +80,7 @@ let idCount = 0;
 const uniqueId = () => String(Date.now()) + String(++idCount);
 
 function phone(options: PhoneOptions = {}): PhoneOptions {
-  return { store: { signingKey: STORE_KEY }, social: social('5550001', 'Pat Social'), ...options };
+  return { store: { signingKey: STORE_KEY }, video: { signingKey: AD_KEY }, social: social('5550001', 'Pat Social'), ...options };
 }
 
 async function openApp(page: Page, options: PhoneOptions | null, width = 375): Promise<string[]> {
@@ -279,21 +280,31 @@ test('a watched video is paid once by the server; a replayed key is paid nothing
   expect(await page.evaluate(() => (window as unknown as { qw: PageQw }).qw.ads.pending)).toBeNull();
   await closeBox(page);
 
-  // The same key again, claiming a larger reward: nothing is paid, and the reward ends.
+  // The same key again with a fresh proof, claiming a larger reward: nothing is paid, and the
+  // reward ends. A key without the ad layer's proof, which the app alone can make, pays nothing either.
+  const now = Math.floor(Date.now() / 1000);
+  const proof = (id: string) => {
+    const proof_s = JSON.stringify({ reward_id: id, earned_ts: now });
+    return { proof_s, signature_s: keyedHash(AD_KEY, proof_s) };
+  };
   const { key_i } = world.db.prepare('SELECT key_i FROM video_rewards WHERE user_i = ?').get(g.user_i) as { key_i: number };
-  await page.evaluate((key) => {
-    (window as unknown as { qw: PageQw }).qw.ads.pending = { rewardType: 'coins', rewardAmount: 999999, key };
-  }, key_i);
-  await resync(page);
-  expect(serverCoins(g.user_i)).toBe(before + VIDEO_COINS);
-  expect(await page.evaluate(() => (window as unknown as { qw: PageQw }).qw.ads.pending)).toBeNull();
+  for (const pending of [
+    { rewardType: 'coins', rewardAmount: 999999, key: key_i, ...proof('again') },
+    { rewardType: 'coins', rewardAmount: 10, key: ((now - 30) ^ REWARD_KEY_CONSTANT) | 0 },
+  ]) {
+    await page.evaluate((p) => {
+      (window as unknown as { qw: PageQw }).qw.ads.pending = p;
+    }, pending);
+    await resync(page);
+    expect(serverCoins(g.user_i)).toBe(before + VIDEO_COINS);
+    expect(await page.evaluate(() => (window as unknown as { qw: PageQw }).qw.ads.pending)).toBeNull();
+  }
 
   // Nine more rewards, earned a minute apart, then the eleventh is refused.
-  const now = Math.floor(Date.now() / 1000);
   for (let i = 1; i <= 9; i++) {
-    await page.evaluate((key) => {
-      (window as unknown as { qw: PageQw }).qw.ads.pending = { rewardType: 'coins', rewardAmount: 10, key };
-    }, ((now - 60 * i) ^ REWARD_KEY_CONSTANT) | 0);
+    await page.evaluate((p) => {
+      (window as unknown as { qw: PageQw }).qw.ads.pending = p;
+    }, { rewardType: 'coins', rewardAmount: 10, key: ((now - 60 * i) ^ REWARD_KEY_CONSTANT) | 0, ...proof('nine' + i) });
     await resync(page);
   }
   await closeBox(page);

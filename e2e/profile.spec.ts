@@ -220,7 +220,7 @@ test('the Messages tab lists every type; opening one marks it read, Mark All Rea
   await shownTab(page).locator('#msg' + winner + '_b').click();
   await expect(box).toHaveAttribute('data-type', '0');
   await expect(box.locator('.msgPartName')).not.toBeEmpty();
-  await expect(box.locator('.msgPrize')).toContainText('25,000 Coins');
+  await expect(box.locator('.msgPrize')).toContainText('Champion Trophy');
   await expect(box.locator('.msgPayout')).toContainText('+25k');
   await expect(box.locator('.msgLeader1 .msgLeaderName')).toHaveText('Guest' + g.user_i);
   const leader = box.locator('.msgLeaderName').nth(1);

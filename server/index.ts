@@ -29,12 +29,14 @@
  *     handler(envelope, ctx, done): envelope has _user_i, _session_i, _guest_i, _io_i,
  *     version, api, cmd_s, data ({} when none) and fields (the whole request); ctx has
  *     world, clock, log, conn (io_i, user_i, address, state), connections (push, pushToUser),
- *     account (for 'session' and 'admin') and guestsByAddress. done(err) replies {error: err} for a text or a
+ *     account (for 'session' and 'admin'), guestsByAddress and attempts (failed guesses:
+ *     guessAllowed / guessFailed of server/api/attempts.ts). done(err) replies {error: err} for a text or a
  *     plain object; done(undefined, reply) replies the reply. Every request is answered
  *     exactly once: throwers, exceptions and handlers that never complete get an error.
  *     Put a command module under server/commands/ and import it from server/commands/index.ts.
  *
- *   Accounts and sessions: createAccount, checkLogin, createSession, checkSession, setAdmin...
+ *   Accounts and sessions: createAccount, checkLogin (async), hashPasswordAsync, loginKey,
+ *   createSession, checkSession, endSession, setAdmin...
  *   connectClient(url) -> a Node socket client for tests (connected, request, nextPush).
  *
  *   Messages (server/world/messageWriter.ts): welcomeGuest, accountCreated, sendText, onPartStart,

@@ -4,9 +4,12 @@
 // QW_ADMIN_LOGIN and QW_ADMIN_PW (an operator account, made when both are set), QW_LOG=quiet,
 // QW_DEMO_SPEED (games last their length divided by it; default 1, real time).
 // QW_GUEST_LIMIT and QW_GUEST_WINDOW_S (guest accounts one address may get per window).
+// QW_ATTEMPT_LIMIT, QW_NAME_ATTEMPT_LIMIT and QW_ATTEMPT_WINDOW_S (failed log-ins and group
+// joins one address may make per window, in all and at one name or group).
 // QW_SESSION_IDLE_S (seconds a registered account's session may go unused; default 30 days).
 // QW_STORE_KEY and QW_SOCIAL_KEY (the keys the stand-in store signs receipts and the stand-in
 // social network signs tokens with; unset, purchases and social logins are refused),
+// QW_AD_KEY (the key the stand-in ad layer signs video rewards with; unset, videos pay nothing),
 // QW_REWARD_KEY (the constant of the video rewards' keys; default the app's).
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -18,6 +21,7 @@ import { systemClock } from './clock';
 import { startLineMoves } from './lineMoves';
 import { openAddress } from './openAddress';
 import { ensureOperatorRows } from './commands/admin';
+import { writeAllRecords } from './play/teamRecords';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf('--' + name);
@@ -46,6 +50,11 @@ function openWorld(file: string, fresh: boolean, speed: number): World {
   if (!world.getMeta('demo_built_ts')) {
     console.log('building the demo world...');
     buildLiveDemo(world, { speed });
+  }
+  // A world built before team records came from the finals gets them once.
+  if (!world.getMeta('team_records_ts')) {
+    world.atomic(() => writeAllRecords(world, [1, 2, 3, 4]));
+    world.setMeta('team_records_ts', String(world.clock.nowTs()));
   }
   return world;
 }
@@ -81,6 +90,7 @@ async function main(): Promise<void> {
   const guestsPerAddress = wholeSetting('QW_GUEST_LIMIT');
   const guestWindowS = wholeSetting('QW_GUEST_WINDOW_S');
   const sessionIdleS = wholeSetting('QW_SESSION_IDLE_S') || undefined;
+  const attemptWindowS = wholeSetting('QW_ATTEMPT_WINDOW_S');
   const srv = await startServer({
     port,
     host,
@@ -89,9 +99,13 @@ async function main(): Promise<void> {
     log: quiet ? undefined : (l) => console.log(l),
     guestsPerAddress,
     guestWindowMs: guestWindowS === undefined ? undefined : guestWindowS * 1000,
+    attemptsPerAddress: wholeSetting('QW_ATTEMPT_LIMIT'),
+    attemptsPerName: wholeSetting('QW_NAME_ATTEMPT_LIMIT'),
+    attemptWindowMs: attemptWindowS === undefined ? undefined : attemptWindowS * 1000,
     sessionIdleS,
     storeKey: process.env.QW_STORE_KEY || undefined,
     socialKey: process.env.QW_SOCIAL_KEY || undefined,
+    adKey: process.env.QW_AD_KEY || undefined,
     rewardKeyConstant: wholeSetting('QW_REWARD_KEY'),
     games: { speed, fillPart: fillDemoPart },
   });

@@ -11,6 +11,7 @@ import { commandTable, type CommandTable, type VerificationSettings } from './ap
 import { Connections, type Connection } from './api/connections';
 import { dispatch } from './api/dispatcher';
 import { AddressWindow } from './api/addressWindow';
+import { AttemptLimits } from './api/attempts';
 import './commands';
 import { REWARD_KEY_CONSTANT } from '../src/account/accountSettings';
 import { gameClock, type GameClock, type GameClockOptions } from './play/gameClock';
@@ -41,12 +42,20 @@ export interface ServerOptions {
   guestsPerAddress?: number;
   /** Default one hour. */
   guestWindowMs?: number;
+  /** Failed log-ins (and, apart, failed group joins) one peer address may make within `attemptWindowMs`. Default 100. */
+  attemptsPerAddress?: number;
+  /** The same at one login name or group. Default 10. */
+  attemptsPerName?: number;
+  /** Default 15 minutes. */
+  attemptWindowMs?: number;
   /** Seconds a registered account's session may go unused before it is refused; default 30 days. */
   sessionIdleS?: number;
   /** The stand-in store's receipt-signing key (purchases are refused without one). */
   storeKey?: string;
   /** The stand-in social network's token-signing key (social logins are refused without one). */
   socialKey?: string;
+  /** The stand-in ad layer's reward-signing key (video rewards are refused without one). */
+  adKey?: string;
   /** The constant of the video rewards' keys; default the app's. */
   rewardKeyConstant?: number;
 }
@@ -135,9 +144,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     connections,
     commands: opts.commands ?? commandTable,
     handlerTimeoutMs: opts.handlerTimeoutMs ?? 30000,
-    guestsByAddress: new AddressWindow(opts.guestsPerAddress ?? GUESTS_PER_ADDRESS, opts.guestWindowMs ?? GUEST_WINDOW_MS),
+    // Kept in the world, so a restart gives no address a fresh count.
+    guestsByAddress: new AddressWindow(opts.guestsPerAddress ?? GUESTS_PER_ADDRESS, opts.guestWindowMs ?? GUEST_WINDOW_MS, { world, name: 'guests' }),
+    attempts: new AttemptLimits(world, { perAddress: opts.attemptsPerAddress, perName: opts.attemptsPerName, windowMs: opts.attemptWindowMs }),
     sessionIdleS: opts.sessionIdleS,
-    verification: { storeKey: opts.storeKey, socialKey: opts.socialKey, rewardKeyConstant: opts.rewardKeyConstant ?? REWARD_KEY_CONSTANT } as VerificationSettings,
+    verification: { storeKey: opts.storeKey, socialKey: opts.socialKey, adKey: opts.adKey, rewardKeyConstant: opts.rewardKeyConstant ?? REWARD_KEY_CONSTANT } as VerificationSettings,
   };
   const serveFiles = staticFiles(opts.wwwDir ?? DEFAULT_WWW);
 

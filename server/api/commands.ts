@@ -9,6 +9,7 @@ import type { Clock } from '../clock';
 import type { Logger } from '../log';
 import type { Connection, Connections } from './connections';
 import type { AddressWindow } from './addressWindow';
+import type { AttemptLimits } from './attempts';
 
 /** 'none': anyone; 'session': a live session of the envelope's user; 'admin': that and an operator's right. */
 export type Auth = 'none' | 'session' | 'admin';
@@ -27,6 +28,8 @@ export interface CommandContext {
   sessionIdleS?: number;
   /** Guest accounts made per peer address within the server's window. */
   guestsByAddress: AddressWindow;
+  /** Failed log-ins and group joins per address; absent, the world's defaults (attemptLimits). */
+  attempts?: AttemptLimits;
   /** Keys that purchases, video rewards and social logins are checked with. */
   verification?: VerificationSettings;
 }
@@ -36,6 +39,8 @@ export interface VerificationSettings {
   storeKey?: string;
   /** The social network's token-signing key; without it no social login is believed. */
   socialKey?: string;
+  /** The stand-in ad layer's reward-signing key; without it no video reward is paid. */
+  adKey?: string;
   /** The constant a video reward's key is combined with (shared with the app). */
   rewardKeyConstant: number;
 }

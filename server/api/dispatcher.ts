@@ -8,6 +8,7 @@ import { parseEnvelope, isPlainObject } from './envelope';
 import type { CommandTable, CommandContext, VerificationSettings } from './commands';
 import type { Connection, Connections } from './connections';
 import type { AddressWindow } from './addressWindow';
+import type { AttemptLimits } from './attempts';
 
 export interface DispatchDeps {
   world: World;
@@ -18,6 +19,7 @@ export interface DispatchDeps {
   /** A handler that has not completed by then is answered with an error. */
   handlerTimeoutMs: number;
   guestsByAddress: AddressWindow;
+  attempts?: AttemptLimits;
   /** Seconds a registered account's session may go unused; default DEFAULT_SESSION_IDLE_S. */
   sessionIdleS?: number;
   verification?: VerificationSettings;
@@ -100,6 +102,7 @@ export function dispatch(deps: DispatchDeps, conn: Connection, raw: unknown, ack
     connections: deps.connections,
     account,
     guestsByAddress: deps.guestsByAddress,
+    attempts: deps.attempts,
     sessionIdleS: deps.sessionIdleS,
     verification: deps.verification,
   };

@@ -15,12 +15,30 @@ export function textField(data: Record<string, unknown>, name: string): string |
 
 const PRINTABLE = /^[\x20-\x7e]*$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
+// Zero-width, direction and other characters that show nothing, so two names that look the
+// same could differ by them.
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}\p{Zl}\p{Zp}]/u;
+
+// Alphabets whose letters look like one another; a name mixing them is a look-alike of another.
+const ALPHABETS = [/\p{Script=Latin}/u, /\p{Script=Cyrillic}/u, /\p{Script=Greek}/u];
+
+/** True when the text has letters of more than one of the alphabets above. */
+export function mixesAlphabets(text: string): boolean {
+  return ALPHABETS.filter((a) => a.test(text)).length > 1;
+}
+
+/** True when the text holds a character that shows nothing or turns the direction of the text. */
+export function hasInvisible(text: string): boolean {
+  return INVISIBLE.test(text);
+}
 
 /** Why a (tidied) login name cannot be used, or undefined. */
 export function loginProblem(login_s: string): string | undefined {
   if (!login_s) return 'Required';
   if (login_s.length > LOGIN_MAX) return 'Login names have at most ' + LOGIN_MAX + ' characters';
   if (CONTROL.test(login_s)) return 'Login names cannot hold control characters';
+  if (hasInvisible(login_s)) return 'Login names cannot hold invisible or direction characters';
+  if (mixesAlphabets(login_s)) return 'Login names cannot mix Latin, Cyrillic and Greek letters';
   if (login_s.includes('@') && !validateEmail(login_s)) return 'Invalid Email Format';
   return undefined;
 }

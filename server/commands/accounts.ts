@@ -1,12 +1,15 @@
 // The `accounts` commands. `requestGuest`: a new guest account with its session, its starting
 // coins, its user row (following the active sports) and one open house-pool subscription per
 // active season, in that season's current part. `signup` makes a registered account (from the
-// caller's own guest, keeping its rows, or new) and `login` opens a session for one.
+// caller's own guest, keeping its rows, or new) and `login` opens a session for one; `logout`
+// ends the caller's session. Passwords are hashed off the server's thread.
 import { registerCommand, type CommandContext } from '../api/commands';
 import type { Envelope } from '../api/envelope';
 import {
-  checkLogin, checkSession, createAccount, createSession, endSessions, findLogin, getAccount, registerGuest, type Account,
+  checkLogin, checkSession, createAccount, createSession, endSession, endSessions, findLogin, getAccount, hashPasswordAsync,
+  loginKey, registerGuest, whenHashed, type Account,
 } from '../world/accounts';
+import { guessAllowed, guessFailed, TOO_MANY_ATTEMPTS } from '../api/attempts';
 import { loginProblem, passwordProblem, textField } from './accountRules';
 import { readPassword, tidyLogin } from '../../src/account/loginRules';
 import { KIND } from '../world/recordFields';
@@ -143,7 +146,13 @@ function handleSignup(req: Envelope, ctx: CommandContext, done: Done): void {
   const problem = loginProblem(login_s) ?? passwordProblem(pw_s);
   if (problem) return done(problem);
   if (findLogin(world, login_s)) return done('That login name is already taken');
+  whenHashed(hashPasswordAsync(pw_s), (pw_hash_s) => finishSignup(req, ctx, login_s, pw_s, pw_hash_s, guest_i, done), done);
+}
 
+function finishSignup(req: Envelope, ctx: CommandContext, login_s: string, pw_s: string, pw_hash_s: string, guest_i: number, done: Done): void {
+  const world = ctx.world;
+  // Another request may have taken the name while the password was hashed.
+  if (findLogin(world, login_s)) return done('That login name is already taken');
   let user_i: number;
   if (guest_i) {
     // Only the caller's own guest, proven by its live session, becomes the account.
@@ -151,7 +160,7 @@ function handleSignup(req: Envelope, ctx: CommandContext, done: Done): void {
     if (!guest || !guest.guest_f || guest.user_i !== guest_i) return done('invalid session');
     user_i = guest_i;
     world.atomic(() => {
-      registerGuest(world, user_i, login_s, pw_s);
+      registerGuest(world, user_i, login_s, pw_s, pw_hash_s);
       const row = world.find('user', KIND.user, { user_i })[0];
       if (row) world.update('user', row.ref_i, { guest_i: 0, coins_i: row.coins_i + SIGNUP_BONUS });
       else addPlayerRows(world, user_i, 0, GUEST_COINS + SIGNUP_BONUS);
@@ -161,7 +170,7 @@ function handleSignup(req: Envelope, ctx: CommandContext, done: Done): void {
     });
   } else {
     user_i = world.atomic(() => {
-      const account = createAccount(world, { login_s, pw_s });
+      const account = createAccount(world, { login_s, pw_hash_s });
       addPlayerRows(world, account.user_i, 0, GUEST_COINS + SIGNUP_BONUS);
       newcomerMessages(world, account.user_i);
       return account.user_i;
@@ -178,8 +187,22 @@ function handleLogin(req: Envelope, ctx: CommandContext, done: Done): void {
   const login_s = tidyLogin(textField(req.data, 'login_s') ?? '');
   const pw_s = readPassword(textField(req.data, 'pw_s') ?? '');
   if (!login_s) return done('Required');
-  const account = checkLogin(world, login_s, pw_s);
-  if (!account || account.guest_f) return done('Wrong login name or password');
+  const name = loginKey(login_s);
+  if (!guessAllowed(ctx, 'login', name)) {
+    ctx.log.info('accounts/login: attempt limit of ' + (ctx.conn.address || 'an unknown address') + ' reached');
+    return done(TOO_MANY_ATTEMPTS);
+  }
+  whenHashed(checkLogin(world, login_s, pw_s), (account) => {
+    if (!account || account.guest_f) {
+      guessFailed(ctx, 'login', name);
+      return done('Wrong login name or password');
+    }
+    openLogin(ctx, account, done);
+  }, done);
+}
+
+function openLogin(ctx: CommandContext, account: Account, done: Done): void {
+  const world = ctx.world;
   // An account made on the server alone (an operator's) gets its player rows at its first login.
   if (!world.find('user', KIND.user, { user_i: account.user_i })[0]) {
     world.atomic(() => addPlayerRows(world, account.user_i, 0, GUEST_COINS));
@@ -189,5 +212,13 @@ function handleLogin(req: Envelope, ctx: CommandContext, done: Done): void {
   done(undefined, identityReply(world, account, session_i));
 }
 
+/** Ends the caller's own session; the phone sends it as it logs out and does not wait for the answer. */
+function handleLogout(req: Envelope, ctx: CommandContext, done: Done): void {
+  endSession(ctx.world, req._session_i);
+  ctx.log.info('accounts/logout: account ' + ctx.account!.user_i);
+  done(undefined, {});
+}
+
 registerCommand('accounts', 'signup', handleSignup, { auth: 'none' });
 registerCommand('accounts', 'login', handleLogin, { auth: 'none' });
+registerCommand('accounts', 'logout', handleLogout, { auth: 'session' });

@@ -23,8 +23,10 @@ type Reply = Record<string, unknown> & {
 
 const sign = (key: string, text: string) => createHmac('sha256', key).update(text).digest('hex');
 
-function purchase(order: string, productId = 'qw_coins_99', key = STORE_KEY, transactionId = order) {
-  const receipt = JSON.stringify({ orderId: order, productId, purchaseToken: 'p' + order });
+const AD_KEY = 'ad-key';
+
+function purchase(order: string, productId = 'qw_coins_99', key = STORE_KEY, transactionId = order, accountId = '1001') {
+  const receipt = JSON.stringify({ orderId: order, productId, purchaseToken: 'p' + order, accountId });
   // The record's own product id is the client's word only; the receipt's counts.
   return { transactionId, receipt, signature: sign(key, receipt), productId: 'qw_coins_9999', type: 'inapp' };
 }
@@ -34,7 +36,13 @@ function token(id: string, exp: number, key = SOCIAL_KEY) {
   return body + '.' + sign(key, body);
 }
 
-async function setup(keys: { storeKey?: string; socialKey?: string } = { storeKey: STORE_KEY, socialKey: SOCIAL_KEY }) {
+/** The ad layer's signed record of a watched video. */
+function proof(reward_id: string, earned_ts: number, key = AD_KEY) {
+  const proof_s = JSON.stringify({ reward_id, earned_ts });
+  return { proof_s, signature_s: sign(key, proof_s) };
+}
+
+async function setup(keys: { storeKey?: string; socialKey?: string; adKey?: string } = { storeKey: STORE_KEY, socialKey: SOCIAL_KEY, adKey: AD_KEY }) {
   const clock = manualClock(NOW_MS);
   const world = new World({ clock });
   buildDemoWorld(world);
@@ -53,7 +61,7 @@ describe('sync: purchases', () => {
     const { ask, guest, coins } = await setup();
     const g = await guest();
     const start = coins(g.user_i);
-    const p = purchase('GPA.1', 'qw_coins_499');
+    const p = purchase('GPA.1', 'qw_coins_499', STORE_KEY, 'GPA.1', String(g.user_i));
     const r = await ask('sync', 'sync', g, { iap: { purchases_l: [p, p] } });
     expect(r.iap!.results_l).toEqual([{ id: 'GPA.1' }, { id: 'GPA.1' }]);
     expect(r.user!.coins_h[0]).toBe(start + 1000000);
@@ -64,6 +72,23 @@ describe('sync: purchases', () => {
     const h = await guest();
     await ask('sync', 'sync', h, { iap: { purchases_l: [p] } });
     expect(coins(h.user_i)).toBe(start);
+  });
+
+  it('a receipt pays only the account the store sold to, also when another sends it first', async () => {
+    const { ask, guest, coins } = await setup();
+    const a = await guest();
+    const b = await guest();
+    const start = coins(a.user_i);
+    const p = purchase('GPA.7', 'qw_coins_499', STORE_KEY, 'GPA.7', String(a.user_i));
+    const stolen = await ask('sync', 'sync', b, { iap: { purchases_l: [p] } });
+    expect(stolen.iap!.results_l).toEqual([{ id: 'GPA.7', error: 1, message: 'This purchase could not be verified' }]);
+    expect(coins(b.user_i)).toBe(start);
+    expect((await ask('sync', 'sync', a, { iap: { purchases_l: [p] } })).iap!.results_l).toEqual([{ id: 'GPA.7' }]);
+    expect(coins(a.user_i)).toBe(start + 1000000);
+    // A receipt that names no account pays no one.
+    const receipt = JSON.stringify({ orderId: 'GPA.8', productId: 'qw_coins_99' });
+    const plain = { transactionId: 'GPA.8', receipt, signature: sign(STORE_KEY, receipt), type: 'inapp' };
+    expect((await ask('sync', 'sync', a, { iap: { purchases_l: [plain] } })).iap!.results_l).toEqual([{ id: 'GPA.8', error: 1, message: 'This purchase could not be verified' }]);
   });
 
   it.each([
@@ -98,7 +123,8 @@ describe('sync: video rewards', () => {
     const { ask, guest, coins, clock } = await setup();
     const g = await guest();
     const start = coins(g.user_i);
-    const reward = (ts: number) => ask('sync', 'sync', g, { users: { ads: { rewardType: 'coins', rewardAmount: 10 ** 9, key: key(ts) } } });
+    let n = 0;
+    const reward = (ts: number) => ask('sync', 'sync', g, { users: { ads: { rewardType: 'coins', rewardAmount: 10 ** 9, key: key(ts), ...proof('r' + n++, nowTs) } } });
     expect((await reward(nowTs)).users!.ads_h).toEqual({ key: key(nowTs), coins_i: VIDEO_COINS });
     expect((await reward(nowTs)).users!.ads_h).toEqual({ key: key(nowTs) });
     expect((await reward(nowTs - 2 * 86400)).users!.ads_h).toEqual({ key: key(nowTs - 2 * 86400) });
@@ -111,6 +137,29 @@ describe('sync: video rewards', () => {
     // A sync without a reward gets no answer to one; nonsense keys neither.
     expect((await ask('sync', 'sync', g, {})).users!.ads_h).toBeUndefined();
     expect((await ask('sync', 'sync', g, { users: { ads: { key: 'x' } } })).users!.ads_h).toBeUndefined();
+  });
+
+  it('pays only for a reward the ad layer signed, once, whoever sends it', async () => {
+    const { ask, guest, coins } = await setup();
+    const [a, b] = [await guest(), await guest()];
+    const start = coins(a.user_i);
+    const ads = (extra: Record<string, unknown>, ts = nowTs) => ({ users: { ads: { rewardType: 'coins', rewardAmount: 10, key: key(ts), ...extra } } });
+    // The key alone, a record signed with another key, a changed record and a stale one pay nothing.
+    for (const [i, extra] of [
+      {},
+      proof('x1', nowTs, 'guessed'),
+      { ...proof('x2', nowTs), proof_s: JSON.stringify({ reward_id: 'x3', earned_ts: nowTs }) },
+      proof('x4', nowTs - 2 * 86400),
+    ].entries()) {
+      expect((await ask('sync', 'sync', a, ads(extra, nowTs - i))).users!.ads_h).toEqual({ key: key(nowTs - i) });
+    }
+    expect(coins(a.user_i)).toBe(start);
+    const watched = proof('v1', nowTs);
+    expect((await ask('sync', 'sync', a, ads(watched, nowTs - 10))).users!.ads_h).toEqual({ key: key(nowTs - 10), coins_i: VIDEO_COINS });
+    // The same proof under a fresh key, from the same account or another, is paid no more.
+    expect((await ask('sync', 'sync', a, ads(watched, nowTs - 11))).users!.ads_h).toEqual({ key: key(nowTs - 11) });
+    expect((await ask('sync', 'sync', b, ads(watched, nowTs - 12))).users!.ads_h).toEqual({ key: key(nowTs - 12) });
+    expect([coins(a.user_i), coins(b.user_i)]).toEqual([start + VIDEO_COINS, start]);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   putMembership, searchRow, setGroupFields, memberTexts, type Group,
 } from '../world/groups';
 import type { Done } from '../../src/core/types';
+import { guessAllowed, guessFailed, TOO_MANY_ATTEMPTS } from '../api/attempts';
 
 function groupId(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : undefined;
@@ -132,7 +133,11 @@ function handleJoin(req: Envelope, ctx: CommandContext, done: Done): void {
     // A member who left comes back through its own sports, never past the passcode here.
     if (!own || !(own.flags_i & MEMBER_FLAGS.OWNER)) {
       if (!code) return done('CodeRequired');
-      if (code !== group.code_s) return done('CodeMismatch');
+      if (!guessAllowed(ctx, 'join', String(group.group_i))) return done(TOO_MANY_ATTEMPTS);
+      if (code !== group.code_s) {
+        guessFailed(ctx, 'join', String(group.group_i));
+        return done('CodeMismatch');
+      }
     }
   }
   const refs = world.atomic(() => {

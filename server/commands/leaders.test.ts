@@ -53,11 +53,15 @@ describe('users/getPoolLeaders', () => {
 
   it('sends only the columns the app reads, never logins, real names or payout details', async () => {
     const s = await setup();
+    // A player without a screen name shows "User" and the id, not the account name.
+    const cid = s.world.find('user', KIND.user, { user_i: s.players.Cid })[0];
+    s.world.update('user', cid.ref_i, { screen_s: '' });
     const [curr] = (await s.send('getPoolLeaders', { pools_l: [{ season_i: 1, pool_i: 1, part_i: s.curr, group_i: 0 }] })) as unknown as PoolReply[];
     expect(curr._comp_leaders_h.keys_l).toEqual(['user_i', 'screen_name_s', 'position_i', 'pwlt_i', 'coins_i', 'movement_i', 'jump_i', 'icon_s', 'avatar_i']);
     const text = JSON.stringify(curr);
     expect(text).not.toContain('Real ');
     expect(text).not.toContain('secret@example.com');
+    expect(explodeData(curr._comp_leaders_h).find((r) => r.user_i === s.players.Cid)!.screen_name_s).toBe('User' + s.players.Cid);
   });
 
   it('shows a private group only to its members', async () => {

@@ -136,14 +136,17 @@ interface Player {
   avatar_i: number;
 }
 
-/** What others may see of a player: the screen name (a guest's is "Guest" and the id) and picture. */
+/**
+ * What others may see of a player: the screen name and picture. Without a screen name a guest
+ * shows "Guest" and an account "User" with the id, never its login or account name.
+ */
 export function publicPlayer(world: World, user_i: number): Player {
   const row = world.find('user', KIND.user, { user_i })[0];
   if (!row) return { screen_s: '', icon_s: '', avatar_i: 0 };
   const screen = row.screen_s ? world.text('user', row.screen_s) : '';
   const avatar = row.settings_i >= 1 && row.settings_i <= 28 ? row.settings_i : 0;
   return {
-    screen_s: screen || (row.guest_i ? 'Guest' + row.guest_i : ''),
+    screen_s: screen || (row.guest_i ? 'Guest' + row.guest_i : 'User' + user_i),
     icon_s: row.icon_s ? world.text('user', row.icon_s) : '',
     avatar_i: avatar,
   };

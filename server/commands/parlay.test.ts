@@ -137,6 +137,21 @@ describe('users/add_parlay', () => {
     expect(otherPool.error).toBeTruthy();
   });
 
+  it('refuses a parlay whose winnings would pass exact whole numbers and takes it at smaller odds', async () => {
+    const s = await setup();
+    // Three legs at +1,000,000: a price of about 7.5e13 that wins about 1.9e16 on 25,000 coins.
+    const legs = [0, 1, 2].map((g) => {
+      const l = s.pick(g, 2);
+      s.setLineOdds(l, 1000000);
+      return l;
+    });
+    expect((await s.place(5, legs, { bet_i: 25000 })).error).toBe('Invalid Wager');
+    expect(s.world.find('user', KIND.wager)).toEqual([]);
+    // Within exact numbers the same parlay is taken.
+    for (const l of legs) s.setLineOdds(l, 10000);
+    expect((await s.place(5, legs, { bet_i: 1000 })).error).toBeUndefined();
+  });
+
   it('lists every leg when one line moved, the moved one with its old and new rows', async () => {
     const s = await setup();
     const legs = [s.pick(0, 2), s.pick(1, 3)];

@@ -8,6 +8,7 @@
 // line's value. `line_i` names the line bet on in both cases.
 import { registerCommand, type CommandContext } from '../api/commands';
 import { earlierPlacement, placementKeyOf, withPlacementKey } from './placementKeys';
+import { inexactWager } from '../play/safeCoins';
 import type { Envelope } from '../api/envelope';
 import {
   MAX_PER_BET, MIN_LEFT, answerPlacement, checkBetLine, movedLineEntry, poolAvailable, poolSubscription, recordWager, stakedOnLines, stakeProblem,
@@ -141,6 +142,8 @@ function handleAddParlay(req: Envelope, ctx: CommandContext, done: Done): void {
   const problem = stakeProblem(bet_i as number, { min: Math.min(increment, max), max, balance: available });
   if (problem) return done(problem);
   if (!userRow || (bet_i as number) > wallet) return done('Not enough coins');
+  const inexact = inexactWager(bet_i as number, price, winningsFor(bet_i as number, price), wallet);
+  if (inexact) return done(inexact);
 
   const written: WagerLeg[] = checked.map((c, i) => ({
     type_i: c.line.type_i, game_i: c.req.game_i, player_i: c.line.player_i, line_i: c.req.line_i, value10_i: stored[i], odds_i: c.line.odds_i,

@@ -3,7 +3,7 @@
 // user's own row as the phone applies them.
 import { registerCommand, type CommandContext } from '../api/commands';
 import type { Envelope } from '../api/envelope';
-import { findLogin, setLogin, setPassword } from '../world/accounts';
+import { endOtherSessions, findLogin, hasSession, hashPasswordAsync, setLogin, setPassword, whenHashed } from '../world/accounts';
 import { KIND } from '../world/recordFields';
 import type { Fields, World, WorldRecord } from '../world/world';
 import type { Done } from '../../src/core/types';
@@ -71,13 +71,31 @@ profileCommand('payment', (req, ctx) => {
   return { fields: { payment_s: empty ? 0 : ctx.world.ownWord('user', JSON.stringify({ paypal_s, venmo_s, address_s })) } };
 });
 
-profileCommand('password', (req, ctx) => {
+// Hashed off the server's thread first; the new password then ends every other session of the
+// account, so a device that knew the old one is out.
+registerCommand('users', 'password', (req, ctx, done: Done) => {
+  const account = ctx.account;
+  if (!account) return done('invalid session');
+  if (account.guest_f) return done('Account Required');
+  if (!ctx.world.find('user', KIND.user, { user_i: account.user_i })[0]) return done('Account not found');
   const pw_s = readPassword(textField(req.data, 'pw_s') ?? '');
   const problem = passwordProblem(pw_s);
-  if (problem) return { error: problem };
-  setPassword(ctx.world, ctx.account!.user_i, pw_s);
-  return { fields: {} };
-});
+  if (problem) return done(problem);
+  whenHashed(hashPasswordAsync(pw_s), (pw_hash_s) => {
+    const world = ctx.world;
+    // The session may have ended while the password was hashed.
+    if (!hasSession(world, req._session_i, account.user_i)) return done('invalid session');
+    const row = world.find('user', KIND.user, { user_i: account.user_i })[0];
+    if (!row) return done('Account not found');
+    world.atomic(() => {
+      setPassword(world, account.user_i, pw_s, pw_hash_s);
+      endOtherSessions(world, account.user_i, req._session_i);
+      world.update('user', row.ref_i, {});
+    });
+    ctx.log.info('users/password: account ' + account.user_i);
+    done(undefined, editReply(world, account.user_i, row.ref_i));
+  }, done);
+}, { auth: 'session' });
 
 profileCommand('avatar', (req, _ctx, row) => {
   const avatar_i = req.data.avatar_i;

@@ -6,7 +6,7 @@
 import { registerCommand, type CommandContext } from '../api/commands';
 import type { Envelope } from '../api/envelope';
 import { isPlainObject } from '../api/envelope';
-import { createAccount, createSession, endSessions, getAccount, setLogin, type Account } from '../world/accounts';
+import { createAccount, createSession, endSessions, findLogin, getAccount, setLogin, type Account } from '../world/accounts';
 import { registerWorldSchema, type World } from '../world/world';
 import { signatureMatches } from '../world/coinCredits';
 import { KIND } from '../world/recordFields';
@@ -71,7 +71,7 @@ function link(world: World, social_s: string, user_i: number): void {
   world.db.prepare('INSERT INTO social_links (social_s, user_i) VALUES (?, ?)').run(social_s, user_i);
   // Social accounts log in under "fb" and the profile id; a name already taken keeps the account's own.
   const login_s = 'fb' + social_s;
-  const taken = world.db.prepare('SELECT user_i FROM accounts WHERE login_s = ?').get(login_s) as { user_i: number } | undefined;
+  const taken = findLogin(world, login_s);
   if (!taken) setLogin(world, user_i, login_s);
   else if (taken.user_i !== user_i) setLogin(world, user_i, login_s + '_' + user_i);
 }

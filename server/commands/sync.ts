@@ -217,7 +217,7 @@ function answerSync(req: Envelope, ctx: CommandContext, done: Done): void {
   const iap = isPlainObject(req.data.iap) ? req.data.iap : {};
   const results_l = creditPurchases(ctx.world, account.user_i, iap.purchases_l, keys?.storeKey, now_ts);
   const users = isPlainObject(req.data.users) ? req.data.users : {};
-  const ads_h = keys ? creditVideo(ctx.world, account.user_i, users.ads, keys.rewardKeyConstant, now_ts) : undefined;
+  const ads_h = keys ? creditVideo(ctx.world, account.user_i, users.ads, keys.rewardKeyConstant, keys.adKey, now_ts) : undefined;
   for (const r of results_l) if (r.error) ctx.log.info('sync: purchase refused for ' + account.user_i + ': ' + r.message);
   const reply = syncReply(ctx.world, account.user_i, req.data, now_ts, marksOf(ctx.conn.state, account.user_i));
   if (results_l.length) reply.iap = { results_l };

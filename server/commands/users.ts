@@ -7,6 +7,7 @@
 // group and level, whatever part the subscription was made for.
 import { registerCommand, type CommandContext } from '../api/commands';
 import { earlierPlacement, placementKeyOf, withPlacementKey } from './placementKeys';
+import { inexactWager } from '../play/safeCoins';
 import { wholeNumber, type Envelope } from '../api/envelope';
 import { coinsOf } from './accounts';
 import { activeParts } from './sync';
@@ -246,6 +247,8 @@ function handleAdd(req: Envelope, ctx: CommandContext, done: Done): void {
   const problem = stakeProblem(bet_i!, limits);
   if (problem) return done(problem);
   if (!userRow || bet_i! > wallet) return done('Not enough coins');
+  const inexact = inexactWager(bet_i!, line.odds_i, winningsFor(bet_i!, line.odds_i), wallet);
+  if (inexact) return done(inexact);
 
   const placed = withPlacementKey(world, user_i, keyed.key, () => recordWager(world, {
     user_i, type_i: STRAIGHT, bet_i: bet_i!, win_i: winningsFor(bet_i!, line.odds_i),

@@ -94,6 +94,18 @@ describe('settling games', () => {
     expect(f.world.find(t, KIND.score, { game_i: f.game_l[0] }).map((s) => [s.total_i, s.money_i, s.ats_i])).toEqual([[24, 5, 6], [17, 6, 5]]);
   });
 
+  it('a win never pays the wallet past the largest exact whole number', () => {
+    const f = fixture();
+    const u = f.addUser(100000);
+    const won = f.bet(u, STANDARD, [f.line(0, 1, true)], 3000);
+    const row = f.world.find('user', KIND.user, { user_i: u })[0];
+    f.world.update('user', row.ref_i, { coins_i: Number.MAX_SAFE_INTEGER - 10 });
+    f.games.step(HOUR * 1000);
+    f.games.finishGame(S, f.game_l[0], [24, 17]);
+    expect(f.wager(won).status_i).toBe(5);
+    expect(f.coins(u)).toBe(Number.MAX_SAFE_INTEGER);
+  });
+
   it('a parlay with a pushed leg and a teaser leg settled against its teased value', () => {
     const f = fixture();
     const u = f.addUser();

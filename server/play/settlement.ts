@@ -3,6 +3,8 @@
 // One transaction per game, and a game is settled once: its "game_settled" event stops a
 // second pass (a restart, or a corrected result) from touching any wager again.
 import { KIND } from '../world/recordFields';
+import { writeComingRecords } from './teamRecords';
+import { creditedWallet } from './safeCoins';
 import { seasonTable, type World, type WorldRecord } from '../world/world';
 import { setOdds, winningsFor } from '../../src/sports/parlayOdds';
 import { BET_TYPE } from '../../src/sports/parlayRules';
@@ -83,7 +85,7 @@ export function settleWager(world: World, wager_i: number, ch: Changes): boolean
   const back = returnedCoins(out.status_i, wager.bet_i, out.win_i);
   if (back > 0) {
     const u = world.find('user', KIND.user, { user_i: wager.user_i })[0];
-    if (u) world.update('user', u.ref_i, { coins_i: u.coins_i + back });
+    if (u) world.update('user', u.ref_i, { coins_i: creditedWallet(u.coins_i, back) });
   }
   const payout_i = out.status_i === RESULT.WON ? out.win_i : out.status_i === RESULT.LOST ? -wager.bet_i : 0;
   recordEvent(world, 'wager_settled', { season_i: wager.season_i, part_i: wager.part_i, user_i: wager.user_i, wager_i }, {
@@ -133,6 +135,8 @@ export function settleGame(world: World, season_i: number, game_i: number, ch: C
       const ats_i = spread ? result(2, s.player_i, spread.value10_i) : 0;
       if (s.money_i !== money_i || s.ats_i !== ats_i) world.update(table, s.score_i, { money_i, ats_i });
     }
+    // The teams' coming games count this one in their records.
+    if (!canceled) writeComingRecords(world, season_i, sides.map((s) => s.player_i));
     local.seasons.add(season_i);
 
     const wagers = new Set<number>();

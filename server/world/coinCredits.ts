@@ -1,11 +1,13 @@
 // What the server pays in coins from outside proof: store purchases (a receipt signed with the
-// store's key, credited once per order, the coins from the product table) and watched videos
-// (a key that decodes to a recent time, paid once per key, at most 10 every two hours).
+// store's key and naming the account it was sold to, credited once per order, the coins from
+// the product table) and watched videos (a key that decodes to a recent time, paid once per key,
+// at most 10 every two hours, and a reward record signed by the ad layer, paid once).
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { registerWorldSchema, type World } from './world';
 import { KIND } from './recordFields';
 import { productEntry } from '../../src/account/coinProducts';
 import { isPlainObject } from '../api/envelope';
+import { creditedWallet } from '../play/safeCoins';
 
 registerWorldSchema(`
   CREATE TABLE IF NOT EXISTS purchases (
@@ -20,6 +22,11 @@ registerWorldSchema(`
     key_i INTEGER NOT NULL,
     paid_ts INTEGER NOT NULL,
     PRIMARY KEY (user_i, key_i)
+  );
+  CREATE TABLE IF NOT EXISTS video_proofs (
+    reward_s TEXT PRIMARY KEY,
+    user_i INTEGER NOT NULL,
+    paid_ts INTEGER NOT NULL
   );
 `);
 
@@ -59,7 +66,7 @@ export function signatureMatches(key: string, text: string, signature: unknown):
 function addCoins(world: World, user_i: number, coins_i: number): boolean {
   const row = world.find('user', KIND.user, { user_i })[0];
   if (!row) return false;
-  world.update('user', row.ref_i, { coins_i: row.coins_i + coins_i });
+  world.update('user', row.ref_i, { coins_i: creditedWallet(row.coins_i, coins_i) });
   return true;
 }
 
@@ -96,6 +103,11 @@ export function creditPurchases(world: World, user_i: number, purchases: unknown
     const order = isPlainObject(body) ? textOf(body.orderId, 200) ?? textOf(body.purchaseToken, 200) : undefined;
     const product = isPlainObject(body) ? body.productId : undefined;
     const entry = productEntry(product);
+    // The store signs in the account it sold to: a receipt pays that account only.
+    if (isPlainObject(body) && textOf(body.accountId, 40) !== String(user_i)) {
+      refuse(PURCHASE_TEXTS.unverified);
+      continue;
+    }
     if (order === undefined || !entry) {
       refuse(order === undefined ? PURCHASE_TEXTS.unverified : PURCHASE_TEXTS.unknownProduct);
       continue;
@@ -118,20 +130,44 @@ export interface VideoAnswer {
   error_s?: string;
 }
 
-/** The answer to a pending video reward, or nothing when the sync carries none. */
-export function creditVideo(world: World, user_i: number, ads: unknown, constant: number, now_ts: number): VideoAnswer | undefined {
+function recent(ts: number, now_ts: number): boolean {
+  return ts >= now_ts - VIDEO_KEY_AGE_S && ts <= now_ts + VIDEO_KEY_AHEAD_S;
+}
+
+/** The id of a reward record the ad layer signed with `adKey` (and recently), or undefined. */
+function provenReward(ads: Record<string, unknown>, adKey: string | undefined, now_ts: number): string | undefined {
+  const proof = typeof ads.proof_s === 'string' && ads.proof_s.length <= 400 ? ads.proof_s : undefined;
+  if (!adKey || proof === undefined || !signatureMatches(adKey, proof, ads.signature_s)) return undefined;
+  let body: unknown;
+  try {
+    body = JSON.parse(proof);
+  } catch {
+    return undefined;
+  }
+  if (!isPlainObject(body) || typeof body.earned_ts !== 'number' || !recent(body.earned_ts, now_ts)) return undefined;
+  return textOf(body.reward_id, 100);
+}
+
+/**
+ * The answer to a pending video reward, or nothing when the sync carries none. The key is the
+ * app's; only the ad layer's signed reward record proves that a video was watched.
+ */
+export function creditVideo(world: World, user_i: number, ads: unknown, constant: number, adKey: string | undefined, now_ts: number): VideoAnswer | undefined {
   if (!isPlainObject(ads)) return undefined;
   const key = ads.key;
   if (typeof key !== 'number' || !Number.isInteger(key) || key < -0x80000000 || key > 0x7fffffff) return undefined;
   const earned_ts = (key ^ (constant | 0)) >>> 0;
-  if (earned_ts < now_ts - VIDEO_KEY_AGE_S || earned_ts > now_ts + VIDEO_KEY_AHEAD_S) return { key };
+  if (!recent(earned_ts, now_ts)) return { key };
+  const reward_s = provenReward(ads, adKey, now_ts);
+  if (reward_s === undefined) return { key };
   return world.atomic(() => {
     const seen = world.db.prepare('SELECT 1 FROM video_rewards WHERE user_i = ? AND key_i = ?').get(user_i, key);
-    if (seen) return { key };
+    if (seen || world.db.prepare('SELECT 1 FROM video_proofs WHERE reward_s = ?').get(reward_s)) return { key };
     const recent = world.db.prepare('SELECT COUNT(*) AS n FROM video_rewards WHERE user_i = ? AND paid_ts > ?').get(user_i, now_ts - VIDEO_WINDOW_S) as { n: number };
     if (recent.n >= VIDEOS_PER_WINDOW) return { key, coins_i: 0, error_s: VIDEO_LIMIT_TEXT };
     if (!addCoins(world, user_i, VIDEO_COINS)) return { key };
     world.db.prepare('INSERT INTO video_rewards (user_i, key_i, paid_ts) VALUES (?, ?, ?)').run(user_i, key, now_ts);
+    world.db.prepare('INSERT INTO video_proofs (reward_s, user_i, paid_ts) VALUES (?, ?, ?)').run(reward_s, user_i, now_ts);
     return { key, coins_i: VIDEO_COINS };
   });
 }

@@ -122,11 +122,11 @@ function buildSport(world: World, sp: SportPlan, now: number, currStart: number)
     pool_i: 1,
     title_s: sp.abbr_s + ' Weekly Prizes',
     short_s: 'Prizes',
-    first_s: '25,000 Coins',
-    second_s: '18,000 Coins',
-    third_s: '15,000 Coins',
-    fourth_s: '12,000 Coins',
-    fifth_s: '10,000 Coins',
+    first_s: 'Champion Trophy',
+    second_s: 'Silver Cup',
+    third_s: 'Bronze Medal',
+    fourth_s: 'Top Five Badge',
+    fifth_s: 'Top Five Badge',
   });
   return { season_i: s, parts_l: parts, curr_part_i: curr, teams_l: teams };
 }

@@ -1,12 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { World, seasonTable } from './world';
+import { World, seasonTable, type WorldRecord } from './world';
 import { KIND } from './recordFields';
 import { manualClock, type ManualClock } from '../clock';
 import { buildLiveDemo, demoTeams, fillDemoPart } from './liveDemo';
-import { seasonRow } from './seasonBuilder';
+import { packRecord, seasonRow } from './seasonBuilder';
 import { newChanges } from '../play/changes';
 import { playWorld } from '../play/gameClock';
 import { listEvents } from '../play/events';
+import { lineHistory } from './matchup';
+import { writeAllRecords } from '../play/teamRecords';
 
 const LEAGUES: [number, number][] = [[1, 32], [2, 30], [3, 32], [4, 30]];
 
@@ -85,6 +87,67 @@ describe('the demo world', () => {
     expect(listEvents(world, { kind_s: 'part_ended' }).length).toBe(8);
   });
 
+  it('writes each side\'s record from its earlier finals, so a team shows one record on all its games to come', () => {
+    const now = clock.nowTs();
+    const unpack = (w: number) => [(w >>> 16) & 255, (w >>> 8) & 255, w & 255];
+    for (const [s] of LEAGUES) {
+      const t = seasonTable(s);
+      const games = new Map(world.find(t, KIND.game).map((g) => [g.game_i, g]));
+      const sides = world.find(t, KIND.score);
+      const gameOf = (x: WorldRecord) => games.get(x.game_i)!;
+      let checked = 0;
+      for (const team of world.find(t, KIND.player)) {
+        const own = sides.filter((x) => x.player_i === team.player_i).sort((a, b) => gameOf(a).start_ts - gameOf(b).start_ts);
+        for (const side of own) {
+          const before = own.filter((x) => gameOf(x).status_i === 5 && gameOf(x).start_ts < gameOf(side).start_ts);
+          const tally = [5, 6, 7].map((r) => before.filter((x) => x.money_i === r).length);
+          expect(unpack(side.wlt_i), `season ${s} game ${side.game_i}`).toEqual(tally);
+          const ats = [5, 6, 7].map((r) => before.filter((x) => x.ats_i === r).length);
+          expect(unpack(side.ats_wlt_i)).toEqual(ats);
+          const here = before.filter((x) => x.order_i === side.order_i);
+          expect(unpack(side.locn_wlt_i)).toEqual([5, 6, 7].map((r) => here.filter((x) => x.money_i === r).length));
+          checked++;
+        }
+        // Every game still to come shows the same record.
+        const coming = own.filter((x) => gameOf(x).start_ts > now);
+        expect(new Set(coming.map((x) => x.wlt_i)).size).toBeLessThanOrEqual(1);
+      }
+      expect(checked).toBeGreaterThan(100);
+    }
+    // A world saved with other records gets them written again from the finals.
+    const t = seasonTable(2);
+    const side = world.find(t, KIND.score).find((x) => x.wlt_i)!;
+    world.update(t, side.score_i, { wlt_i: packRecord(8, 2, 0) });
+    writeAllRecords(world, [1, 2, 3, 4]);
+    expect(world.get(t, side.score_i)!.wlt_i).toBe(side.wlt_i);
+  });
+
+  it('posts lines over the days before a game: an opening line and moves, all before now and the start', () => {
+    const now = clock.nowTs();
+    const t = seasonTable(2);
+    const coming = world.find(t, KIND.game).filter((g) => g.start_ts > now);
+    expect(coming.length).toBeGreaterThan(20);
+    for (const g of coming) {
+      const money = lineHistory(world, 2, g.game_i).filter((h) => h[0] === 1 && h[1] === world.find(t, KIND.score, { game_i: g.game_i, order_i: 0 })[0].player_i);
+      const times = new Set(money.map((h) => h[4]));
+      expect(times.size, 'game ' + g.game_i).toBeGreaterThanOrEqual(3);
+      expect(new Set(money.map((h) => h[3])).size).toBeGreaterThanOrEqual(3);
+      expect(Math.max(...times)).toBeLessThanOrEqual(now);
+      expect(Math.max(...times) - Math.min(...times)).toBeGreaterThanOrEqual(86400);
+    }
+  });
+
+  it('names prizes by what comes with the coins, never by coin amounts', () => {
+    for (const [s] of LEAGUES) {
+      for (const p of world.find(seasonTable(s), KIND.prizes)) {
+        for (const f of ['first_s', 'second_s', 'third_s', 'fourth_s', 'fifth_s']) {
+          const text = world.text(seasonTable(s), p[f]);
+          expect(text).not.toMatch(/\d|coin/i);
+        }
+      }
+    }
+  });
+
   it('moves on a week later and keeps its accounts', () => {
     const users = world.find('user', KIND.user).length;
     const before = seasonRow(world, 2).curr_part_i;
@@ -109,5 +172,4 @@ it('also in the small hours of a weekday some games are in play, some final and 
     LEAGUES.flatMap(([s]) => world.find(seasonTable(s), KIND.game).map((g) => (g.status_i === 5 ? 'final' : g.status_i === 4 ? 'playing' : g.start_ts > now ? 'coming' : '?'))),
   );
   expect([...states].sort()).toEqual(['coming', 'final', 'playing']);
-});
-
+}, 60000);

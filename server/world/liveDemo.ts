@@ -10,7 +10,8 @@
 import type { World, WorldRecord } from './world';
 import { seasonTable } from './world';
 import { KIND } from './recordFields';
-import { addGame, addGameLines, addPart, addPrizes, addScores, addSeason, addTeam, packRecord, setSeasonParts } from './seasonBuilder';
+import { addGame, addPart, addPrizes, addScores, addSeason, addTeam, setSeasonParts } from './seasonBuilder';
+import { writeGameRecords } from '../play/teamRecords';
 import { createAccount } from './accounts';
 import { recordWager, type WagerLeg } from '../commands/users';
 import { setOdds, teasedValue, toTenths, winningsFor } from '../../src/sports/parlayOdds';
@@ -158,23 +159,67 @@ function fillWeek(world: World, sp: SportPlan, part: WorldRecord): void {
     addDemoGame(world, sp, rnd, part.part_i, start, home, away);
   }
   if (inPart.length) world.update(t, part.part_i, { first_ts: inPart[0], last_ts: inPart[inPart.length - 1] });
+  // Team records from the games finished so far; each game that ends updates those to come.
+  writeGameRecords(world, sp.season_i, world.find(t, KIND.game, { part_i: part.part_i }).map((g) => g.game_i));
   addPrizes(world, sp.season_i, {
     part_i: part.part_i, group_i: 0, pool_i: 1, title_s: sp.abbr_s + ' Weekly Prizes', short_s: 'Prizes',
-    first_s: '25,000 Coins', second_s: '18,000 Coins', third_s: '15,000 Coins', fourth_s: '12,000 Coins', fifth_s: '10,000 Coins',
+    // The popup shows each place's coins beside its text: the texts name what comes with them.
+    first_s: 'Champion Trophy', second_s: 'Silver Cup', third_s: 'Bronze Medal', fourth_s: 'Top Five Badge', fifth_s: 'Top Five Badge',
   });
 }
 
 function addDemoGame(world: World, sp: SportPlan, rnd: () => number, part_i: number, start_ts: number, home: number, away: number): void {
   const s = sp.season_i;
   const game_i = addGame(world, s, { part_i, start_ts, status_i: 2 });
-  const rec = () => packRecord(Math.floor(rnd() * 9), Math.floor(rnd() * 9), 0);
-  addScores(world, s, game_i, { player_i: home, wlt_i: rec() }, { player_i: away, wlt_i: rec() });
+  addScores(world, s, game_i, { player_i: home }, { player_i: away });
   const spread = sp.spread10 + 10 * Math.floor(rnd() * 5) - 10 * Math.floor(rnd() * 3);
   const fav = -110 - 10 * Math.floor(rnd() * 10);
   const dog = -fav - 10;
   const homeFav = spread <= 0;
   const total10 = sp.total10 + 10 * Math.floor(rnd() * 5) - 20;
-  addGameLines(world, s, game_i, { home, away }, { homeMoney: homeFav ? fav : dog, awayMoney: homeFav ? dog : fav, spread10: spread, total10 });
+  postLines(world, s, game_i, start_ts, { home, away }, { homeMoney: homeFav ? fav : dog, awayMoney: homeFav ? dog : fav, spread10: spread, total10 });
+}
+
+/** Moves each line made before the one that stands: the opening line and two moves. */
+const LINE_MOVES = 2;
+
+/**
+ * A game's six lines as posted over the days before it (and before now): an opening line, then
+ * moves towards the values given, each move archiving the line it replaces, as a live move does.
+ */
+function postLines(
+  world: World, s: number, game_i: number, start_ts: number, sides: { home: number; away: number },
+  l: { homeMoney: number; awayMoney: number; spread10: number; total10: number },
+): void {
+  const t = seasonTable(s);
+  const last = Math.min(world.clock.nowTs(), start_ts - HOUR);
+  let open = start_ts - 6 * DAY;
+  if (open > last - DAY) open = last - 3 * DAY;
+  const favHome = l.homeMoney < 0;
+  // Step k of LINE_MOVES (0 the opening line): the favourite's price shortens, spread and total settle.
+  const at = (k: number) => {
+    const back = LINE_MOVES - k;
+    const homeMoney = l.homeMoney + (favHome ? -10 : 10) * back;
+    const awayMoney = l.awayMoney + (favHome ? 10 : -10) * back;
+    const spread10 = l.spread10 + 5 * back;
+    return [
+      { type_i: 1, player_i: sides.home, value10_i: 0, odds_i: homeMoney },
+      { type_i: 1, player_i: sides.away, value10_i: 0, odds_i: awayMoney },
+      { type_i: 2, player_i: sides.home, value10_i: spread10, odds_i: -110 },
+      { type_i: 2, player_i: sides.away, value10_i: -spread10, odds_i: -110 },
+      { type_i: 3, player_i: 0, value10_i: l.total10 - 5 * back, odds_i: -110 },
+      { type_i: 4, player_i: 0, value10_i: l.total10 - 5 * back, odds_i: -110 },
+    ];
+  };
+  let ids: number[] = [];
+  for (let k = 0; k <= LINE_MOVES; k++) {
+    const created_ts = Math.floor(open + ((last - open) * k) / LINE_MOVES);
+    ids = at(k).map((line, n) => {
+      const parent_i = ids[n] ?? 0;
+      if (parent_i) world.archive(t, parent_i);
+      return world.put(t, KIND.line, { status_i: 1, game_i, ...line, parent_i, created_ts });
+    });
+  }
 }
 
 /** The filler of parts added as time moves on: the sport's week of games and its prizes. */
@@ -306,6 +351,7 @@ export function buildLiveDemo(world: World, opts: LiveDemoOptions = {}): void {
       placeWagers(world, players, sp, parts.slice(0, 3), rnd, now);
     }
     world.setMeta('demo_built_ts', String(now));
+    world.setMeta('team_records_ts', String(now));
   });
   world.atomic(() => playWorld(world, now, newChanges(), { speed: opts.speed, fillPart: fillDemoPart }));
 }

@@ -87,7 +87,7 @@ describe('World', () => {
     expect(() => seasonTable(-1)).toThrow();
   });
 
-  it('keeps a file world whole across closing and opening, sequences included', () => {
+  it('keeps a file world whole across closing and opening, sequences included', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'qw-world-'));
     try {
       const file = join(dir, 'w.sqlite');
@@ -98,8 +98,8 @@ describe('World', () => {
       const w2 = new World({ file, clock: manualClock(T0) });
       expect(w2.get('s2', g)).toBeDefined();
       expect(w2.put('s2', KIND.line, {})).toBe(g + 1);
-      expect(checkLogin(w2, 'kim@example.com', 'pass1234')).toBeDefined();
-      expect(checkLogin(w2, 'kim@example.com', 'pass12345')).toBeUndefined();
+      expect(await checkLogin(w2, 'kim@example.com', 'pass1234')).toBeDefined();
+      expect(await checkLogin(w2, 'kim@example.com', 'pass12345')).toBeUndefined();
       const stored = w2.db.prepare('SELECT pw_hash_s FROM accounts').get() as { pw_hash_s: string };
       expect(stored.pw_hash_s).not.toContain('pass1234');
       w2.close();

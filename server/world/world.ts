@@ -36,13 +36,20 @@ export function seasonTable(season_i: number): string {
   return name;
 }
 
-const schemas: string[] = [];
+/** Statements, or a step that upgrades a world saved by older code (run on every open, so it checks first). */
+type Schema = string | ((db: Database.Database) => void);
+const schemas: Schema[] = [];
 const openWorlds = new Set<World>();
 
+function applySchema(db: Database.Database, schema: Schema): void {
+  if (typeof schema === 'string') db.exec(schema);
+  else schema(db);
+}
+
 /** Server-only tables of a later concern; applied to every world, open or to come. */
-export function registerWorldSchema(sql: string): void {
-  schemas.push(sql);
-  for (const w of openWorlds) w.db.exec(sql);
+export function registerWorldSchema(schema: Schema): void {
+  schemas.push(schema);
+  for (const w of openWorlds) applySchema(w.db, schema);
 }
 
 const WORD_FIELD = /_[st]$/;
@@ -71,7 +78,7 @@ export class World {
       CREATE TABLE IF NOT EXISTS seq (name TEXT PRIMARY KEY, next_i INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS own_words (tbl TEXT NOT NULL, i INTEGER NOT NULL, s TEXT NOT NULL, PRIMARY KEY (tbl, i));
     `);
-    for (const sql of schemas) this.db.exec(sql);
+    for (const schema of schemas) applySchema(this.db, schema);
     for (const r of this.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]) {
       if (!isRecordTable(r.name)) continue;
       this.tables.add(r.name);

@@ -41,6 +41,9 @@ describe('rewarded videos', () => {
     expect(reSync).not.toHaveBeenCalled();
     const pending = await new Promise((r) => ads.getSyncInfo((_e, p) => r(p)));
     expect(pending).toEqual({ rewardType: 'None', rewardAmount: 0, key: (1_700_000_011 ^ REWARD_KEY_CONSTANT) | 0 });
+    // The ad layer's signed reward record goes along as it came.
+    plugin.handlers.reward!({ rewardType: 'coins', rewardAmount: 5, proof_s: '{"reward_id":"r1"}', signature_s: 'ab12' });
+    expect(ads.pending).toMatchObject({ rewardType: 'coins', proof_s: '{"reward_id":"r1"}', signature_s: 'ab12' });
   });
 
   it("the server's answer to the pending key ends it and shows the payment, or the limit popup", async () => {

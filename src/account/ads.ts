@@ -18,6 +18,9 @@ export interface PendingReward {
   rewardType: string;
   rewardAmount: number;
   key: number;
+  /** The ad layer's signed reward record, passed on as it came. */
+  proof_s?: string;
+  signature_s?: string;
 }
 
 export class qw_ads {
@@ -92,6 +95,12 @@ export class qw_ads {
       rewardAmount: Number.isFinite(amount) ? amount : 0,
       key,
     };
+    // The server pays only for a reward the ad layer signed; the app cannot make the proof.
+    const proof = [ev, reward].find((r) => typeof r.proof_s === 'string' && typeof r.signature_s === 'string');
+    if (proof) {
+      this.pending.proof_s = proof.proof_s as string;
+      this.pending.signature_s = proof.signature_s as string;
+    }
     if (this.qw.connected) this.qw.reSync((err?: unknown) => this.qw.done(err));
   }
 

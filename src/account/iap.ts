@@ -322,7 +322,8 @@ export class qw_iap {
   storeBuy(id: string, done: Done<unknown>): void {
     const store = this.store();
     if (!store) return done('no store');
-    store.buy(id || 'invalid', (answer) => done(null, answer), (err) => done(err ?? 'purchase failed'));
+    // The store writes the buyer's account into the receipt, so it pays that account only.
+    store.buy(id || 'invalid', (answer) => done(null, answer), (err) => done(err ?? 'purchase failed'), String(this.user_i));
   }
 
   storeConsume(record: Rec, done: Done<unknown>): void {

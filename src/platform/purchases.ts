@@ -1,7 +1,8 @@
 // Stand-in for the phone store's purchase plugin: absent in a desktop browser until a test or
 // harness installs one with `installPurchaseStandIn`. It knows a list of products, sells them
-// with a receipt signed by the store's key (a setting the stand-in server shares), refuses a
-// product bought and not yet consumed, and records what the app consumed.
+// with a receipt signed by the store's key (a setting the stand-in server shares) that names the
+// account it was sold to, refuses a product bought and not yet consumed, and records what the
+// app consumed.
 import { randomHex, signText } from './signing';
 import { pluginSlot } from './pluginSlot';
 
@@ -16,7 +17,8 @@ export interface PurchaseAnswer {
 
 export interface PurchasePlugin {
   getProducts(ids: string[], ok: (products: unknown[]) => void, fail: (error: unknown) => void): void;
-  buy(productId: string, ok: (answer: unknown) => void, fail: (error: unknown) => void): void;
+  /** `accountId`: the game account buying, which the store signs into the receipt. */
+  buy(productId: string, ok: (answer: unknown) => void, fail: (error: unknown) => void, accountId?: string): void;
   consume(type: string, receipt: string, signature: string, ok: (answer: unknown) => void, fail: (error: unknown) => void): void;
   restorePurchases(ok: (purchases: unknown[]) => void, fail: (error: unknown) => void): void;
 }
@@ -73,7 +75,7 @@ export function createPurchaseStandIn(options: PurchaseStandInOptions): Purchase
       const wanted = new Set(ids);
       later(() => ok(products.filter((p) => wanted.has(p.productId)).map((p) => ({ ...p }))));
     },
-    buy(productId, ok, fail) {
+    buy(productId, ok, fail, accountId = '') {
       buys++;
       if (nextError !== undefined) {
         const e = nextError;
@@ -85,8 +87,8 @@ export function createPurchaseStandIn(options: PurchaseStandInOptions): Purchase
       const orderId = 'GPA.' + randomHex(8);
       const receipt = JSON.stringify(
         options.plainReceipt
-          ? { productId, purchaseToken: randomHex(12) }
-          : { orderId, productId, purchaseTime: Date.now(), purchaseToken: randomHex(12) },
+          ? { productId, purchaseToken: randomHex(12), accountId }
+          : { orderId, productId, purchaseTime: Date.now(), purchaseToken: randomHex(12), accountId },
       );
       owned.set(receipt, productId);
       signText(options.signingKey, receipt).then((signature) => {

@@ -1,8 +1,10 @@
 // Stand-in for the rewarded-video plugin: absent in a desktop browser until a test or harness
 // installs one. Asked to prepare a video it raises, on later tasks, "loaded", "opened", the
 // reward and "closed" (the reward after the close when told so), or "loadFailed" when no video
-// is to be had.
+// is to be had. With the ad network's key the reward carries its proof: a reward record
+// (`proof_s`) and the network's signature of it (`signature_s`), which only the network can make.
 import { pluginSlot } from './pluginSlot';
+import { randomHex, signText } from './signing';
 
 export type VideoEvent = 'loadFailed' | 'loaded' | 'opened' | 'closed' | 'leftApp' | 'reward';
 
@@ -17,6 +19,8 @@ export interface VideoStandInOptions {
   reward?: unknown;
   /** The reward event comes after the close. */
   rewardAfterClose?: boolean;
+  /** The ad network's reward-signing key; the stand-in server checks rewards with the same. */
+  signingKey?: string;
 }
 
 export interface VideoStandIn extends RewardedVideoPlugin {
@@ -48,10 +52,20 @@ export function createVideoStandIn(options: VideoStandInOptions = {}): VideoStan
     };
     setTimeout(next, 0);
   };
+  const proven = async (): Promise<unknown> => {
+    const reward = options.reward ?? { rewardType: 'coins', rewardAmount: 10 };
+    const key = options.signingKey;
+    if (!key || typeof reward !== 'object' || reward === null) return reward;
+    const proof_s = JSON.stringify({ reward_id: randomHex(12), earned_ts: Math.round(Date.now() / 1000) });
+    return { ...reward, proof_s, signature_s: await signText(key, proof_s) };
+  };
   const play = () => {
-    const reward = () => raise('reward', options.reward ?? { rewardType: 'coins', rewardAmount: 10 });
-    const close = () => raise('closed');
-    steps([() => raise('opened'), ...(options.rewardAfterClose ? [close, reward] : [reward, close])]);
+    // The proof is signed before the video opens, so the events keep their order.
+    void proven().then((data) => {
+      const reward = () => raise('reward', data);
+      const close = () => raise('closed');
+      steps([() => raise('opened'), ...(options.rewardAfterClose ? [close, reward] : [reward, close])]);
+    });
   };
   return {
     configure(o) {

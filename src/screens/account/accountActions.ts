@@ -99,6 +99,9 @@ export const accountActionMethods: AccountActionMethods & ThisType<qw_qw> = {
     this.hideNotification(LOGOUT_HIDE_MS);
     const user = userOf(this);
     if (!user) return;
+    // The server ends the session too; the answer is not waited for, so a server without the
+    // command changes nothing.
+    if (user.isLoggedIn()) this.emit({ api: 'accounts', cmd_s: 'logout' }, { RETRY: 0, ALERT: 0 }, () => undefined);
     user.logout((err) => {
       if (err) {
         trace(this, 'logout failed: ' + textForm(err));
