@@ -4,7 +4,7 @@ import { createGuest, type NewGuest } from '../server/commands/accounts';
 import { KIND } from '../server/world/recordFields';
 import { moveLine } from '../server/world/seasonBuilder';
 import { moveAndPush } from '../server/lineMoves';
-import { acceptDialogs, chooseBetType, collectErrors, comingSpreads, holdBet, lineKey, openStartPage, storeGuest, useStandIn } from './helpers';
+import { acceptDialogs, chooseBetType, collectErrors, comingSpreads, holdBet, lineKey, openGuestOnOdds, useStandIn } from './helpers';
 
 // Betting paths through refills: teaser boxes redrawn in place, leaving teaser mode after a
 // teaser was placed, and accepting moved lines after an earlier placement from the same page.
@@ -23,11 +23,7 @@ let problems: string[] = [];
 async function openOdds(page: Page, g: NewGuest): Promise<void> {
   problems = collectErrors(page);
   acceptDialogs(page);
-  await storeGuest(page, g);
-  await openStartPage(page, stand.srv);
-  const odds = page.locator('.swiperButton', { hasText: 'Odds' }).first();
-  await odds.waitFor({ timeout: 15000 });
-  await odds.click();
+  await openGuestOnOdds(page, stand.srv, g);
 }
 
 const bar = (page: Page) => page.locator('.parlayBottom').first();

@@ -51,6 +51,15 @@ export async function storeGuest(page: Page, g: NewGuest): Promise<void> {
   await page.addInitScript(putGuestKeys, g);
 }
 
+/** Opens the start page as a stored guest and switches to the Odds tab once it is built. */
+export async function openGuestOnOdds(page: Page, srv: RunningServer, g: NewGuest): Promise<void> {
+  await storeGuest(page, g);
+  await openStartPage(page, srv);
+  const odds = page.locator('.swiperButton', { hasText: 'Odds' }).first();
+  await odds.waitFor({ timeout: 15000 });
+  await odds.click();
+}
+
 /** Stores a registered account's login keys the way a page that played before left them. */
 export async function storeAccount(page: Page, a: { user_i: number; session_i: number }): Promise<void> {
   await page.addInitScript((u) => {

@@ -4,7 +4,7 @@ import { buildDemoWorld } from '../server/world/demoWorld';
 import { createGuest, type NewGuest } from '../server/commands/accounts';
 import { KIND } from '../server/world/recordFields';
 import { moveLine } from '../server/world/seasonBuilder';
-import { acceptDialogs, chooseBetType, collectErrors, comingSpreads, holdBackRequests, holdBet, lineKey, openStartPage, storeGuest, useStandIn } from './helpers';
+import { acceptDialogs, chooseBetType, collectErrors, comingSpreads, holdBackRequests, holdBet, lineKey, openGuestOnOdds, useStandIn } from './helpers';
 
 const stand = useStandIn((world) => buildDemoWorld(world));
 
@@ -20,11 +20,7 @@ let problems: string[] = [];
 async function openOdds(page: Page, g: NewGuest): Promise<void> {
   problems = collectErrors(page);
   acceptDialogs(page);
-  await storeGuest(page, g);
-  await openStartPage(page, stand.srv);
-  const odds = page.locator('.swiperButton', { hasText: 'Odds' }).first();
-  await odds.waitFor({ timeout: 15000 });
-  await odds.click();
+  await openGuestOnOdds(page, stand.srv, g);
 }
 
 async function tapLine(page: Page, l: WorldRecord): Promise<void> {

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { acceptDialogs, chooseBetType, collectErrors, holdBet, lineKey, openStartPage, storeGuest } from './helpers';
+import { acceptDialogs, chooseBetType, collectErrors, holdBet, lineKey, openGuestOnOdds } from './helpers';
 import { startServer, type RunningServer } from '../server/server';
 import { createGuest } from '../server/commands/accounts';
 import { KIND } from '../server/world/recordFields';
@@ -48,11 +48,7 @@ test('a parlay lost on its first game moves to Completed on the Wagers tab with 
   acceptDialogs(page);
   await page.clock.install({ time: srv.clock.nowMs() });
   const g = createGuest(f.world);
-  await storeGuest(page, g);
-  await openStartPage(page, srv);
-  const odds = page.locator('.swiperButton', { hasText: 'Odds' }).first();
-  await odds.waitFor({ timeout: 15000 });
-  await odds.click();
+  await openGuestOnOdds(page, srv, g);
 
   await chooseBetType(page, 5);
   for (const l of [lineThat(0, 2, 6), lineThat(1, 3, 5)]) await page.locator(lineKey(l)).first().click();

@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { acceptDialogs, chooseBetType, collectErrors, holdBet, lineKey, openStartPage, storeGuest } from './helpers';
+import { acceptDialogs, chooseBetType, collectErrors, holdBet, lineKey, openGuestOnOdds } from './helpers';
 import { startServer, type RunningServer } from '../server/server';
 import { createGuest } from '../server/commands/accounts';
 import { KIND } from '../server/world/recordFields';
@@ -79,11 +79,7 @@ test('a straight bet and a parlay settle as their games start and end, and the c
   acceptDialogs(page);
   await page.clock.install({ time: srv.clock.nowMs() });
   const g = createGuest(f.world);
-  await storeGuest(page, g);
-  await openStartPage(page, srv);
-  const odds = page.locator('.swiperButton', { hasText: 'Odds' }).first();
-  await odds.waitFor({ timeout: 15000 });
-  await odds.click();
+  await openGuestOnOdds(page, srv, g);
 
   // A straight bet on the first game's winner, at its money line.
   const straightLine = winningLine(0, 1);
