@@ -3,7 +3,11 @@
 // wagers, the road a season takes at start. Beside it, at each size in the same run, the raw
 // engine reading the same rows (the games of those parts, their lines and scores, the user's
 // wagers on them) with one statement into plain records keyed by column, on tables with the
-// same indexes. Prints the medians, the ratio to that floor at each size and the growth.
+// same indexes. The sizes are measured in turns, round after round, each timing after a forced
+// collection of the garbage earlier timings left; prints the medians, the ratio to that floor at
+// each size and the growth.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { qw_qw } from '../src/core/app';
 import '../src/core/utilities';
 import { prepareWebSql } from '../src/platform/webSqlStandIn';
@@ -24,7 +28,8 @@ import { printGrowth } from './lib/growth';
 const SIZES = [500, 2000, 8000];
 const LINES = 8;
 const PARTS = 3;
-const ROUNDS = 15;
+const ROUNDS = 21;
+const WARM_UP = 2;
 const GOAL = 2;
 const GROWTH_GOAL = 4.4;
 
@@ -80,13 +85,22 @@ function load(store: qw_storage_db): Promise<qw_game[]> {
   );
 }
 
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
 interface Measured {
   appMs: number;
   rawMs: number;
   chunkedMs: number;
 }
 
-async function measure(engine: Awaited<ReturnType<typeof loadSqlEngine>>, games: number): Promise<Measured> {
+interface Prepared {
+  games: number;
+  app(): Promise<number>;
+  raw(chunked: boolean): number;
+}
+
+async function prepare(engine: Awaited<ReturnType<typeof loadSqlEngine>>, games: number): Promise<Prepared> {
   const { rows, userRows } = seasonRows(games);
   const sql = await prepareWebSql({ images: null });
   const db = sql.openDatabase('bench_season_' + games, '1.0', 'bench', 1048576);
@@ -112,19 +126,22 @@ async function measure(engine: Awaited<ReturnType<typeof loadSqlEngine>>, games:
     for (const r of list) st.run(r);
     st.free();
   };
+  raw.run('BEGIN');
   put('s1', rows);
   put('u', userRows);
-  // chunked: the games' rows read 200 ids per statement ordered by kind, as the app reads them
+  raw.run('COMMIT');
+  // chunked: the games' rows read 200 ascending ids per statement in index order, as the app reads them
   const readRaw = (chunked: boolean): number => {
     const records: Record<string, unknown>[] = [];
-    const found = raw.prepare('SELECT key_i FROM s1 WHERE format_i = 4 AND i0_i IN (100,101,102) ORDER BY key_i');
+    const found = raw.prepare('SELECT key_i FROM s1 WHERE format_i = 4 AND i0_i IN (100,101,102)');
     const ids: number[] = [];
     while (found.step()) ids.push(found.get()[0] as number);
     found.free();
+    if (chunked) ids.sort((a, b) => a - b);
     const list = ids.join(',');
     const statements: string[] = [];
     if (chunked) {
-      for (let i = 0; i < ids.length; i += 200) statements.push(`SELECT * FROM s1 WHERE key_i IN (${ids.slice(i, i + 200).join(',')}) AND format_i IN (4,5,6) ORDER BY format_i`);
+      for (let i = 0; i < ids.length; i += 200) statements.push(`SELECT * FROM s1 WHERE key_i IN (${ids.slice(i, i + 200).join(',')}) AND format_i IN (4,5,6) ORDER BY key_i, format_i, rowid`);
     } else statements.push(`SELECT * FROM s1 WHERE key_i IN (${list}) AND format_i IN (4,5,6)`);
     statements.push(`SELECT * FROM u WHERE format_i = 32 AND key_i = 7 AND i2_i IN (${list})`);
     for (const text of statements) {
@@ -141,31 +158,57 @@ async function measure(engine: Awaited<ReturnType<typeof loadSqlEngine>>, games:
     return records.length;
   };
 
-  const appMs: number[] = [];
-  const rawMs: number[] = [];
-  const chunkedMs: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
+  const app_ = async (): Promise<number> => {
+    collect();
     const t0 = performance.now();
     const loaded = await load(store);
-    appMs.push(performance.now() - t0);
+    const ms = performance.now() - t0;
     if (loaded.length !== games || loaded[9].lines_i !== LINES || loaded[9].wagers_i !== 1) throw new Error('unexpected load result');
-    const t1 = performance.now();
-    const n = readRaw(false);
-    rawMs.push(performance.now() - t1);
+    return ms;
+  };
+  const raw_ = (chunked: boolean): number => {
+    collect();
+    const t0 = performance.now();
+    const n = readRaw(chunked);
+    const ms = performance.now() - t0;
     if (n !== games * (LINES + 3) + games / 10) throw new Error('raw read ' + n + ' records');
-    const t2 = performance.now();
-    readRaw(true);
-    chunkedMs.push(performance.now() - t2);
+    return ms;
+  };
+  return { games, app: app_, raw: raw_ };
+}
+
+async function measureAll(list: Prepared[]): Promise<Measured[]> {
+  const times = list.map(() => ({ app: [] as number[], raw: [] as number[], chunked: [] as number[] }));
+  for (let r = 0; r < WARM_UP + ROUNDS; r++) {
+    // each round starts at another size and alternates which side goes first
+    for (let k = 0; k < list.length; k++) {
+      const i = (r + k) % list.length;
+      const at = list[i];
+      let appMs: number;
+      let rawMs: number;
+      if (r % 2 === 0) {
+        appMs = await at.app();
+        rawMs = at.raw(false);
+      } else {
+        rawMs = at.raw(false);
+        appMs = await at.app();
+      }
+      const chunkedMs = at.raw(true);
+      if (r < WARM_UP) continue;
+      times[i].app.push(appMs);
+      times[i].raw.push(rawMs);
+      times[i].chunked.push(chunkedMs);
+    }
   }
-  raw.close();
-  return { appMs: median(appMs), rawMs: median(rawMs), chunkedMs: median(chunkedMs) };
+  return times.map((t) => ({ appMs: median(t.app), rawMs: median(t.raw), chunkedMs: median(t.chunked) }));
 }
 
 async function main(): Promise<void> {
   const engine = await loadSqlEngine();
-  const results: Measured[] = [];
-  for (const games of SIZES) results.push(await measure(engine, games));
-  console.log(`season load: games x ${LINES} lines into game objects with wagers, median of ${ROUNDS} rounds`);
+  const prepared: Prepared[] = [];
+  for (const games of SIZES) prepared.push(await prepare(engine, games));
+  const results = await measureAll(prepared);
+  console.log(`season load: games x ${LINES} lines into game objects with wagers, median of ${ROUNDS} rounds (sizes in turns)`);
   printGrowth('app / one raw statement into plain records', 'games', SIZES.map((size, i) => ({ size, ms: results[i].appMs, floorMs: results[i].rawMs })), GOAL);
   const at = (n: number) => results[SIZES.indexOf(n)].appMs;
   const growth = at(8000) / at(2000);

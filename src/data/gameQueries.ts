@@ -104,31 +104,44 @@ export function fillGamesText(store: QueryStore, tx: SqlTransaction, games: qw_g
   });
 }
 
+/** Game ids ascending, each once. */
+function ascendingOnce(ids: number[]): number[] {
+  const sorted = ids.slice().sort((a, b) => a - b);
+  let n = 0;
+  for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i] !== sorted[n - 1]) sorted[n++] = sorted[i];
+  sorted.length = n;
+  return sorted;
+}
+
 /** The games of these ids, without wagers, notes filled; ascending game id. */
 export function getGames(store: QueryStore, ids: readonly unknown[] | undefined, done: Done<qw_game[]>): void {
   log(store, 'db.getGames2');
   if (!store.season || !store.season.season_i) return done('getGames2 season=0');
-  const list = toGameIds(ids);
+  const list = ascendingOnce(toGameIds(ids));
   if (list.length === 0) return done(null, []);
   inTransaction<qw_game[]>(
     store,
     (tx, finish) => {
       const { table } = tablesOf(store);
-      const records: Rec[] = [];
+      const games: qw_game[] = [];
+      // Each statement reads whole games of an ascending run of ids, so its games are built
+      // before the next is read: only one run's rows are alive at a time. The index order
+      // (game, kind, insertion) needs no sort.
       const chunk = (start: number): void => {
         if (start >= list.length) {
-          const games = assembleGames(store, records, false);
           log(store, 'db.getGames2...returning');
           return fillGamesText(store, tx, games, finish);
         }
         const part = list.slice(start, start + GAME_CHUNK);
         selectRows(
           tx,
-          'SELECT * FROM ' + table + ' WHERE key_i IN (' + placeholders(part.length) + ') AND format_i IN (4,5,6) ORDER BY format_i',
+          'SELECT * FROM ' + table + ' WHERE key_i IN (' + placeholders(part.length) + ') AND format_i IN (4,5,6) ORDER BY key_i, format_i, rowid',
           part,
           (err, rows) => {
             if (err) return finish(err);
-            for (const row of rows ?? []) records.push(fullRowToHash(row));
+            const records: Rec[] = new Array(rows?.length ?? 0);
+            for (let i = 0; i < records.length; i++) records[i] = fullRowToHash(rows![i]);
+            for (const g of assembleGames(store, records, false)) games.push(g);
             chunk(start + GAME_CHUNK);
           },
         );
