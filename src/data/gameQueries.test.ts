@@ -100,6 +100,22 @@ describe('game assembly', () => {
     expect(games.map((g) => g.game_i)).toEqual([...ids].sort((a, b) => a - b));
   });
 
+  it('a replaced line comes after its game\'s other lines; an id given twice, in two statements, gives one game', async () => {
+    const { store } = await world();
+    const rows = [];
+    for (let i = 0; i < 250; i++) rows.push(...giantsCowboys(10_000 + i * 10));
+    await storeBlock(store, rows);
+    // the first line of the last game, moved: stored again, so after the other three
+    await storeBlock(store, giantsCowboys(12_490).filter((r) => r[3] === 12_493).map((r) => r.map((v, c) => (c === 10 ? -120 : v))));
+    const ids = [12_490, ...Array.from({ length: 250 }, (_, i) => 10_000 + i * 10)];
+    const games = await call<qw_game[]>((d) => store.getGames(ids, d));
+    expect(games).toHaveLength(250);
+    const last = games[249];
+    expect([last.game_i, last.lines_i]).toEqual([12_490, 4]);
+    expect((last._lines_l as qw_line[]).map((l) => [l.line_i, l.odds_i])).toEqual([[12_494, -110], [12_495, 105], [12_496, 0], [12_493, -120]]);
+    expect((games[0]._lines_l as qw_line[]).map((l) => l.line_i)).toEqual([10_003, 10_004, 10_005, 10_006]);
+  });
+
   it.each([
     ['no game row', gameRows({ game_i: 1000, noGameRow: true, home: { score_i: 1001, player_i: 10 }, lines: [{ line_i: 1002, type_i: 3 }] }), { game_i: 0, part_i: 0, start_ts: 0, status_i: 0, teams_i: 1 }],
     ['only the away side', gameRows({ game_i: 1000, away: { score_i: 1001, player_i: 20 } }), { game_i: 1000, teams_i: 2 }],
