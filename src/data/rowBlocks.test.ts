@@ -156,8 +156,11 @@ describe('syncUpdateWords', () => {
 
   it('rolls the whole word step back when a statement fails', async () => {
     await call((d) => store.syncUpdateWords({ 1: 'one' }, d));
-    fx.sql.faults.statement = (sql) => (sql.startsWith('INSERT INTO s3w') ? 'constraint failed' : null);
-    const [err] = await settle((d) => store.syncUpdateWords({ 1: 'uno', 2: 'dos' }, d));
+    // the second statement fails, after the first has replaced word 1
+    let inserts = 0;
+    fx.sql.faults.statement = (sql) => (/^INSERT .*s3w/.test(sql) && ++inserts === 2 ? 'constraint failed' : null);
+    const words = Object.fromEntries(Array.from({ length: 201 }, (_, i) => [i + 1, 'w' + (i + 1)]));
+    const [err] = await settle((d) => store.syncUpdateWords(words, d));
     fx.sql.faults.statement = null;
     expect(err).toBe('constraint failed');
     expect(await fx.query('SELECT i, s FROM s3w')).toEqual([{ i: 1, s: 'one' }]);

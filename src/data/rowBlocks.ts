@@ -43,17 +43,25 @@ function insertSql(table: string, rows: number): string {
   return sql;
 }
 
-/** The block's ids in ascending order, each once; and whether some id came twice. */
-function sortedIds(rows: readonly GenericRow[]): { ids: number[]; repeated: boolean } {
-  let ascending = true;
-  for (let i = 1; i < rows.length && ascending; i++) ascending = rows[i][3] > rows[i - 1][3];
-  if (ascending) return { ids: rows.map((r) => r[3]), repeated: false };
+/** Whether every row's id is above the one before it: then no id comes twice. */
+function ascending(rows: readonly GenericRow[]): boolean {
+  for (let i = 1; i < rows.length; i++) if (rows[i][3] <= rows[i - 1][3]) return false;
+  return true;
+}
+
+/** The block's ids in ascending order, each once. */
+function sortedIds(rows: readonly GenericRow[], inOrder: boolean): number[] {
+  if (inOrder) {
+    const ids = new Array<number>(rows.length);
+    for (let i = 0; i < rows.length; i++) ids[i] = rows[i][3];
+    return ids;
+  }
   const sorted = new Float64Array(rows.length);
   for (let i = 0; i < rows.length; i++) sorted[i] = rows[i][3];
   sorted.sort();
   const ids: number[] = [];
   for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i] !== sorted[i - 1]) ids.push(sorted[i]);
-  return { ids, repeated: ids.length !== rows.length };
+  return ids;
 }
 
 function queueDeletes(ctx: TxContext<unknown>, table: string, ids: readonly number[], chunk: number): void {
@@ -63,29 +71,33 @@ function queueDeletes(ctx: TxContext<unknown>, table: string, ids: readonly numb
   }
 }
 
-/** The rows a block stores: no deleting kinds, and of a ref_i given twice only the later row. */
-function rowsToStore(rows: readonly GenericRow[], repeated: boolean): GenericRow[] {
-  const out: GenericRow[] = [];
-  if (!repeated) {
-    for (const r of rows) if (!isDeletingKind(r[0])) out.push(r);
-    return out;
-  }
-  const last = new Map<number, number>();
-  for (let i = 0; i < rows.length; i++) last.set(rows[i][3], i);
+/**
+ * The positions of the rows a block stores: no deleting kinds, and of a ref_i given twice only
+ * the later row. Undefined when that is every row.
+ */
+function storedPositions(rows: readonly GenericRow[], inOrder: boolean): number[] | undefined {
+  let all = true;
+  for (let i = 0; i < rows.length && all; i++) all = !isDeletingKind(rows[i][0]);
+  if (all && inOrder) return undefined;
+  const last = inOrder ? undefined : new Map<number, number>();
+  if (last) for (let i = 0; i < rows.length; i++) last.set(rows[i][3], i);
+  const out: number[] = [];
   for (let i = 0; i < rows.length; i++) {
     const r = rows[i];
-    if (!isDeletingKind(r[0]) && last.get(r[3]) === i) out.push(r);
+    if (!isDeletingKind(r[0]) && (!last || last.get(r[3]) === i)) out.push(i);
   }
   return out;
 }
 
-function queueInserts(ctx: TxContext<unknown>, table: string, rows: readonly GenericRow[], chunk: number): void {
-  for (let at = 0; at < rows.length; at += chunk) {
-    const n = Math.min(chunk, rows.length - at);
+/** The rows copied straight into each statement's arguments, `chunk` rows to a statement. */
+function queueInserts(ctx: TxContext<unknown>, table: string, rows: readonly GenericRow[], kept: readonly number[] | undefined, chunk: number): void {
+  const total = kept ? kept.length : rows.length;
+  for (let at = 0; at < total; at += chunk) {
+    const n = Math.min(chunk, total - at);
     const args = new Array<SqlValue>(n * COLUMN_COUNT);
     let k = 0;
     for (let r = at; r < at + n; r++) {
-      const row = rows[r];
+      const row = rows[kept ? kept[r] : r];
       for (let c = 0; c < COLUMN_COUNT; c++) args[k++] = row[c];
     }
     ctx.exec(insertSql(table, n), args);
@@ -113,16 +125,16 @@ function applyRows(store: qw_storage_db, op: string, input: readonly unknown[] |
   tableQueue(store.db!, t).push((next) => {
     store.log(op + ':' + t + ' Start');
     runTransaction<number>(store.db!, (ctx) => {
-      const { ids, repeated } = sortedIds(rows);
+      const inOrder = ascending(rows);
       const insertRows = (): void => {
         if (!steps.add) return;
-        queueInserts(ctx, t, rowsToStore(rows, repeated), steps.chunk);
+        queueInserts(ctx, t, rows, storedPositions(rows, inOrder), steps.chunk);
         queueCount(ctx, t);
       };
-      if (!steps.remove || ids.length === 0) return insertRows();
+      if (!steps.remove || rows.length === 0) return insertRows();
       // an empty table has nothing to replace: a first load skips the delete statements
       ctx.exec('SELECT 1 AS one FROM ' + t + ' LIMIT 1', [], (rs) => {
-        if (rs.rows.length) queueDeletes(ctx, t, ids, steps.chunk);
+        if (rs.rows.length) queueDeletes(ctx, t, sortedIds(rows, inOrder), steps.chunk);
         insertRows();
       });
     }, (err, count) => {
@@ -193,11 +205,7 @@ export const rowBlockMethods: RowBlockMethods & ThisType<qw_storage_db> = {
     const w = t + 'w';
     tableQueue(this.db!, t).push((next) => {
       runTransaction(this.db!, (ctx) => {
-        const ids = entries.map(([id]) => Number(id));
-        for (let at = 0; at < ids.length; at += BLOCK_CHUNK) {
-          const part = ids.slice(at, at + BLOCK_CHUNK);
-          ctx.exec('DELETE FROM ' + w + ' WHERE i IN (' + placeholders(part.length) + ')', part);
-        }
+        // the word id is the table's key: a stored word is replaced in the same statement
         for (let at = 0; at < entries.length; at += BLOCK_CHUNK) {
           const n = Math.min(BLOCK_CHUNK, entries.length - at);
           const args = new Array<SqlValue>(n * 2);
@@ -206,7 +214,7 @@ export const rowBlockMethods: RowBlockMethods & ThisType<qw_storage_db> = {
             args[2 * k] = Number(id);
             args[2 * k + 1] = escapeOutsideText(text === null ? '' : String(text));
           }
-          ctx.exec('INSERT INTO ' + w + ' (i, s) VALUES ' + '(?,?)' + ',(?,?)'.repeat(n - 1), args);
+          ctx.exec('INSERT OR REPLACE INTO ' + w + ' (i, s) VALUES ' + '(?,?)' + ',(?,?)'.repeat(n - 1), args);
         }
       }, (err) => {
         next();

@@ -39,7 +39,7 @@ describe('constructing a store', () => {
   it('reads and replaces rows through lookup indexes, added to a table stored without them', async () => {
     const plans = async (t: string) =>
       [
-        'SELECT * FROM ' + t + ' WHERE key_i IN (1,2) AND format_i IN (4,5,6) ORDER BY format_i',
+        'SELECT * FROM ' + t + ' WHERE key_i IN (1,2) AND format_i IN (4,5,6) ORDER BY key_i, format_i, rowid',
         'DELETE FROM ' + t + ' WHERE ref_i IN (1,2)',
         'SELECT * FROM ' + t + ' WHERE format_i = 31 AND key_i = 7',
       ].map(async (q) => (await fx.query('EXPLAIN QUERY PLAN ' + q)).map((r) => r.detail).join(' '));
