@@ -56,17 +56,42 @@ describe('syncUpdateList', () => {
   });
 
   it('cuts deletes into 200 ids and inserts into 200 rows per statement', async () => {
-    await call((d) => store.syncUpdateList([row(5, 5000)], d));
+    // row 9000 stays, so the block's ids are deleted one by one
+    await call((d) => store.syncUpdateList([row(5, 5000), row(5, 9000)], d));
     const deleting = Array.from({ length: 201 }, (_, i) => row(0, 5200 - i));
     const first = await statements(() => call((d) => store.syncUpdateList(deleting, d)));
     expect(first.filter((s) => s.startsWith('DELETE')).map((s) => s.split('?').length - 1)).toEqual([200, 1]);
     expect(first.filter((s) => s.startsWith('INSERT'))).toEqual([]);
+    await call((d) => store.syncUpdateList([row(0, 9000)], d));
     const rows = Array.from({ length: 450 }, (_, i) => row(5, 1000 - i));
     const seen = await statements(() => call((d) => store.syncUpdateList(rows, d)));
     // the table is empty again, so nothing is deleted first
     expect(seen.filter((s) => s.startsWith('DELETE'))).toEqual([]);
     expect(seen.filter((s) => s.startsWith('INSERT')).map((s) => (s.match(/\(\?/g) || []).length)).toEqual([200, 200, 50]);
     expect(await refs()).toHaveLength(450);
+  });
+
+  it('a large block covering every stored row empties the table in one statement, ending as the deletes by id would', async () => {
+    const block = (change: number) => Array.from({ length: 300 }, (_, i) => row(5, i < 150 ? 151 + i : i - 149, change));
+    await call((d) => store.syncUpdateList(block(1), d));
+    const seen = await statements(() => call((d) => store.syncUpdateList(block(2), d)));
+    expect(seen.filter((s) => s.startsWith('DELETE'))).toEqual(['DELETE FROM s3']);
+    const stored = await fx.query('SELECT ref_i, change_ts FROM s3');
+    expect(stored.map((r) => r.ref_i)).toEqual(block(2).map((r) => r[3]));
+    expect(new Set(stored.map((r) => r.change_ts))).toEqual(new Set([2]));
+  });
+
+  it.each([
+    ['an id outside the block\'s runs', 1000],
+    ['a fractional id inside them', 150.5],
+  ])('a stored row with %s stays, and the block\'s ids are deleted one by one', async (_name, kept) => {
+    const block = Array.from({ length: 300 }, (_, i) => row(5, i + 1, 1));
+    await call((d) => store.syncUpdateList(block, d));
+    await fx.query('INSERT INTO s3 (format_i, ref_i, change_ts) VALUES (5, ?, 9)', [kept]);
+    const seen = await statements(() => call((d) => store.syncUpdateList(block, d)));
+    expect(seen.filter((s) => s.startsWith('DELETE')).map((s) => s.split('?').length - 1)).toEqual([200, 100]);
+    expect(await fx.query('SELECT ref_i FROM s3 WHERE change_ts = 9')).toEqual([{ ref_i: kept }]);
+    expect(await refs()).toHaveLength(301);
   });
 
   it('keeps the later row when a block carries one ref_i twice', async () => {

@@ -71,6 +71,42 @@ function queueDeletes(ctx: TxContext<unknown>, table: string, ids: readonly numb
   }
 }
 
+/** At most this many runs of consecutive ids are checked for covering the whole table. */
+const COVER_RUNS = 16;
+
+/** Ascending unique ids as runs of consecutive integers: [first, last, first, last, ...]. */
+function idRuns(ids: readonly number[]): number[] | undefined {
+  const runs: number[] = [];
+  for (let i = 0; i < ids.length; i++) {
+    if (i > 0 && ids[i] === ids[i - 1] + 1) runs[runs.length - 1] = ids[i];
+    else {
+      if (runs.length === 2 * COVER_RUNS) return undefined;
+      runs.push(ids[i], ids[i]);
+    }
+  }
+  return runs;
+}
+
+/**
+ * Deletes the stored rows of a large block's ids. When its ids fall into a few runs and no stored
+ * row lies outside them, every stored row goes, and one statement empties the table instead of
+ * one delete through both indexes per row (a whole table sent again costs twice its insert).
+ */
+function queueReplacedDeletes(ctx: TxContext<unknown>, table: string, ids: readonly number[], chunk: number, then: () => void): void {
+  const runs = ids.length >= chunk ? idRuns(ids) : undefined;
+  if (!runs) {
+    queueDeletes(ctx, table, ids, chunk);
+    return then();
+  }
+  const inRuns = ' ref_i BETWEEN ? AND ?' + ' OR ref_i BETWEEN ? AND ?'.repeat(runs.length / 2 - 1);
+  const outside = 'SELECT 1 AS one FROM ' + table + " WHERE NOT ifnull((" + inRuns + ") AND typeof(ref_i) = 'integer', 0) LIMIT 1";
+  ctx.exec(outside, runs, (rs) => {
+    if (rs.rows.length) queueDeletes(ctx, table, ids, chunk);
+    else ctx.exec('DELETE FROM ' + table);
+    then();
+  });
+}
+
 /**
  * The positions of the rows a block stores: no deleting kinds, and of a ref_i given twice only
  * the later row. Undefined when that is every row.
@@ -134,8 +170,8 @@ function applyRows(store: qw_storage_db, op: string, input: readonly unknown[] |
       if (!steps.remove || rows.length === 0) return insertRows();
       // an empty table has nothing to replace: a first load skips the delete statements
       ctx.exec('SELECT 1 AS one FROM ' + t + ' LIMIT 1', [], (rs) => {
-        if (rs.rows.length) queueDeletes(ctx, t, sortedIds(rows, inOrder), steps.chunk);
-        insertRows();
+        if (rs.rows.length) queueReplacedDeletes(ctx, t, sortedIds(rows, inOrder), steps.chunk, insertRows);
+        else insertRows();
       });
     }, (err, count) => {
       next();
