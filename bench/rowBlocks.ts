@@ -14,7 +14,7 @@ import { againstBound } from './lib/bound';
 
 const ROWS = 20000;
 const WORDS = 2000;
-const ROUNDS = 15;
+const ROUNDS = 21;
 const CHUNK = 200;
 const GOAL = 1.1;
 const REPLACE_GOAL = 1.5;
@@ -191,12 +191,12 @@ async function main(): Promise<void> {
         resolve,
       ),
     );
-  const block = (store: qw_storage_db): Promise<number> =>
+  const block = (store: qw_storage_db, expected = ROWS): Promise<number> =>
     new Promise((resolve, reject) => {
-      const t0 = performance.now();
+          const t0 = performance.now();
       store.syncUpdateList(rows, (e1, count) => {
         if (e1) return reject(new Error(String(e1)));
-        if (count !== ROWS) return reject(new Error('store holds ' + count + ' rows'));
+        if (count !== expected) return reject(new Error('store holds ' + count + ' rows'));
         store.syncUpdateWords(words, (e2) => (e2 ? reject(new Error(String(e2))) : resolve(performance.now() - t0)));
       });
     });
@@ -209,7 +209,30 @@ async function main(): Promise<void> {
       });
     });
 
+  // the block over its rows and as many others, which stay: its ids are deleted one by one
+  const others = rows.map((r) => r.map((v, c) => (c === 3 ? v + ROWS : v)));
+  const pdb = sql.openDatabase('bench_partial', '1.0', 'bench', 1048576);
+  const amongOthers = (): Promise<number> =>
+    new Promise((resolve, reject) => {
+      const store = new qw_storage_db({ qw: app, db: pdb, name_s: 's2' }, (err) => {
+        if (err) return reject(new Error(String(err)));
+        store.syncUpdateList(others, (e) => (e ? reject(new Error(String(e))) : block(store, 2 * ROWS).then(() => block(store, 2 * ROWS)).then(resolve, reject)));
+      });
+    });
+
+  const dropPartial = (): Promise<void> =>
+    new Promise((resolve, reject) =>
+      pdb.transaction(
+        (tx) => {
+          tx.executeSql('DROP TABLE IF EXISTS s2');
+          tx.executeSql('DROP TABLE IF EXISTS s2w');
+        },
+        (e) => reject(new Error(e.message)),
+        resolve,
+      ),
+    );
   const storeMs: number[] = [];
+  const partialMs: number[] = [];
   const replaceMs: number[] = [];
   const rawMs: number[] = [];
   const rawChunkMs: number[] = [];
@@ -227,6 +250,8 @@ async function main(): Promise<void> {
     const [first, again] = await viaStore();
     storeMs.push(first);
     replaceMs.push(again);
+    await dropPartial();
+    partialMs.push(await amongOthers());
   }
   const best = (l: number[]) => Math.min(...l);
   const rate = (ms: number) => Math.round((ROWS / ms) * 1000).toLocaleString('en-US');
@@ -245,6 +270,8 @@ async function main(): Promise<void> {
   const rp = median(replaceMs);
   console.log(`store, the same block over the ${ROWS} stored rows (every row replaced): ${rp.toFixed(1)} ms, ${rate(rp)} rows/s`);
   console.log(`ratio replacing/inserting into empty tables (store) ${within(rp / s, REPLACE_GOAL)}; replacing/raw engine inserting into empty tables ${(rp / r2).toFixed(2)}x`);
+  const pm = median(partialMs);
+  console.log(`  to explain: the same block over its ${ROWS} stored rows and ${ROWS} others that stay (ids deleted one by one): ${pm.toFixed(1)} ms, ${(pm / s).toFixed(2)}x inserting into empty tables`);
   const rr = median(rawReplaceMs);
   const ri = median(rawRowsMs);
   console.log(`  to explain: the raw engine itself, rows only: replacing ${rr.toFixed(1)} ms / inserting into empty tables ${ri.toFixed(1)} ms = ${(rr / ri).toFixed(2)}x`);

@@ -3,11 +3,9 @@
 // wagers, the road a season takes at start. Beside it, at each size in the same run, the raw
 // engine reading the same rows (the games of those parts, their lines and scores, the user's
 // wagers on them) with one statement into plain records keyed by column, on tables with the
-// same indexes. The sizes are measured in turns, round after round, each timing after a forced
-// collection of the garbage earlier timings left; prints the medians, the ratio to that floor at
-// each size and the growth.
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
+// same indexes. The sizes are measured in turns, round after round, so a slow spell of the
+// machine reaches every size alike; prints the medians, the ratio to that floor at each size and
+// the growth.
 import { qw_qw } from '../src/core/app';
 import '../src/core/utilities';
 import { prepareWebSql } from '../src/platform/webSqlStandIn';
@@ -85,9 +83,6 @@ function load(store: qw_storage_db): Promise<qw_game[]> {
   );
 }
 
-setFlagsFromString('--expose-gc');
-const collect = runInNewContext('gc') as () => void;
-
 interface Measured {
   appMs: number;
   rawMs: number;
@@ -159,7 +154,6 @@ async function prepare(engine: Awaited<ReturnType<typeof loadSqlEngine>>, games:
   };
 
   const app_ = async (): Promise<number> => {
-    collect();
     const t0 = performance.now();
     const loaded = await load(store);
     const ms = performance.now() - t0;
@@ -167,7 +161,6 @@ async function prepare(engine: Awaited<ReturnType<typeof loadSqlEngine>>, games:
     return ms;
   };
   const raw_ = (chunked: boolean): number => {
-    collect();
     const t0 = performance.now();
     const n = readRaw(chunked);
     const ms = performance.now() - t0;
