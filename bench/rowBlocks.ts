@@ -14,7 +14,7 @@ import { againstBound } from './lib/bound';
 
 const ROWS = 20000;
 const WORDS = 2000;
-const ROUNDS = 21;
+const ROUNDS = 25;
 const CHUNK = 200;
 const GOAL = 1.1;
 const REPLACE_GOAL = 1.5;
@@ -240,16 +240,26 @@ async function main(): Promise<void> {
   const rawRowsMs: number[] = [];
   const boundMs: number[] = [];
   const converted = Object.entries(words).map(([id, text]) => [Number(id), escapeOutsideText(text)] as [number, string]);
-  for (let i = 0; i < ROUNDS; i++) {
-    boundMs.push(rawStoreStatements(engine, converted));
-    rawMs.push(rawOnce(engine, false));
-    rawChunkMs.push(rawOnce(engine, true));
-    rawReplaceMs.push(rawReplace(engine));
-    rawRowsMs.push(rawRowsOnce(engine));
+  // the two sides of the row are timed next to each other, in turns first, so a slow spell of
+  // the shared machine reaches both alike
+  const storeRound = async (): Promise<void> => {
     await dropTables();
     const [first, again] = await viaStore();
     storeMs.push(first);
     replaceMs.push(again);
+  };
+  for (let i = 0; i < ROUNDS; i++) {
+    boundMs.push(rawStoreStatements(engine, converted));
+    rawMs.push(rawOnce(engine, false));
+    rawReplaceMs.push(rawReplace(engine));
+    rawRowsMs.push(rawRowsOnce(engine));
+    if (i % 2 === 0) {
+      rawChunkMs.push(rawOnce(engine, true));
+      await storeRound();
+    } else {
+      await storeRound();
+      rawChunkMs.push(rawOnce(engine, true));
+    }
     await dropPartial();
     partialMs.push(await amongOthers());
   }

@@ -26,7 +26,7 @@ import { printGrowth } from './lib/growth';
 const SIZES = [500, 2000, 8000];
 const LINES = 8;
 const PARTS = 3;
-const ROUNDS = 21;
+const ROUNDS = 31;
 const WARM_UP = 2;
 const GOAL = 2;
 const GROWTH_GOAL = 4.4;
