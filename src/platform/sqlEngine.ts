@@ -78,37 +78,39 @@ export class PagedFile {
     return f;
   }
 
-  write(src: Uint8Array, offset: number): void {
+  /** Writes n bytes of heap from at to the file at offset. */
+  write(heap: Uint8Array, at: number, n: number, offset: number): void {
     let done = 0;
-    while (done < src.length) {
-      const at = offset + done;
-      const i = Math.floor(at / PAGE_BYTES);
-      const within = at - i * PAGE_BYTES;
-      const n = Math.min(PAGE_BYTES - within, src.length - done);
+    while (done < n) {
+      const pos = offset + done;
+      const i = Math.floor(pos / PAGE_BYTES);
+      const within = pos - i * PAGE_BYTES;
+      const len = Math.min(PAGE_BYTES - within, n - done);
       let page = this.pages[i];
       if (!page) page = this.pages[i] = new Uint8Array(PAGE_BYTES);
-      page.set(within === 0 && n === src.length ? src : src.subarray(done, done + n), within);
+      page.set(heap.subarray(at + done, at + done + len), within);
       this.dirty.add(i);
-      done += n;
+      done += len;
     }
-    if (offset + src.length > this.size) this.size = offset + src.length;
+    if (offset + n > this.size) this.size = offset + n;
   }
 
-  /** Fills dest from offset; false when the file ends first (the rest is zeros). */
-  read(dest: Uint8Array, offset: number): boolean {
+  /** Fills n bytes of heap from at with the file from offset; false when the file ends first (the rest is zeros). */
+  read(heap: Uint8Array, at: number, n: number, offset: number): boolean {
     let done = 0;
-    while (done < dest.length) {
-      const at = offset + done;
-      const i = Math.floor(at / PAGE_BYTES);
-      const within = at - i * PAGE_BYTES;
-      const n = Math.min(PAGE_BYTES - within, dest.length - done);
+    while (done < n) {
+      const pos = offset + done;
+      const i = Math.floor(pos / PAGE_BYTES);
+      const within = pos - i * PAGE_BYTES;
+      const len = Math.min(PAGE_BYTES - within, n - done);
       const page = this.pages[i];
-      if (page) dest.set(within === 0 && n === PAGE_BYTES ? page : page.subarray(within, within + n), done);
-      else dest.fill(0, done, done + n);
-      done += n;
+      if (!page) heap.fill(0, at + done, at + done + len);
+      else if (within === 0 && len === PAGE_BYTES) heap.set(page, at + done);
+      else heap.set(page.subarray(within, within + len), at + done);
+      done += len;
     }
-    if (offset + dest.length <= this.size) return true;
-    dest.fill(0, Math.max(0, this.size - offset));
+    if (offset + n <= this.size) return true;
+    heap.fill(0, at + Math.max(0, this.size - offset), at + n);
     return false;
   }
 
@@ -249,12 +251,10 @@ function makeEngine(s: Sqlite3): SqlEngine {
       return 0;
     },
     xRead(p: Ptr, dest: Ptr, n: number, offset: number | bigint) {
-      const at = Number(dest);
-      return file(p).read(mem().subarray(at, at + n), Number(offset)) ? 0 : SQLITE_IOERR_SHORT_READ;
+      return file(p).read(mem(), Number(dest), n, Number(offset)) ? 0 : SQLITE_IOERR_SHORT_READ;
     },
     xWrite(p: Ptr, src: Ptr, n: number, offset: number | bigint) {
-      const at = Number(src);
-      file(p).write(mem().subarray(at, at + n), Number(offset));
+      file(p).write(mem(), Number(src), n, Number(offset));
       return 0;
     },
     xTruncate(p: Ptr, size: number | bigint) {

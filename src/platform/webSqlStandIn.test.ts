@@ -83,19 +83,19 @@ describe('a paged file', () => {
   it('reads what was written across pages, zeros past its end, and hands over only touched pages', () => {
     const f = new PagedFile();
     const bytes = Uint8Array.from({ length: PAGE_BYTES + 10 }, (_, i) => (i % 251) + 1);
-    f.write(bytes, PAGE_BYTES - 5);
+    f.write(bytes, 0, bytes.length, PAGE_BYTES - 5);
     expect(f.size).toBe(2 * PAGE_BYTES + 5);
     const back = new Uint8Array(bytes.length);
-    expect(f.read(back, PAGE_BYTES - 5)).toBe(true);
+    expect(f.read(back, 0, back.length, PAGE_BYTES - 5)).toBe(true);
     expect(back).toEqual(bytes);
     const past = new Uint8Array(20).fill(9);
-    expect(f.read(past, f.size - 5)).toBe(false);
+    expect(f.read(past, 0, past.length, f.size - 5)).toBe(false);
     expect([...past.subarray(5)].every((b) => b === 0)).toBe(true);
 
     const taken = f.takeChanges();
     expect([...taken.pages.keys()]).toEqual([0, 1, 2]);
     expect(f.changed).toBe(false);
-    f.write(Uint8Array.of(7), 3);
+    f.write(Uint8Array.of(7), 0, 1, 3);
     expect([...f.takeChanges().pages.keys()]).toEqual([0]);
 
     // a failed save gives its pages back; pages cut off by a truncation are not handed over
