@@ -26,6 +26,7 @@ import { createGuest } from '../server/commands/accounts';
 import { QuietBrowser } from './lib/quietBrowser';
 import { instrument } from './lib/startProbe';
 import { BARE_HTML, BARE_STEPS } from './lib/barePage';
+import { pageEngineScript } from './lib/pageEngine';
 
 const ROUNDS = 7;
 const START_GOAL = 1.5;
@@ -242,7 +243,7 @@ const ENGINE_HTML = '<!doctype html><html><head><meta charset="utf-8"></head><bo
 // The same replay, paced, in a page (given as text, which the devtools connection evaluates).
 function replayInPageText(statements: Statement[]): string {
   return `(async () => {
-    const SQL = await initSqlJs({ locateFile: () => 'js/sql-wasm.wasm' });
+    const SQL = await loadSqlEngine('js/sqlite3.wasm');
     ${runStatement.toString()}
     return (await (${replayStatements.toString()})(new SQL.Database(), ${JSON.stringify(statements)}, true)).ms;
   })()`;
@@ -282,7 +283,7 @@ async function main(): Promise<void> {
   const savesToReady: number[] = [];
   let imageBytes = 0;
   let rows = 0;
-  const wasm = readFileSync('node_modules/sql.js/dist/sql-wasm.js', 'utf8');
+  const wasm = await pageEngineScript();
   try {
     // round -1 only notes how deep the stacks of the applications' console lines are, and the
     // whole start's work for its floor
