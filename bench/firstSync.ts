@@ -410,7 +410,7 @@ async function main(): Promise<void> {
   console.log(`  of the app: first sync reply to ready main screen ${f.toFixed(0)} ms; the first reply's application with the start-up it runs ${median(nestedMs).toFixed(0)} ms`);
   console.log(`  applying the ${applyCount} sync replies, each on its own: ${a.toFixed(1)} ms (${applyLines} console lines, ${(applyChars / 1024).toFixed(0)} KiB)`);
   console.log(`  raw engine storing the same rows:               ${r.toFixed(1)} ms`);
-  console.log(`  database image saves: ${median(savesDuringApply)} while applying, ${median(savesToReady)} until ready, largest image ${(imageBytes / 1024).toFixed(0)} KiB`);
+  console.log(`  database image saves: ${median(savesDuringApply)} while applying, ${median(savesToReady)} until ready, largest ${(imageBytes / 1024).toFixed(0)} KiB of pages`);
   const qp = median(quietPageMs);
   const qb = median(quietBareMs);
   console.log(`  the same in a browser no devtools client listens to (as on a user's phone): app ${qp.toFixed(0)} ms, bare page ${qb.toFixed(0)} ms`);

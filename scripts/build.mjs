@@ -45,10 +45,8 @@ for (const start of [true, false]) {
   await build({ ...options, entryPoints, ...(start ? { banner: { js: '//# allFunctionsCalledOnLoad' } } : {}) });
 }
 
-// The WebAssembly engine is fetched by the page next to its scripts. The older engine's wasm
-// stays beside it for the page benches that still measure it.
+// The WebAssembly engine is fetched by the page next to its scripts.
 copyFileSync(join(root, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'), join(out, 'sqlite3.wasm'));
-copyFileSync(join(root, 'node_modules/sql.js/dist/sql-wasm.wasm'), join(out, 'sql-wasm.wasm'));
 
 // The settings file, loaded after the app's script: the flavour and the game server's domain,
 // which the app pages' content policy admits.
