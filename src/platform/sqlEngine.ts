@@ -227,6 +227,9 @@ const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 const SQLITE_IOERR_SHORT_READ = 522;
+const SQLITE_IOERR_READ = 266;
+const SQLITE_IOERR_WRITE = 778;
+const DELETE_ON_CLOSE = 0x08;
 const SQLITE_NOTFOUND = 12;
 const SQLITE_CANTOPEN = 14;
 const OPEN_FLAGS = 0x02 | 0x04; // read-write, create
@@ -241,21 +244,32 @@ function makeEngine(s: Sqlite3): SqlEngine {
 
   // ---- the file system: one PagedFile per open name
   const byName = new Map<string, PagedFile>();
-  const byHandle = new Map<Ptr, { name: string; file: PagedFile }>();
+  const byHandle = new Map<Ptr, { name: string; file: PagedFile; temporary: boolean }>();
   const io = new capi.sqlite3_io_methods();
   io.$iVersion = 1;
   const file = (p: Ptr): PagedFile => byHandle.get(p)!.file;
   const ioMethods = {
     xClose(p: Ptr) {
+      const h = byHandle.get(p);
+      if (h?.temporary) byName.delete(h.name);
       byHandle.delete(p);
       return 0;
     },
+    // an exception must not unwind through the engine: it gets an I/O error instead
     xRead(p: Ptr, dest: Ptr, n: number, offset: number | bigint) {
-      return file(p).read(mem(), Number(dest), n, Number(offset)) ? 0 : SQLITE_IOERR_SHORT_READ;
+      try {
+        return file(p).read(mem(), Number(dest), n, Number(offset)) ? 0 : SQLITE_IOERR_SHORT_READ;
+      } catch {
+        return SQLITE_IOERR_READ;
+      }
     },
     xWrite(p: Ptr, src: Ptr, n: number, offset: number | bigint) {
-      file(p).write(mem(), Number(src), n, Number(offset));
-      return 0;
+      try {
+        file(p).write(mem(), Number(src), n, Number(offset));
+        return 0;
+      } catch {
+        return SQLITE_IOERR_WRITE;
+      }
     },
     xTruncate(p: Ptr, size: number | bigint) {
       file(p).truncate(Number(size));
@@ -296,7 +310,7 @@ function makeEngine(s: Sqlite3): SqlEngine {
             const name = zName ? w.cstrToJs(zName) : '(temp ' + ++anonymous + ')';
             let f = byName.get(name);
             if (!f) byName.set(name, (f = new PagedFile()));
-            byHandle.set(pFile, { name, file: f });
+            byHandle.set(pFile, { name, file: f, temporary: !zName || (flags & DELETE_ON_CLOSE) !== 0 });
             const sf = new capi.sqlite3_file(pFile);
             sf.$pMethods = io.pointer;
             sf.dispose();
