@@ -410,7 +410,8 @@ function makeEngine(s: Sqlite3): SqlEngine {
     bind(values?: readonly EngineValue[]): boolean {
       const st = this.live();
       x.sqlite3_reset(st);
-      x.sqlite3_clear_bindings(st);
+      // clearing walks every parameter: not needed when each one is bound anew
+      if (!values || values.length < x.sqlite3_bind_parameter_count(st)) x.sqlite3_clear_bindings(st);
       if (!values) return true;
       for (let i = 0; i < values.length; i++) {
         const v = values[i];
