@@ -164,7 +164,12 @@ export function indexedDbImageStore(dbName = 'qw_websql', idb: IDBFactory = inde
       // an older build's whole image moves to pages in this same transaction
       wholeKeys.forEach((k, i) => {
         const v = wholeValues[i];
-        if (typeof k !== 'string' || out.has(k) || !isWholeImage(v)) return;
+        if (typeof k !== 'string' || !isWholeImage(v)) return;
+        // already moved: the pages are newer
+        if (out.has(k)) {
+          whole.delete(k);
+          return;
+        }
         const img: SqlImage = { version: v.version, size: v.image.length, pages: pagesOf(v.image) };
         out.set(k, img);
         files.put({ version: img.version, size: img.size, pageBytes: PAGE_BYTES } satisfies FileRecord, k);
