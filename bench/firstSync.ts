@@ -6,8 +6,9 @@
 // Beside them, how long the socket took to connect and how long the requests that waited
 // for it took to go out once it had (the start-up sends them at once, no retry timer).
 // Beside the whole start, a bare page of the same origin that fetches and compiles the same
-// scripts, loads the engine and opens the same empty database (its image store included): the
-// floor of a first start. The page's saves of the database image are counted and timed.
+// scripts, loads the engine and opens the same empty database (its image store included), and
+// the start's own requests sent on a socket of their own: the larger of the two is the
+// physical floor of a first start. The page's saves of the database image are counted and timed.
 // The first start and the bare page are timed again in a browser no devtools client listens
 // to, as on a user's phone, beside a lower bound: the start's own exchanges, statements,
 // markup and console lines replayed without the app (the floors below).
@@ -425,7 +426,13 @@ async function main(): Promise<void> {
       `both in the start's order, each part after an answer once it is in, ${od.toFixed(0)} ms (${parts(orderParts, 4)} ms of them, the last waiting for answers); ` +
       `first start/the longest ${againstBound(qp / fl)}`,
   );
-  console.log(`  ratio first start/bare page ${(qp / qb).toFixed(2)}x (goal within ${START_GOAL}x: ${qp / qb <= START_GOAL ? 'within' : 'outside'}); under the test browser's devtools client, which takes every console line's stack, ${(p / bareP).toFixed(2)}x`);
+  // The physical floor: a start can be no quicker than its bare page, nor than its own
+  // exchanges with the stand-in.
+  const floor = Math.max(qb, ex);
+  console.log(
+    `  ratio first start/physical floor (the larger of the bare page ${qb.toFixed(0)} ms and its exchanges ${ex.toFixed(0)} ms) ${(qp / floor).toFixed(2)}x (goal within ${START_GOAL}x: ${qp / floor <= START_GOAL ? 'within' : 'outside'}); ` +
+      `against the bare page alone ${(qp / qb).toFixed(2)}x; under the test browser's devtools client, which takes every console line's stack, ${(p / bareP).toFixed(2)}x of its bare page`,
+  );
   console.log(`  ratio applying/raw ${(a / r).toFixed(2)}x (goal within ${APPLY_GOAL}x: ${a / r <= APPLY_GOAL ? 'within' : 'outside'})`);
   const sqlBound = median(pageReplayMs);
   const linesBound = median(linesMs);
