@@ -255,6 +255,16 @@ async function replay(statements: Statement[]): Promise<{ ms: number; count: num
   return replayStatements(new engine.Database() as unknown as ReplayDb, statements);
 }
 
+// When the started page's main screen has every hidden tab built (its pager has none waiting).
+const ALL_TABS_TEXT = `new Promise((ok) => {
+  const check = () => {
+    const p = window.qw && window.qw.pager;
+    if (p && p.later && p.later.size === 0 && !p.laterRun) ok(performance.now());
+    else setTimeout(check, 0);
+  };
+  check();
+})`;
+
 // A page with the engine alone.
 const ENGINE_HTML = '<!doctype html><html><head><meta charset="utf-8"></head><body><script src="bench-sql-wasm.js"></script></body></html>';
 
@@ -296,6 +306,7 @@ async function main(): Promise<void> {
   const syncMs: number[] = [];
   const rawMs: number[] = [];
   const quietApplyMs: number[] = [];
+  const quietTabsMs: number[] = [];
   const quietRawMs: number[] = [];
   let lastReceived: Received[] = [];
   const connectMs: number[] = [];
@@ -403,6 +414,8 @@ async function main(): Promise<void> {
         const [ready, main, applies] = await page.evaluate<[number, string, number[][]]>('[window.qwBench.ready, window.qwBench.main, window.qwBench.applies]');
         if (main !== 'main') throw new Error('the quiet page did not reach the main screen: ' + main);
         quietPageMs.push(ready);
+        // the main screen's hidden tabs, built after it is ready
+        quietTabsMs.push(await page.evaluate<number>(ALL_TABS_TEXT));
         quietApplyMs.push(applies.reduce((n, [ms]) => n + ms, 0));
         quietRawMs.push(await page.evaluate<number>(rawStoreInPageText(lastReceived)));
         await page.close();
@@ -437,7 +450,7 @@ async function main(): Promise<void> {
   console.log(`  database image saves: ${median(savesDuringApply)} while applying, ${median(savesToReady)} until ready, largest image ${(imageBytes / 1024).toFixed(0)} KiB`);
   const qp = median(quietPageMs);
   const qb = median(quietBareMs);
-  console.log(`  the same in a browser no devtools client listens to (as on a user's phone): app ${qp.toFixed(0)} ms, bare page ${qb.toFixed(0)} ms`);
+  console.log(`  the same in a browser no devtools client listens to (as on a user's phone): app ${qp.toFixed(0)} ms, bare page ${qb.toFixed(0)} ms; the main screen's hidden tabs all built by ${median(quietTabsMs).toFixed(0)} ms`);
   const ex = median(exchangesMs);
   const wk = median(workMs);
   const od = median(orderMs);
