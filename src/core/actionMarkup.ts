@@ -5,17 +5,30 @@
 
 const CLASS_AT = ' class="';
 const FN_AT = ' data-fn="';
+const FN_END = '-fn="';
 const TOKEN = 'fnopt';
 
-function isSpace(c: string): boolean {
-  return c === ' ' || c === '\t' || c === '\n' || c === '\r' || c === '\f';
+function isSpace(c: number): boolean {
+  return c === 32 || c === 9 || c === 10 || c === 13 || c === 12;
 }
+
+const UNEVEN = /[\t\n\f\r]| {2}|^ | $/;
 
 /** A class value as taking the action class away leaves it: its tokens once each, one space apart. */
 function withoutAction(value: string): string {
-  const kept: string[] = [];
-  for (const t of value.split(/[\t\n\f\r ]+/)) if (t && t !== TOKEN && !kept.includes(t)) kept.push(t);
-  return kept.join(' ');
+  // most values are tokens one space apart, split without a pattern
+  const tokens = UNEVEN.test(value) ? value.split(/[\t\n\f\r ]+/) : value.split(' ');
+  let out = '';
+  for (let k = 0; k < tokens.length; k++) {
+    const t = tokens[k];
+    if (!t || t === TOKEN || tokens.indexOf(t) < k) continue;
+    out = out ? out + ' ' + t : t;
+  }
+  return out;
+}
+
+function isLetter(c: number): boolean {
+  return (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
 }
 
 /**
@@ -28,42 +41,37 @@ export function stripActionClass(markup: string): { html: string; count: number 
   let count = 0;
   let out = '';
   let from = 0;
-  let lastTag = -1;
   for (let i = markup.indexOf(TOKEN); i >= 0; i = markup.indexOf(TOKEN, i + TOKEN.length)) {
-    const before = markup[i - 1];
-    const after = markup[i + TOKEN.length];
-    if (!(before === '"' || isSpace(before)) || !(after === '"' || isSpace(after))) return undefined;
+    const before = markup.charCodeAt(i - 1);
+    const after = markup.charCodeAt(i + TOKEN.length);
+    if (!(before === 34 || isSpace(before)) || !(after === 34 || isSpace(after))) return undefined;
     const lt = markup.lastIndexOf('<', i);
-    if (lt < 0 || markup.lastIndexOf('>', i) > lt) return undefined;
+    if (lt < 0 || markup.lastIndexOf('>', i) > lt || !isLetter(markup.charCodeAt(lt + 1))) return undefined;
     const gt = markup.indexOf('>', i);
-    const at = markup.lastIndexOf(CLASS_AT, i);
-    // a start tag, with one class attribute (the parser keeps only the first)
-    if (gt < 0 || at < lt || !/[A-Za-z]/.test(markup[lt + 1] ?? '') || markup.indexOf(CLASS_AT, lt) !== at) return undefined;
-    const again = markup.indexOf(CLASS_AT, at + 1);
-    if (again >= 0 && again < gt) return undefined;
+    if (gt < 0) return undefined;
+    // the tag alone, so each look below stays within it
+    const tag = markup.slice(lt, gt);
+    const at = tag.indexOf(CLASS_AT);
     const start = at + CLASS_AT.length;
-    const end = markup.indexOf('"', i);
-    if (markup.lastIndexOf('"', i - 1) >= start || end < 0 || end > gt) return undefined;
-    const value = markup.slice(start, end);
+    const end = tag.indexOf('"', start);
+    // one class attribute (the parser keeps only the first), holding the word
+    if (at < 0 || start > i - lt || end < i - lt || tag.indexOf(CLASS_AT, start) >= 0) return undefined;
+    const fn = tag.indexOf(FN_AT);
+    if (fn < 0 || tag.indexOf(FN_AT, fn + FN_AT.length) >= 0) return undefined;
+    const value = tag.slice(start, end);
     if (value.indexOf('&') >= 0) return undefined;
-    const fn = markup.indexOf(FN_AT, lt);
-    if (fn < 0 || fn > gt) return undefined;
-    const second = markup.indexOf(FN_AT, fn + 1);
-    if (second >= 0 && second < gt) return undefined;
-    if (lt === lastTag) {
-      // the class twice in one tag: its value was rewritten already
-      i = end;
-      continue;
-    }
-    lastTag = lt;
     count++;
-    out += markup.slice(from, start) + withoutAction(value);
-    from = end;
-    i = end;
+    out += markup.slice(from, lt + start) + withoutAction(value);
+    from = lt + end;
+    // the word again in the same value was taken out with it
+    i = lt + end;
   }
   // every action name must belong to one of the tags counted
   let names = 0;
-  for (let i = markup.indexOf(FN_AT); i >= 0; i = markup.indexOf(FN_AT, i + 1)) names++;
+  // searched by its short end (a short pattern is searched faster), then checked whole
+  for (let i = markup.indexOf(FN_END); i >= 0; i = markup.indexOf(FN_END, i + FN_END.length)) {
+    if (markup.startsWith(FN_AT, i - FN_AT.length + FN_END.length)) names++;
+  }
   if (names !== count) return undefined;
   if (!count) return { html: markup, count };
   return { html: out + markup.slice(from), count };
