@@ -203,7 +203,8 @@ export function setBoundHtml(app: qw_qw, el: Element, markup: string): void {
   const stripped = doc && watchers.has(doc) ? stripActionClass(markup) : undefined;
   if (!stripped) {
     el.innerHTML = markup;
-    bindPending(app, doc);
+    const page = doc ?? (typeof document !== 'undefined' ? document : undefined);
+    if (page) bindPending(app, page);
     return;
   }
   // what changed on the page before is bound first, so no record but this insertion's is left
