@@ -4,7 +4,7 @@
 // A transaction runs on a later microtask, its statements one after another; it commits once
 // its queue is empty after the callbacks return, and rolls back on a failed statement (unless
 // that statement's failure callback returns false) or on an exception thrown by a callback.
-import type { EngineDatabase, EngineStatement, PageChanges } from './sqlEngine';
+import type { EngineDatabase, EngineStatement, EngineValue, PageChanges } from './sqlEngine';
 import type {
   SqlDatabase,
   SqlError,
@@ -107,34 +107,6 @@ function engineError(e: unknown, prepared: boolean): SqlError {
   else if (/database or disk is full/i.test(message)) code = SQL_ERR.QUOTA;
   else if (/too big/i.test(message)) code = SQL_ERR.TOO_LARGE;
   return { code, message };
-}
-
-// The stores' block statements bind hundreds of values each. Their lists get a loop of their
-// own: one loop shared with the short statements' lists of every shape reads values the
-// generic way, about three times slower (3 ms of a 20,000-row block).
-const LONG_LIST = 32;
-
-/** The web SQL database binds numbers and null as they are and everything else as its text. */
-function bindable(args: readonly unknown[]): SqlValue[] {
-  const asIs = args.length > LONG_LIST ? longListBindsAsIs(args) : bindsAsIs(args);
-  if (asIs) return args as SqlValue[];
-  return args.map((a) => (a === undefined || a === null ? null : typeof a === 'number' || a instanceof Uint8Array ? a : String(a)));
-}
-
-function bindsAsIs(args: readonly unknown[]): boolean {
-  for (let i = 0; i < args.length; i++) {
-    const v = args[i];
-    if (typeof v !== 'number' && typeof v !== 'string' && v !== null && !(v instanceof Uint8Array)) return false;
-  }
-  return true;
-}
-
-function longListBindsAsIs(args: readonly unknown[]): boolean {
-  for (let i = 0; i < args.length; i++) {
-    const v = args[i];
-    if (typeof v !== 'number' && typeof v !== 'string' && v !== null && !(v instanceof Uint8Array)) return false;
-  }
-  return true;
 }
 
 class RowList implements SqlResultSetRowList {
@@ -317,7 +289,9 @@ export class SqlFile {
     const stmt = c.stmt;
     let rows: Record<string, SqlValue>[] | null = null;
     try {
-      stmt.bind(bindable(args));
+      // The engine binds numbers, texts, null and byte arrays as they are, undefined as null and
+      // anything else as its text, as the web SQL database does: no list is checked or copied first.
+      stmt.bind(args as readonly EngineValue[]);
       let names: string[] | null = null;
       let shape: Record<string, SqlValue> | null = null;
       while (stmt.step()) {
