@@ -260,6 +260,10 @@ async function main(): Promise<void> {
       await storeRound();
       rawChunkMs.push(rawOnce(engine, true));
     }
+  }
+  // after the rounds above: the engine keeps a file's pages in the heap, and the 40,000 rows of
+  // this database would otherwise be there while the row's own two sides are timed
+  for (let i = 0; i < ROUNDS; i++) {
     await dropPartial();
     partialMs.push(await amongOthers());
   }
