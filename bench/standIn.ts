@@ -270,7 +270,9 @@ const WORLDS: [string, string][] = [
 ];
 
 async function main(): Promise<void> {
-  for (const [kind, name] of WORLDS) await benchWorld(kind, name);
+  // STAND_IN_WORLD=small or live runs one world only.
+  const only = process.env.STAND_IN_WORLD;
+  for (const [kind, name] of WORLDS) if (!only || only === kind) await benchWorld(kind, name);
 }
 
 async function benchWorld(kind: string, name: string): Promise<void> {

@@ -12,6 +12,7 @@ import { Connections, type Connection } from './api/connections';
 import { dispatch } from './api/dispatcher';
 import { AddressWindow } from './api/addressWindow';
 import { AttemptLimits } from './api/attempts';
+import { EncodedReply, ackPacketText } from './api/encodedReply';
 import './commands';
 import { REWARD_KEY_CONSTANT } from '../src/account/accountSettings';
 import { gameClock, type GameClock, type GameClockOptions } from './play/gameClock';
@@ -99,7 +100,16 @@ function isLibraryAck(v: unknown): v is (...args: unknown[]) => void {
 function guardEvents(socket: createIo.Socket, note: (text: string) => void): void {
   const makeAck = socket.ack;
   socket.ack = function (this: createIo.Socket, id: number) {
-    const ack = makeAck.call(this, id);
+    const libraryAck = makeAck.call(this, id);
+    let sent = false;
+    // A reply made as text goes out as the packet the library would have made of it.
+    const ack = (...args: unknown[]) => {
+      if (sent) return;
+      if (args.length === 1 && args[0] instanceof EncodedReply) socket.packet([ackPacketText(socket.nsp.name, id, args[0])], { preEncoded: true });
+      else libraryAck(...args);
+      // Only once sent, as the library's own: a reply that failed to encode can still be answered.
+      sent = true;
+    };
     libraryAcks.add(ack);
     return ack;
   };
