@@ -1,9 +1,10 @@
 // The stand-in under many clients, on the tests' demo world and on the full one of npm start:
 // first syncs, delta syncs and bets a second with 1, 10 and 100 clients at once (p50/p95 and
 // the server process's heap after a forced collection, before and after), beside the bare
-// exchange of the same first-sync reply through a plain socket server in the same process;
+// exchange of the same first-sync reply through a plain socket server in the same process
+// (uncompressed, as the stand-in sends it to this machine, and with the library's deflate);
 // then the rows with their goals. The server runs in a child process of its own on
-// 127.0.0.1; every loop here is bounded in count and time.
+// 127.0.0.1, the clients on worker threads; every loop here is bounded in count and time.
 import { fork, type ChildProcess } from 'node:child_process';
 import { Worker, isMainThread, parentPort } from 'node:worker_threads';
 import { performance } from 'node:perf_hooks';
@@ -26,7 +27,7 @@ interface ClientSocket {
   close(): void;
 }
 type IoClient = (url: string, opts?: Record<string, unknown>) => ClientSocket;
-type IoServer = (srv: unknown) => { on(event: string, fn: (socket: ClientSocket) => void): void; close(): void };
+type IoServer = (srv: unknown, opts?: Record<string, unknown>) => { on(event: string, fn: (socket: ClientSocket) => void): void; close(): void };
 const ioClient = require('socket.io-client') as IoClient;
 
 interface Guest {
@@ -76,15 +77,20 @@ function serve(kind: string): void {
   const guest = createGuest(world);
   const data = { users: { last_sync_ts: 0 }, sports: {}, messages: {}, seasons_l: seasons.map((season_i) => ({ season_i })) };
   const bareReply = JSON.parse(JSON.stringify(syncReply(world, guest.user_i, data, now))) as unknown;
-  const http = createServer();
-  const io = (require('socket.io') as IoServer)(http);
-  io.on('connection', (socket) => socket.on('api', (...args: unknown[]) => (args[args.length - 1] as (r: unknown) => void)(bareReply)));
-  http.listen(0, '127.0.0.1', () => {
-    void startServer({ port: 0, world, guestsPerAddress: 1e9 }).then((srv) => {
-      const bare = (http.address() as { port: number }).port;
-      process.send!({ id: 0, port: srv.port, bare, seasons, targets, bytes: JSON.stringify(bareReply).length });
+  // Once as the stand-in sends it to a client on this machine (uncompressed), once with the
+  // library's defaults (each message deflated).
+  const bareServer = (opts: Record<string, unknown>) =>
+    new Promise<number>((ok) => {
+      const http = createServer();
+      const io = (require('socket.io') as IoServer)(http, opts);
+      io.on('connection', (socket) => socket.on('api', (...args: unknown[]) => (args[args.length - 1] as (r: unknown) => void)(bareReply)));
+      http.listen(0, '127.0.0.1', () => ok((http.address() as { port: number }).port));
     });
-  });
+  void Promise.all([bareServer({ perMessageDeflate: false }), bareServer({})]).then(([bare, bareDeflate]) =>
+    startServer({ port: 0, world, guestsPerAddress: 1e9 }).then((srv) => {
+      process.send!({ id: 0, port: srv.port, bare, bareDeflate, seasons, targets, bytes: JSON.stringify(bareReply).length });
+    }),
+  );
   process.on('message', (m: Msg) => {
     if (m.op === 'heap') {
       const gc = (globalThis as { gc?: () => void }).gc!;
@@ -406,7 +412,9 @@ interface Stand {
   child: Child;
   threads: ClientThreads;
   port: number;
+  /** The bare exchange as the stand-in sends to this machine, and with the library's defaults. */
   bare: number;
+  bareDeflate: number;
   seasons: number[];
   targets: BetTarget[];
 }
@@ -425,8 +433,8 @@ async function syncs(stand: Stand, sockets: Sockets, op: 'first' | 'delta') {
   return { ms: got.map((g) => g.ms), bytes: got.map((g) => g.bytes ?? 0), wall };
 }
 
-async function bareExchanges(stand: Stand, n: number) {
-  const sockets = await stand.threads.open(stand.bare, n);
+async function bareExchanges(stand: Stand, n: number, port = stand.bare) {
+  const sockets = await stand.threads.open(port, n);
   const t0 = performance.now();
   const got = await sockets.each<{ ms: number[]; busy: number }>('bare');
   const wall = performance.now() - t0;
@@ -458,7 +466,7 @@ async function benchWorld(kind: string, name: string): Promise<void> {
   const info = await child.ready;
   // One more thread than the load's, for the request sent behind it.
   const threads = new ClientThreads(CLIENT_THREADS + 1);
-  const stand: Stand = { child, threads, port: info.port as number, bare: info.bare as number, seasons: info.seasons as number[], targets: info.targets as BetTarget[] };
+  const stand: Stand = { child, threads, port: info.port as number, bare: info.bare as number, bareDeflate: info.bareDeflate as number, seasons: info.seasons as number[], targets: info.targets as BetTarget[] };
   console.log(`${name}: ${stand.seasons.length} seasons, a first sync's reply ${(Number(info.bytes) / 1024).toFixed(0)} KB, ${stand.targets.length} open lines; clients on ${CLIENT_THREADS} threads`);
   const rows: string[] = [];
   const load = (n: number) => clients(stand, n, undefined);
@@ -470,6 +478,7 @@ async function benchWorld(kind: string, name: string): Promise<void> {
       const sockets = await load(n);
       const first = await syncs(stand, sockets, 'first');
       const bare = await bareExchanges(stand, n);
+      const deflated = await bareExchanges(stand, n, stand.bareDeflate);
       // Delta syncs: each client asks from what it holds, three rounds.
       const delta: number[] = [];
       const bytes: number[] = [];
@@ -484,7 +493,7 @@ async function benchWorld(kind: string, name: string): Promise<void> {
       const p95 = pct(first.ms, 95);
       walls.push(first.wall);
       console.log(`${n} client(s):`);
-      console.log(`  first syncs  ${stats(first.ms, first.wall)}; bare exchange p95 ${f0(pct(bare.ms, 95))} ms (the busiest client thread busy ${f0(bare.busiest)} of its ${f0(bare.wall)} ms): ${(p95 / Math.max(1, pct(bare.ms, 95))).toFixed(2)}x of it`);
+      console.log(`  first syncs  ${stats(first.ms, first.wall)}; bare exchange p95 ${f0(pct(bare.ms, 95))} ms (the busiest client thread busy ${f0(bare.busiest)} of its ${f0(bare.wall)} ms): ${(p95 / Math.max(1, pct(bare.ms, 95))).toFixed(2)}x of it; with the library's deflate p95 ${f0(pct(deflated.ms, 95))} ms`);
       console.log(`  delta syncs  ${stats(delta, dwall)}, ${f0(bytes.reduce((a, b) => a + b, 0) / bytes.length)} bytes each`);
       console.log(`  bets         ${stats(bets.done.map((d) => d.ms), bets.wall)}${bets.refused ? ` (${bets.refused} refused: ${bets.why})` : ''}`);
       await sockets.close();

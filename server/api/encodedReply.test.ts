@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { createRequire } from 'node:module';
-import { EncodedReply, objectText, ackPacketText } from './encodedReply';
+import { EncodedReply, objectText, ackPacketText, isLocalPeer } from './encodedReply';
 
 type Encoder = { encode(packet: unknown, done: (texts: string[]) => void): void };
 const parser = createRequire(import.meta.url)('socket.io-parser') as { Encoder: new () => Encoder; ACK: number };
@@ -30,5 +30,17 @@ describe('replies encoded ahead', () => {
     const reply = new EncodedReply('{"a":[1,"x"]}');
     expect(JSON.stringify([reply])).toBe('[{"a":[1,"x"]}]');
     for (const [nsp, id] of [['/', 12], ['/admin', 3]] as const) expect([ackPacketText(nsp, id, reply)]).toEqual(libraryAck(nsp, id, { a: [1, 'x'] }));
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['::ffff:127.0.0.1', true],
+    ['::1', true],
+    ['10.0.0.2', false],
+    ['::ffff:10.0.0.2', false],
+    ['fe80::1', false],
+    ['', false],
+  ])('the peer %j is this machine: %s', (address, local) => {
+    expect(isLocalPeer(address)).toBe(local);
   });
 });

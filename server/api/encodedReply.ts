@@ -1,3 +1,5 @@
+import { isLoopbackHost } from '../../src/core/endpoint';
+
 // A reply whose JSON text the command made itself, so that the large parts many replies share
 // are written out once instead of once a reply. The socket's acknowledgement sends the text as
 // the library's own encoding would have written it: same bytes, same object on the client.
@@ -39,4 +41,13 @@ export function objectText(value: Record<string, unknown>, textOf: (v: unknown) 
 export function ackPacketText(nsp: string, id: number, reply: EncodedReply): string {
   // Packet type 3 is an acknowledgement; a namespace other than "/" precedes the id.
   return '3' + (nsp && nsp !== '/' ? nsp + ',' : '') + id + '[' + reply.text + ']';
+}
+
+/**
+ * Whether a peer address (as the socket library gives it) is this machine. Such a peer gets the
+ * replies encoded ahead uncompressed: over loopback, deflating a first sync's megabyte costs
+ * about 30 ms of the server's time and saves nothing.
+ */
+export function isLocalPeer(address: string): boolean {
+  return isLoopbackHost(address.replace(/^::ffff:(?=\d+\.)/i, ''));
 }
