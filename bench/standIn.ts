@@ -113,6 +113,9 @@ function serve(kind: string): void {
         out.push({ user_i: g.user_i, session_i: g.session_i });
       }
       process.send!({ id: m.id, guests: out });
+    } else if (m.op === 'cpu') {
+      const c = process.cpuUsage();
+      process.send!({ id: m.id, ms: (c.user + c.system) / 1000 });
     } else if (m.op === 'exit') process.exit(0);
   });
 }
@@ -522,11 +525,27 @@ async function benchWorld(kind: string, name: string): Promise<void> {
       // Each client's first bet in a pool adds its entry and changes every member's row: done
       // before the clock starts, so the start is not slowed by what happens only once.
       await sockets.each('prime', (c) => ({ ...c, seasons: stand.seasons, targets: stand.targets }));
+      // The server's own time each second beside the bets, so that what the machine's other
+      // load takes from a second shows apart from what a bet costs.
+      const t0 = performance.now();
+      const cpu: { at: number; ms: number }[] = [];
+      const sampled = (async () => {
+        while (performance.now() - t0 < 30_500) {
+          const at = performance.now() - t0;
+          cpu.push({ at, ms: (await child.ask('cpu')).ms as number });
+          await new Promise((r) => setTimeout(r, 1000 - (performance.now() - t0 - at)));
+        }
+      })();
       const bets = await betFor(stand, sockets, 30_000);
-      const rate = (from: number, to: number) => bets.done.filter((d) => d.at >= from && d.at < to).length / ((to - from) / 1000);
-      const start = rate(0, 3000);
-      const end = rate(bets.wall - 3000, bets.wall);
-      console.log(`20 clients betting 30 s: ${bets.count} bets (${bets.refused} refused${bets.why ? ': ' + bets.why : ''}), ${start.toFixed(0)}/s in the first 3 s, ${end.toFixed(0)}/s in the last 3 s`);
+      await sampled;
+      const perSecond = Array.from({ length: 30 }, (_, k) => bets.done.filter((d) => d.at >= k * 1000 && d.at < (k + 1) * 1000).length);
+      // The middle of five seconds' counts: one second another process took is not the rate.
+      const start = median(perSecond.slice(0, 5));
+      const end = median(perSecond.slice(25, 30));
+      const cpuAt = (ms: number) => cpu.reduce((best, c) => (Math.abs(c.at - ms) < Math.abs(best.at - ms) ? c : best)).ms;
+      const costOf = (from: number, to: number) => (cpuAt(to) - cpuAt(from)) / Math.max(1, bets.done.filter((d) => d.at >= from && d.at < to).length);
+      console.log(`20 clients betting 30 s: ${bets.count} bets (${bets.refused} refused${bets.why ? ': ' + bets.why : ''}), ${start}/s in the first 5 s, ${end}/s in the last 5 s (middle seconds; each second: ${perSecond.join(' ')})`);
+      console.log(`  the server's time a bet: ${costOf(0, 5000).toFixed(2)} ms in the first 5 s, ${costOf(25_000, 30_000).toFixed(2)} ms in the last 5 s`);
       rows.push(`bets a second after 30 s / at the start: ${(end / start).toFixed(2)} (goal at least 0.9: ${end / start >= 0.9 ? 'within' : 'outside'})`);
       await sockets.close();
     }
