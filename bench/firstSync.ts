@@ -27,6 +27,7 @@ import { createGuest } from '../server/commands/accounts';
 import { QuietBrowser } from './lib/quietBrowser';
 import { instrument } from './lib/startProbe';
 import { BARE_HTML, BARE_STEPS } from './lib/barePage';
+import { pageEngineScript } from './lib/pageEngine';
 
 const ROUNDS = 7;
 const START_GOAL = 1.5;
@@ -183,7 +184,7 @@ async function rawStore(received: Received[]): Promise<number> {
 function rawStoreInPageText(received: Received[]): string {
   return `(async () => {
     await new Promise((ok, bad) => { const s = document.createElement('script'); s.src = 'bench-sql-wasm.js'; s.onload = ok; s.onerror = bad; document.head.appendChild(s); });
-    const SQL = await initSqlJs({ locateFile: () => 'js/sql-wasm.wasm' });
+    const SQL = await loadSqlEngine('js/sqlite3.wasm');
     return (${rawStoreWith.toString()})(SQL, ${JSON.stringify(COLUMNS)}, ${JSON.stringify(received)});
   })()`;
 }
@@ -271,7 +272,7 @@ const ENGINE_HTML = '<!doctype html><html><head><meta charset="utf-8"></head><bo
 // The same replay, paced, in a page (given as text, which the devtools connection evaluates).
 function replayInPageText(statements: Statement[]): string {
   return `(async () => {
-    const SQL = await initSqlJs({ locateFile: () => 'js/sql-wasm.wasm' });
+    const SQL = await loadSqlEngine('js/sqlite3.wasm');
     ${runStatement.toString()}
     return (await (${replayStatements.toString()})(new SQL.Database(), ${JSON.stringify(statements)}, true)).ms;
   })()`;
@@ -315,7 +316,7 @@ async function main(): Promise<void> {
   const savesToReady: number[] = [];
   let imageBytes = 0;
   let rows = 0;
-  const wasm = readFileSync('node_modules/sql.js/dist/sql-wasm.js', 'utf8');
+  const wasm = await pageEngineScript();
   try {
     // round -1 only notes how deep the stacks of the applications' console lines are, and the
     // whole start's work for its floor
@@ -447,7 +448,7 @@ async function main(): Promise<void> {
   console.log(`  of the app: first sync reply to ready main screen ${f.toFixed(0)} ms; the first reply's application with the start-up it runs ${median(nestedMs).toFixed(0)} ms`);
   console.log(`  applying the ${applyCount} sync replies, each on its own: ${a.toFixed(1)} ms (${applyLines} console lines, ${(applyChars / 1024).toFixed(0)} KiB)`);
   console.log(`  raw engine storing the same rows:               ${r.toFixed(1)} ms`);
-  console.log(`  database image saves: ${median(savesDuringApply)} while applying, ${median(savesToReady)} until ready, largest image ${(imageBytes / 1024).toFixed(0)} KiB`);
+  console.log(`  database image saves: ${median(savesDuringApply)} while applying, ${median(savesToReady)} until ready, largest ${(imageBytes / 1024).toFixed(0)} KiB of pages`);
   const qp = median(quietPageMs);
   const qb = median(quietBareMs);
   console.log(`  the same in a browser no devtools client listens to (as on a user's phone): app ${qp.toFixed(0)} ms, bare page ${qb.toFixed(0)} ms; the main screen's hidden tabs all built by ${median(quietTabsMs).toFixed(0)} ms`);

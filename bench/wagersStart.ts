@@ -6,7 +6,6 @@
 // To explain, the Wagers tab's whole markup inserted alone in the started page. Prints the
 // medians, the ratio to the floor at each size and the growth.
 // Needs the built page scripts (node scripts/build.mjs).
-import { readFileSync } from 'node:fs';
 import { World, seasonTable } from '../server/world/world';
 import { buildDemoWorld } from '../server/world/demoWorld';
 import { KIND } from '../server/world/recordFields';
@@ -17,6 +16,7 @@ import { openStand } from './lib/page';
 import { median } from './lib/median';
 import { printGrowth } from './lib/growth';
 import { BARE_HTML } from './lib/barePage';
+import { pageEngineScript } from './lib/pageEngine';
 import { QuietBrowser } from './lib/quietBrowser';
 import { instrument } from './lib/startProbe';
 import { putGuestKeys, startPageUrl } from '../e2e/helpers';
@@ -67,7 +67,7 @@ async function main(): Promise<void> {
   SIZES.forEach((n, i) => addWagers(world, guests[i], n));
   const stand = await openStand(world);
   const quiet = QuietBrowser.launch();
-  const wasm = readFileSync('node_modules/sql.js/dist/sql-wasm.js', 'utf8');
+  const wasm = await pageEngineScript();
   const serve = { '/bench-bare.html': { contentType: 'text/html', body: BARE_HTML }, '/bench-sql-wasm.js': { contentType: 'text/javascript', body: wasm } };
   const rows: { size: number; ms: number; floorMs: number; bare: number; raw: number; tabChars: number; tabInsert: number }[] = [];
   try {
