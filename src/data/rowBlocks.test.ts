@@ -79,6 +79,11 @@ describe('syncUpdateList', () => {
     const stored = await fx.query('SELECT ref_i, change_ts FROM s3');
     expect(stored.map((r) => r.ref_i)).toEqual(block(2).map((r) => r[3]));
     expect(new Set(stored.map((r) => r.change_ts))).toEqual(new Set([2]));
+    // the one-statement-per-row form keeps one delete per id
+    const removing = await statements(() => call((d) => store.syncUpdateListRemove2(block(3), d)));
+    const deletes = removing.filter((s) => s.startsWith('DELETE'));
+    expect([deletes.length, new Set(deletes.map((s) => s.split('?').length - 1))]).toEqual([300, new Set([1])]);
+    expect(await refs()).toEqual([]);
   });
 
   it.each([

@@ -93,7 +93,8 @@ function idRuns(ids: readonly number[]): number[] | undefined {
  * one delete through both indexes per row (a whole table sent again costs twice its insert).
  */
 function queueReplacedDeletes(ctx: TxContext<unknown>, table: string, ids: readonly number[], chunk: number, then: () => void): void {
-  const runs = ids.length >= chunk ? idRuns(ids) : undefined;
+  // the one-statement-per-row forms keep their statements
+  const runs = chunk === BLOCK_CHUNK && ids.length >= chunk ? idRuns(ids) : undefined;
   if (!runs) {
     queueDeletes(ctx, table, ids, chunk);
     return then();
