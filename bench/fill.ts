@@ -5,7 +5,8 @@ import { qw_templates, registerTemplates } from '../src/core/templates';
 
 const ROWS = 1000;
 const FIELDS = 20;
-const RUNS = 51;
+const ROUNDS = 41;
+const CALLS = 10;
 const GOAL = 1.5;
 
 const names = Array.from({ length: FIELDS }, (_, f) => (f % 2 ? 'text' + f + '_s' : 'num' + f + '_i'));
@@ -34,15 +35,28 @@ const viaFill = () => templates.fill('{BenchTable}', data);
 
 if (viaFill() !== concat()) throw new Error('fill and concatenation disagree');
 
-function median(fn: () => string): number {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
+// One call is about 1 ms, near the clock's grain and at the mercy of the machine's load: the
+// two sides are timed in alternating rounds of several calls each, and the medians of the
+// rounds compared, so both meet the same moments of load.
+function rounds(): { fill: number; concat: number } {
+  const fillTimes: number[] = [];
+  const concatTimes: number[] = [];
+  let sink = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    const sides: [() => string, number[]][] = r % 2 ? [[concat, concatTimes], [viaFill, fillTimes]] : [[viaFill, fillTimes], [concat, concatTimes]];
+    for (const [fn, times] of sides) {
+      const t0 = performance.now();
+      for (let i = 0; i < CALLS; i++) sink += fn().length;
+      times.push((performance.now() - t0) / CALLS);
+    }
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  if (sink === 0) throw new Error('nothing built');
+  return { fill: median(fillTimes), concat: median(concatTimes) };
+}
+
+function median(times: number[]): number {
+  const sorted = times.slice().sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }
 
 // Warm both paths before timing.
@@ -50,9 +64,8 @@ for (let i = 0; i < 5; i++) {
   viaFill();
   concat();
 }
-const fillMs = median(viaFill);
-const concatMs = median(concat);
-console.log(`rows ${ROWS} x fields ${FIELDS}, ${viaFill().length} chars, median of ${RUNS} runs`);
+const { fill: fillMs, concat: concatMs } = rounds();
+console.log(`rows ${ROWS} x fields ${FIELDS}, ${viaFill().length} chars, median of ${ROUNDS} alternating rounds of ${CALLS} calls`);
 console.log(`fill:          ${fillMs.toFixed(2)} ms`);
 console.log(`concatenation: ${concatMs.toFixed(2)} ms`);
 const ratio = fillMs / concatMs;

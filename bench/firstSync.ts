@@ -6,8 +6,9 @@
 // Beside them, how long the socket took to connect and how long the requests that waited
 // for it took to go out once it had (the start-up sends them at once, no retry timer).
 // Beside the whole start, a bare page of the same origin that fetches and compiles the same
-// scripts, loads the engine and opens the same empty database (its image store included): the
-// floor of a first start. The page's saves of the database image are counted and timed.
+// scripts, loads the engine and opens the same empty database (its image store included), and
+// the start's own requests sent on a socket of their own: the larger of the two is the
+// physical floor of a first start. The page's saves of the database image are counted and timed.
 // The first start and the bare page are timed again in a browser no devtools client listens
 // to, as on a user's phone, beside a lower bound: the start's own exchanges, statements,
 // markup and console lines replayed without the app (the floors below).
@@ -26,6 +27,7 @@ import { createGuest } from '../server/commands/accounts';
 import { QuietBrowser } from './lib/quietBrowser';
 import { instrument } from './lib/startProbe';
 import { BARE_HTML, BARE_STEPS } from './lib/barePage';
+import { pageEngineScript } from './lib/pageEngine';
 
 const ROUNDS = 7;
 const START_GOAL = 1.5;
@@ -139,10 +141,14 @@ function tablesOf(blocks: Record<string, unknown>[]): Received[] {
   return out;
 }
 
-async function rawStore(received: Received[]): Promise<number> {
-  const engine = await loadSqlEngine();
+type RawDb = { run(sql: string, args?: unknown[]): void; close(): void };
+
+// The raw engine storing the received rows, in the store's layout: per block, 200-row deletes
+// and inserts in one transaction, then the words. It uses nothing but its arguments, so the
+// page can run its text too.
+async function rawStoreWith(engine: { Database: new () => RawDb }, columns: readonly string[], received: Received[]): Promise<number> {
   const db = new engine.Database();
-  const cols = COLUMNS.map((c) => c + ' INT NOT NULL DEFAULT 0').join(', ');
+  const cols = columns.map((c) => c + ' INT NOT NULL DEFAULT 0').join(', ');
   const t0 = performance.now();
   const made = new Set<string>();
   for (const b of received) {
@@ -156,7 +162,7 @@ async function rawStore(received: Received[]): Promise<number> {
       const chunk = b.data_l.slice(i, i + 200);
       db.run(`DELETE FROM ${b.table} WHERE ref_i IN (${chunk.map(() => '?').join(',')})`, chunk.map((r) => r[3]));
       const keep = chunk.filter((r) => r[0] !== 0 && r[0] !== 8);
-      if (keep.length) db.run(`INSERT INTO ${b.table} VALUES ${keep.map(() => '(' + COLUMNS.map(() => '?').join(',') + ')').join(',')}`, keep.flat());
+      if (keep.length) db.run(`INSERT INTO ${b.table} VALUES ${keep.map(() => '(' + columns.map(() => '?').join(',') + ')').join(',')}`, keep.flat());
     }
     for (const [id, text] of Object.entries(b.data_h)) {
       db.run(`DELETE FROM ${b.table}w WHERE i = ?`, [Number(id)]);
@@ -167,6 +173,20 @@ async function rawStore(received: Received[]): Promise<number> {
   const ms = performance.now() - t0;
   db.close();
   return ms;
+}
+
+async function rawStore(received: Received[]): Promise<number> {
+  return rawStoreWith((await loadSqlEngine()) as unknown as { Database: new () => RawDb }, COLUMNS, received);
+}
+
+// The same in a started page: the engine's script added to it, and the rows stored by the engine
+// it loads (the page's own engine code, compiled already, is taken again for the same bytes).
+function rawStoreInPageText(received: Received[]): string {
+  return `(async () => {
+    await new Promise((ok, bad) => { const s = document.createElement('script'); s.src = 'bench-sql-wasm.js'; s.onload = ok; s.onerror = bad; document.head.appendChild(s); });
+    const SQL = await loadSqlEngine('js/sqlite3.wasm');
+    return (${rawStoreWith.toString()})(SQL, ${JSON.stringify(COLUMNS)}, ${JSON.stringify(received)});
+  })()`;
 }
 
 type Statement = [tx: number, inApply: number, sql: string, args: unknown[], at: number];
@@ -236,13 +256,23 @@ async function replay(statements: Statement[]): Promise<{ ms: number; count: num
   return replayStatements(new engine.Database() as unknown as ReplayDb, statements);
 }
 
+// When the started page's main screen has every hidden tab built (its pager has none waiting).
+const ALL_TABS_TEXT = `new Promise((ok) => {
+  const check = () => {
+    const p = window.qw && window.qw.pager;
+    if (p && p.later && p.later.size === 0 && !p.laterRun) ok(performance.now());
+    else setTimeout(check, 0);
+  };
+  check();
+})`;
+
 // A page with the engine alone.
 const ENGINE_HTML = '<!doctype html><html><head><meta charset="utf-8"></head><body><script src="bench-sql-wasm.js"></script></body></html>';
 
 // The same replay, paced, in a page (given as text, which the devtools connection evaluates).
 function replayInPageText(statements: Statement[]): string {
   return `(async () => {
-    const SQL = await initSqlJs({ locateFile: () => 'js/sql-wasm.wasm' });
+    const SQL = await loadSqlEngine('js/sqlite3.wasm');
     ${runStatement.toString()}
     return (await (${replayStatements.toString()})(new SQL.Database(), ${JSON.stringify(statements)}, true)).ms;
   })()`;
@@ -276,13 +306,17 @@ async function main(): Promise<void> {
   let applyChars = 0;
   const syncMs: number[] = [];
   const rawMs: number[] = [];
+  const quietApplyMs: number[] = [];
+  const quietTabsMs: number[] = [];
+  const quietRawMs: number[] = [];
+  let lastReceived: Received[] = [];
   const connectMs: number[] = [];
   const heldMs: number[] = [];
   const savesDuringApply: number[] = [];
   const savesToReady: number[] = [];
   let imageBytes = 0;
   let rows = 0;
-  const wasm = readFileSync('node_modules/sql.js/dist/sql-wasm.js', 'utf8');
+  const wasm = await pageEngineScript();
   try {
     // round -1 only notes how deep the stacks of the applications' console lines are, and the
     // whole start's work for its floor
@@ -316,6 +350,7 @@ async function main(): Promise<void> {
         continue;
       }
       const received = tablesOf(bench.blocks);
+      lastReceived = received;
       rows = received.reduce((n, b) => n + b.data_l.length, 0);
       // time from navigation start, as the bare page's
       pageMs.push(bench.ready);
@@ -375,11 +410,15 @@ async function main(): Promise<void> {
         quietBareMs.push(await bp.evaluate<number>('window.bareDone'));
         await bp.close();
         const guest = createGuest(world);
-        const page = await quiet.open(startPageUrl(srv), [`(${instrument.toString()})(2)`, `(${putGuestKeys.toString()})(${JSON.stringify(guest)})`]);
+        const page = await quiet.open(startPageUrl(srv), [`(${instrument.toString()})(2)`, `(${putGuestKeys.toString()})(${JSON.stringify(guest)})`], { '/bench-sql-wasm.js': serve['/bench-sql-wasm.js'] });
         await page.waitFor('window.qwBench.ready > 0');
-        const [ready, main] = await page.evaluate<[number, string]>('[window.qwBench.ready, window.qwBench.main]');
+        const [ready, main, applies] = await page.evaluate<[number, string, number[][]]>('[window.qwBench.ready, window.qwBench.main, window.qwBench.applies]');
         if (main !== 'main') throw new Error('the quiet page did not reach the main screen: ' + main);
         quietPageMs.push(ready);
+        // the main screen's hidden tabs, built after it is ready
+        quietTabsMs.push(await page.evaluate<number>(ALL_TABS_TEXT));
+        quietApplyMs.push(applies.reduce((n, [ms]) => n + ms, 0));
+        quietRawMs.push(await page.evaluate<number>(rawStoreInPageText(lastReceived)));
         await page.close();
         for (const [part, times, parts] of [['exchanges', exchangesMs, null], ['work', workMs, workParts], ['order', orderMs, orderParts]] as const) {
           // a new guest for each, as the start had
@@ -409,10 +448,10 @@ async function main(): Promise<void> {
   console.log(`  of the app: first sync reply to ready main screen ${f.toFixed(0)} ms; the first reply's application with the start-up it runs ${median(nestedMs).toFixed(0)} ms`);
   console.log(`  applying the ${applyCount} sync replies, each on its own: ${a.toFixed(1)} ms (${applyLines} console lines, ${(applyChars / 1024).toFixed(0)} KiB)`);
   console.log(`  raw engine storing the same rows:               ${r.toFixed(1)} ms`);
-  console.log(`  database image saves: ${median(savesDuringApply)} while applying, ${median(savesToReady)} until ready, largest image ${(imageBytes / 1024).toFixed(0)} KiB`);
+  console.log(`  database image saves: ${median(savesDuringApply)} while applying, ${median(savesToReady)} until ready, largest ${(imageBytes / 1024).toFixed(0)} KiB of pages`);
   const qp = median(quietPageMs);
   const qb = median(quietBareMs);
-  console.log(`  the same in a browser no devtools client listens to (as on a user's phone): app ${qp.toFixed(0)} ms, bare page ${qb.toFixed(0)} ms`);
+  console.log(`  the same in a browser no devtools client listens to (as on a user's phone): app ${qp.toFixed(0)} ms, bare page ${qb.toFixed(0)} ms; the main screen's hidden tabs all built by ${median(quietTabsMs).toFixed(0)} ms`);
   const ex = median(exchangesMs);
   const wk = median(workMs);
   const od = median(orderMs);
@@ -425,8 +464,19 @@ async function main(): Promise<void> {
       `both in the start's order, each part after an answer once it is in, ${od.toFixed(0)} ms (${parts(orderParts, 4)} ms of them, the last waiting for answers); ` +
       `first start/the longest ${againstBound(qp / fl)}`,
   );
-  console.log(`  ratio first start/bare page ${(qp / qb).toFixed(2)}x (goal within ${START_GOAL}x: ${qp / qb <= START_GOAL ? 'within' : 'outside'}); under the test browser's devtools client, which takes every console line's stack, ${(p / bareP).toFixed(2)}x`);
-  console.log(`  ratio applying/raw ${(a / r).toFixed(2)}x (goal within ${APPLY_GOAL}x: ${a / r <= APPLY_GOAL ? 'within' : 'outside'})`);
+  // The physical floor: a start can be no quicker than its bare page, nor than its own
+  // exchanges with the stand-in.
+  const floor = Math.max(qb, ex);
+  console.log(
+    `  ratio first start/physical floor (the larger of the bare page ${qb.toFixed(0)} ms and its exchanges ${ex.toFixed(0)} ms) ${(qp / floor).toFixed(2)}x (goal within ${START_GOAL}x: ${qp / floor <= START_GOAL ? 'within' : 'outside'}); ` +
+      `against the bare page alone ${(qp / qb).toFixed(2)}x; under the test browser's devtools client, which takes every console line's stack, ${(p / bareP).toFixed(2)}x of its bare page`,
+  );
+  const qa = median(quietApplyMs);
+  const qr = median(quietRawMs);
+  console.log(
+    `  ratio applying/raw engine in the same page, in the browser no devtools client listens to: ${qa.toFixed(1)} against ${qr.toFixed(1)} ms, ${(qa / qr).toFixed(2)}x (goal within ${APPLY_GOAL}x: ${qa / qr <= APPLY_GOAL ? 'within' : 'outside'}); ` +
+      `under the test browser's devtools client against the raw engine in Node ${(a / r).toFixed(2)}x`,
+  );
   const sqlBound = median(pageReplayMs);
   const linesBound = median(linesMs);
   const applyBound = a / (sqlBound + linesBound);

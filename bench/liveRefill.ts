@@ -9,7 +9,7 @@ import { openGuestApp, openStand } from './lib/page';
 import { median } from './lib/median';
 import { againstBound } from './lib/bound';
 
-const ROUNDS = 21;
+const ROUNDS = 31;
 const GOAL = 1.5;
 
 async function main(): Promise<void> {
@@ -36,42 +36,45 @@ async function main(): Promise<void> {
       const replace: number[] = [];
       let boxes = 0;
       let bytes = 0;
-      // Timed over every game's boxes at once, one game after another: one box is below the
-      // page clock's resolution.
+      // Timed over every game's boxes, one game after another: one box is below the page
+      // clock's resolution. Each game's sides follow one another, so both meet the same
+      // moments of the machine's load.
       for (let r = 0; r < rounds; r++) {
-        const els = games.map((game) => Object.keys(game.dynamo_h!).map((id) => document.getElementById(id)!));
-        void document.body.offsetHeight;
-        const t0 = performance.now();
+        let tRefill = 0;
+        let tInsert = 0;
+        let tFill = 0;
+        let tReplace = 0;
+        boxes = 0;
+        bytes = 0;
         for (const game of games) {
+          const names = Object.values(game.dynamo_h!);
+          const els = Object.keys(game.dynamo_h!).map((id) => document.getElementById(id)!);
+          void document.body.offsetHeight;
+          const t0 = performance.now();
           game.dynamoFill();
           void document.body.offsetHeight;
-        }
-        refill.push(performance.now() - t0);
-        const markup = els.map((list) => list.map((el) => el.innerHTML));
-        boxes = els.reduce((n, l) => n + l.length, 0);
-        bytes = markup.flat().reduce((n, m) => n + m.length, 0);
-        els.forEach((list) => list.forEach((el) => (el.innerHTML = '')));
-        void document.body.offsetHeight;
-        const t1 = performance.now();
-        els.forEach((list, g) => {
-          list.forEach((el, i) => (el.innerHTML = markup[g][i]));
+          tRefill += performance.now() - t0;
+          const markup = els.map((el) => el.innerHTML);
+          boxes += els.length;
+          bytes += markup.reduce((n, m) => n + m.length, 0);
+          els.forEach((el) => (el.innerHTML = ''));
           void document.body.offsetHeight;
-        });
-        insert.push(performance.now() - t1);
-        // leave the boxes as a refill makes them, actions bound
-        for (const game of games) game.dynamoFill();
-        // the templates alone, as the refill fills them
-        const t2 = performance.now();
-        for (const game of games) for (const name of Object.values(game.dynamo_h!)) qw.templates.fill('{' + name + '}', game);
-        fill.push(performance.now() - t2);
-        // the refill's engine work alone, box by box as the refill does it: the templates
-        // filled, the markup set over the old content, its action elements given a bare
-        // listener and their class taken away
-        void document.body.offsetHeight;
-        const t3 = performance.now();
-        games.forEach((game, g) => {
-          const names = Object.values(game.dynamo_h!);
-          els[g].forEach((el, i) => {
+          const t1 = performance.now();
+          els.forEach((el, i) => (el.innerHTML = markup[i]));
+          void document.body.offsetHeight;
+          tInsert += performance.now() - t1;
+          // leave the boxes as a refill makes them, actions bound
+          game.dynamoFill();
+          // the templates alone, as the refill fills them
+          const t2 = performance.now();
+          for (const name of names) qw.templates.fill('{' + name + '}', game);
+          tFill += performance.now() - t2;
+          // the refill's engine work alone, box by box as the refill does it: the templates
+          // filled, the markup set over the old content, its action elements given a bare
+          // listener and their class taken away
+          void document.body.offsetHeight;
+          const t3 = performance.now();
+          els.forEach((el, i) => {
             el.innerHTML = qw.templates.fill('{' + names[i] + '}', game);
             for (const a of Array.from(el.getElementsByClassName('fnopt'))) {
               a.addEventListener('click', () => void a);
@@ -79,8 +82,13 @@ async function main(): Promise<void> {
             }
           });
           void document.body.offsetHeight;
-        });
-        replace.push(performance.now() - t3);
+          tReplace += performance.now() - t3;
+          game.dynamoFill();
+        }
+        refill.push(tRefill);
+        insert.push(tInsert);
+        fill.push(tFill);
+        replace.push(tReplace);
       }
       return { refill, insert, fill, replace, boxes, bytes, games: games.length, elements: document.getElementsByTagName('*').length };
     }, ROUNDS);

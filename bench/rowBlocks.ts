@@ -269,7 +269,8 @@ async function main(): Promise<void> {
     saveMs.push(performance.now() - t0);
   }
   const exported = await new Promise<number>((resolve) => sdb.transaction((tx) => tx.executeSql('PRAGMA page_count', [], (_t, r) => resolve(Number(Object.values(r.rows.item(0))[0])))));
-  bytes = exported * 4096;
+  const pageSize = await new Promise<number>((resolve) => sdb.transaction((tx) => tx.executeSql('PRAGMA page_size', [], (_t, r) => resolve(Number(Object.values(r.rows.item(0))[0])))));
+  bytes = exported * pageSize;
   console.log(`one save of the database image at ${ROWS} rows (${(bytes / 1048576).toFixed(1)} MiB): ${best(saveMs).toFixed(1)} ms best, ${median(saveMs).toFixed(1)} ms median`);
 }
 

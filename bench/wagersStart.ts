@@ -20,6 +20,7 @@ import { openStand } from './lib/page';
 import { median } from './lib/median';
 import { printGrowth } from './lib/growth';
 import { BARE_HTML, BARE_STEPS } from './lib/barePage';
+import { pageEngineScript } from './lib/pageEngine';
 import { QuietBrowser } from './lib/quietBrowser';
 import { instrument } from './lib/startProbe';
 import { putGuestKeys, startPageUrl } from '../e2e/helpers';
@@ -131,7 +132,7 @@ async function main(): Promise<void> {
   SIZES.forEach((n, i) => addWagers(world, guests[i], n));
   const stand = await openStand(world);
   const quiet = QuietBrowser.launch();
-  const wasm = readFileSync('node_modules/sql.js/dist/sql-wasm.js', 'utf8');
+  const wasm = await pageEngineScript();
   const serve = {
     '/bench-bare.html': { contentType: 'text/html', body: BARE_HTML },
     '/bench-floor.html': { contentType: 'text/html', body: floorHtml(readFileSync('www/index.html', 'utf8')) },

@@ -77,3 +77,35 @@ test('a tap on an action inside another runs the inner one, then the outer one, 
   });
   expect(calls.map((c) => c[1])).toEqual([2, 1, 4, 3]);
 });
+
+test('content set with its actions ends as binding the parsed elements leaves it, and its taps reach their actions', async ({ page }) => {
+  await page.goto(`${stand.srv.url}/dev/screenkit.html`);
+  await expect(page.locator('body')).toHaveAttribute('data-ready', '1');
+  const out = await page.evaluate(() => {
+    type Kit = { app: { setHtml(el: Element, markup: string): void; setFunctionOpts(box?: unknown): void }; rec: { calls: unknown[][] } };
+    const kit = (window as unknown as { screenkit: Kit }).screenkit;
+    kit.app.setFunctionOpts();
+    const cases = [
+      // plain action tags, with classes in any order, twice, or alone
+      '<div id="a1" class=" golden  fnopt golden closed" data-fn="toggleSport" data-opt1="1"><span id="a2" class="fnopt" data-fn="toggleSport" data-opt1="2">x</span></div>' +
+        '<table><tr><td id="a3" class="fnopt storeBuy" data-fn="toggleSport" data-opt1="3">y</td></tr></table>',
+      // text the parser reads otherwise (here a comment): set as it is
+      '<!-- <b class="fnopt" data-fn="toggleSport" data-opt1="9"> --><i id="a4" class="fnopt" data-fn="toggleSport" data-opt1="4">z</i>',
+    ];
+    const results: { got: string; want: string }[] = [];
+    for (const markup of cases) {
+      const ref = document.createElement('div');
+      ref.innerHTML = markup;
+      for (const el of Array.from(ref.getElementsByClassName('fnopt'))) el.classList.remove('fnopt');
+      const box = document.createElement('div');
+      document.body.appendChild(box);
+      kit.app.setHtml(box, markup);
+      results.push({ got: box.innerHTML, want: ref.innerHTML });
+    }
+    for (const id of ['a1', 'a2', 'a3', 'a4']) document.getElementById(id)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    return { results, calls: kit.rec.calls.map((c) => c[1]) };
+  });
+  for (const r of out.results) expect(r.got).toBe(r.want);
+  // the tap on the inner action runs it, then the outer one's
+  expect(out.calls).toEqual([1, 2, 1, 3, 4]);
+});

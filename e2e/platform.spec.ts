@@ -12,6 +12,7 @@ interface Harness {
   runCase(name: string): Promise<string>;
   keep(value: number): Promise<number[]>;
   keptRows(): Promise<number[]>;
+  wholeImageMoves(): Promise<{ first: number[]; second: number[]; whole: number; files: number; pages: number }>;
   actAsPhone(): { device: Record<string, string>; bridge: boolean };
   fire(name: string): string[];
   deviceBridge(): boolean;
@@ -45,6 +46,13 @@ test.describe('web SQL database stand-in in chromium', () => {
     expect(await page.evaluate(() => (window as unknown as { platformHarness: Harness }).platformHarness.keptRows())).toEqual([1, 2]);
     // web storage stays untouched: the app migrates it wholesale
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  });
+
+  test('a database kept whole by an older build opens with its rows and moves to pages', async ({ page }) => {
+    await openHarness(page);
+    const moved = await page.evaluate(() => (window as unknown as { platformHarness: Harness }).platformHarness.wholeImageMoves());
+    expect(moved).toMatchObject({ first: [5, 6, 7], second: [5, 6, 7], whole: 0, files: 1 });
+    expect(moved.pages).toBeGreaterThan(0);
   });
 
   test('data survives a browser restart', async ({}, testInfo) => {

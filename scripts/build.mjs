@@ -46,7 +46,7 @@ for (const start of [true, false]) {
 }
 
 // The WebAssembly engine is fetched by the page next to its scripts.
-copyFileSync(join(root, 'node_modules/sql.js/dist/sql-wasm.wasm'), join(out, 'sql-wasm.wasm'));
+copyFileSync(join(root, 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm'), join(out, 'sqlite3.wasm'));
 
 // The settings file, loaded after the app's script: the flavour and the game server's domain,
 // which the app pages' content policy admits.

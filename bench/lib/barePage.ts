@@ -5,16 +5,17 @@
 export const BARE_STEPS = `
   for (const src of ['js/app.js', 'js/version.js', 'js/localeWarm.js']) new Function(await (await fetch(src)).text());
   const idb = await new Promise((resolve, reject) => {
-    const r = indexedDB.open('qw_websql', 1);
-    r.onupgradeneeded = () => r.result.createObjectStore('images');
+    const r = indexedDB.open('qw_websql', 2);
+    r.onupgradeneeded = () => ['images', 'files', 'pages'].forEach((s) => r.result.createObjectStore(s));
     r.onsuccess = () => resolve(r.result);
     r.onerror = () => reject(r.error);
   });
   await new Promise((resolve) => {
-    const q = idb.transaction('images', 'readonly').objectStore('images').getAll();
-    q.onsuccess = resolve;
+    const tx = idb.transaction(['images', 'files', 'pages'], 'readwrite');
+    ['images', 'files'].forEach((s) => tx.objectStore(s).getAll());
+    tx.oncomplete = resolve;
   });
-  const SQL = await initSqlJs({ locateFile: () => 'js/sql-wasm.wasm' });
+  const SQL = await loadSqlEngine('js/sqlite3.wasm');
   const db = new SQL.Database();
   db.run('PRAGMA journal_mode = MEMORY');`;
 

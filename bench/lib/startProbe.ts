@@ -103,11 +103,11 @@ export function instrument(mode: number): void {
     },
   });
   w.qwBench = bench;
-  // A save of the database image is one put into the image store, made of the image export.
+  // A save of a database is one put of its file record, then one put per changed page.
   const put = IDBObjectStore.prototype.put;
   IDBObjectStore.prototype.put = function (this: IDBObjectStore, v: unknown, k?: IDBValidKey) {
-    const image = (v as { image?: Uint8Array } | null)?.image;
-    if (image instanceof Uint8Array) bench.saves.push([performance.now(), image.length]);
+    if (typeof (v as { pageBytes?: number } | null)?.pageBytes === 'number') bench.saves.push([performance.now(), 0]);
+    else if (v instanceof Uint8Array && bench.saves.length) bench.saves[bench.saves.length - 1][1] += v.length;
     return put.call(this, v, k);
   };
   let app: Record<string, unknown> | undefined;

@@ -4,6 +4,7 @@
 import { qw_qw, installAppMethods, callApp, appMember } from './app';
 import type { Done } from './types';
 import { appDone } from './appCalls';
+import { stripActionClass } from './actionMarkup';
 
 /** The element with that id, or null (also outside a page, as in Node tests). */
 export function byId(id: string): HTMLElement | null {
@@ -124,15 +125,22 @@ function delegatedClick(ev: Event): void {
   for (const [el, apps] of path) for (const app of apps) app.dispatchAction(el);
 }
 
-function bindOne(app: qw_qw, el: Element): void {
-  const doc = el.ownerDocument;
-  if (doc && !listening.has(doc)) {
-    doc.addEventListener('click', delegatedClick);
-    listening.add(doc);
-  }
+function listen(doc: Document | null): void {
+  if (!doc || listening.has(doc)) return;
+  doc.addEventListener('click', delegatedClick);
+  listening.add(doc);
+}
+
+/** Notes an element as bound to `app`; its class is the caller's. */
+function record(app: qw_qw, el: Element): void {
   const apps = boundTo.get(el);
   if (apps) apps.push(app);
   else boundTo.set(el, [app]);
+}
+
+function bindOne(app: qw_qw, el: Element): void {
+  listen(el.ownerDocument);
+  record(app, el);
   el.classList.remove('fnopt');
 }
 
@@ -185,6 +193,35 @@ function bindPending(app: qw_qw, doc: Document): void {
   }
 }
 
+/**
+ * Sets an element's content and binds the actions in it. Where the markup shows plainly which
+ * tags are actions, it goes in without their class, and the parsed elements are bound by their
+ * action name; otherwise the markup goes in as it is and is bound as any change on the page.
+ */
+export function setBoundHtml(app: qw_qw, el: Element, markup: string): void {
+  const doc = el.ownerDocument;
+  const stripped = doc && watchers.has(doc) ? stripActionClass(markup) : undefined;
+  if (!stripped) {
+    el.innerHTML = markup;
+    const page = doc ?? (typeof document !== 'undefined' ? document : undefined);
+    if (page) bindPending(app, page);
+    return;
+  }
+  // what changed on the page before is bound first, so no record but this insertion's is left
+  bindPending(app, doc);
+  el.innerHTML = stripped.html;
+  const found = stripped.count ? el.querySelectorAll('[data-fn]') : [];
+  if (found.length !== stripped.count) {
+    // the parser read the text otherwise: as it is, bound the usual way
+    el.innerHTML = markup;
+    bindPending(app, doc);
+    return;
+  }
+  watchers.get(doc)?.observer.takeRecords();
+  listen(doc);
+  for (let i = 0; i < found.length; i++) record(app, found[i]);
+}
+
 export const actionMethods: ActionMethods & ThisType<qw_qw> = {
   setFunctionOpts(_box, _markup, done) {
     if (typeof document !== 'undefined') bindPending(this, document);
@@ -211,8 +248,8 @@ export const actionMethods: ActionMethods & ThisType<qw_qw> = {
       cb();
       return;
     }
-    el.innerHTML = markup ?? '';
-    this.setFunctionOpts(el, markup, cb);
+    setBoundHtml(this, el, markup ?? '');
+    cb();
   },
 
   guiButton(opt1, opt2, opt3, opt4, opt5, opt6) {

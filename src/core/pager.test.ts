@@ -227,6 +227,52 @@ describe('saved screen stack', () => {
   });
 });
 
+describe('hidden tabs built later', () => {
+  function later(page_i: number) {
+    const { app } = appWithLog();
+    const order: string[] = [];
+    app.seasons = { sportsShowHide: (done: Done) => (order.push('showHide'), done()) } as never;
+    const p = new qw_pager({ qw: app, tabs: tabs(app, ['A', 'B', 'C'], order), page_i, hiddenLater: true });
+    app.pager = p;
+    return { app, p, order };
+  }
+  const idle = () => new Promise((r) => setTimeout(r, 5));
+
+  it('the shown tab is built before the completion, the hidden ones after it, then the sport filter once more', async () => {
+    const { p, order } = later(1);
+    p.buildHtml(() => order.push('done'));
+    expect(order).toEqual(['B', 'showHide', 'done']);
+    await idle();
+    expect(order).toEqual(['B', 'showHide', 'done', 'A', 'C', 'showHide']);
+    order.length = 0;
+    p.refillPages(() => order.push('done'));
+    expect(order).toEqual(['B', 'showHide', 'done']);
+    await idle();
+    expect(order).toEqual(['B', 'showHide', 'done', 'A', 'C', 'showHide']);
+  });
+
+  it('showing a tab still to come builds them all first; a refill meanwhile leaves a never-built tab to be filled', async () => {
+    const { p, order } = later(0);
+    const c = p.tabs_l.find((t) => t.title_s === 'C')!;
+    c.norefill = 1;
+    p.buildHtml();
+    p.refillPages();
+    order.length = 0;
+    p.setScreens(2);
+    expect(order).toEqual(['B', 'C', 'showHide']);
+    await idle();
+    expect(order).toEqual(['B', 'C', 'showHide']);
+  });
+
+  it('a screen replaced before its hidden tabs came builds nothing more', async () => {
+    const { app, p, order } = later(0);
+    p.buildHtml();
+    app.pager = undefined;
+    await idle();
+    expect(order).toEqual(['A', 'showHide']);
+  });
+});
+
 describe('slideshow', () => {
   it('steps through the tabs and runs onSlideshowEnd after the last', async () => {
     const { app } = appWithLog();

@@ -30,6 +30,11 @@ export interface PagerInfo {
   save?: number | boolean;
   onClean?: (done: Done) => void;
   onSlideshowEnd?: () => void;
+  /**
+   * Fills and refills build the shown tab and complete; the hidden tabs follow in idle time,
+   * or at once when one is shown, the page is tapped or a key is pressed.
+   */
+  hiddenLater?: boolean;
 }
 
 /** One saved screen: type_i, type2_i, type3_i and the shown tab. */
@@ -39,6 +44,20 @@ export type SavedPagerEntry = [number, number, number, number];
 export interface PagerSettings {
   getConfig?(key: string): unknown;
   setConfig?(key: string, value: unknown, done?: Done): void;
+}
+
+// Pagers with hidden tabs still to come. Input anywhere first completes them, so page-wide
+// actions (the sport filter among them) meet every element.
+const waitingPagers = new Set<qw_pager>();
+let listening = false;
+
+function listenForInput(): void {
+  if (listening || typeof document === 'undefined') return;
+  listening = true;
+  const now = (): void => {
+    for (const p of [...waitingPagers]) p.buildLater();
+  };
+  for (const type of ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click']) document.addEventListener(type, now, true);
 }
 
 export class qw_pager {
@@ -62,6 +81,11 @@ export class qw_pager {
   parent?: qw_pager;
   tab_offset_i = TAB_OFFSET;
   private slideTimer?: ReturnType<typeof setTimeout>;
+  private readonly hiddenLater: boolean;
+  // Hidden tabs still to be built (true: filled, false: refilled), in the order they came.
+  private later = new Map<qw_tab, boolean>();
+  private laterRun = false;
+  private laterScheduled = false;
 
   constructor(info: PagerInfo) {
     const qw = info.qw ?? info.tabs?.[0]?.qw ?? (globalThis as { qw?: qw_qw }).qw;
@@ -82,6 +106,7 @@ export class qw_pager {
     this.save = info.save ?? 0;
     this.onClean = info.onClean;
     this.onSlideshowEnd = info.onSlideshowEnd;
+    this.hiddenLater = !!info.hiddenLater;
     this.trace('pager created ' + this.type_s + ' ' + this.id_s);
   }
 
@@ -157,8 +182,20 @@ export class qw_pager {
 
   fillTabs(i: number, done?: Done): void {
     const complete: Done = done ?? (() => undefined);
+    this.later.clear();
     this.setScreens(i);
     const tabs = [...this.tabs_l];
+    if (this.hiddenLater) {
+      const [shown, ...hidden] = tabs;
+      const first: Done = (err) => {
+        if (err) return complete(err);
+        this.addLater(hidden, true);
+        this.seasonsShowHide(() => complete());
+      };
+      if (shown) shown.fillHtml(first);
+      else first();
+      return;
+    }
     asyncSeries(
       tabs.map((t) => (next: Done) => t.fillHtml(next)),
       (err) => {
@@ -172,6 +209,17 @@ export class qw_pager {
     const complete: Done = done ?? (() => undefined);
     const own = (after: Done): void => {
       const tabs = [...this.tabs_l];
+      if (this.hiddenLater && tabs.length) {
+        const [shown, ...hidden] = tabs;
+        // a tab still to be filled stays so; the others are refilled when their turn comes
+        const filled = this.later.get(shown) === true;
+        this.later.delete(shown);
+        (filled ? shown.fillHtml.bind(shown) : shown.refillHtml.bind(shown))((err) => {
+          if (!err) this.addLater(hidden, false);
+          after(err ?? undefined);
+        });
+        return;
+      }
       asyncSeries(tabs.map((t) => (next: Done) => t.refillHtml(next)), (err) => after(err ?? undefined));
     };
     if (this.child) {
@@ -191,7 +239,63 @@ export class qw_pager {
     const complete: Done = done ?? (() => undefined);
     const tab = this.tabs_l.find((t) => t.tab_i === tab_i);
     if (!tab) return complete();
-    tab.refillHtml(complete);
+    const filled = this.later.get(tab) === true;
+    this.later.delete(tab);
+    if (filled) tab.fillHtml(complete);
+    else tab.refillHtml(complete);
+  }
+
+  /** Notes hidden tabs to be built in idle time (filled or refilled). */
+  private addLater(tabs: qw_tab[], fill: boolean): void {
+    for (const t of tabs) this.later.set(t, fill || this.later.get(t) === true);
+    if (!this.later.size) return;
+    waitingPagers.add(this);
+    listenForInput();
+    if (this.laterScheduled) return;
+    this.laterScheduled = true;
+    const idle = (globalThis as { requestIdleCallback?: (cb: (d: { timeRemaining(): number }) => void, o?: { timeout: number }) => number }).requestIdleCallback;
+    const run = (deadline?: { timeRemaining(): number }): void => {
+      this.laterScheduled = false;
+      this.buildLater(deadline);
+    };
+    if (typeof idle === 'function') idle(run, { timeout: 300 });
+    else setTimeout(run, 0);
+  }
+
+  /**
+   * Builds the hidden tabs still to come, one after another: all of them, or while the idle
+   * period lasts (the rest in the next one). Sports hidden by the filter are hidden in them too.
+   */
+  buildLater(deadline?: { timeRemaining(): number }): void {
+    // a screen replaced since has nothing to show any more
+    if (this.qw.pager !== this) this.dropLater();
+    if (this.laterRun || !this.later.size) return;
+    this.laterRun = true;
+    let built = 0;
+    const next = (): void => {
+      const entry = this.later.entries().next();
+      if (entry.done) {
+        this.laterRun = false;
+        waitingPagers.delete(this);
+        this.seasonsShowHide(() => undefined);
+        return;
+      }
+      if (deadline && built > 0 && deadline.timeRemaining() <= 0) {
+        this.laterRun = false;
+        this.addLater([], false);
+        return;
+      }
+      built++;
+      const [tab, fill] = entry.value;
+      this.later.delete(tab);
+      const after: Done = (err) => {
+        if (err) this.qw.done(err);
+        next();
+      };
+      if (fill) tab.fillHtml(after);
+      else tab.refillHtml(after);
+    };
+    next();
   }
 
   setTabsHtml(done?: Done): void {
@@ -204,6 +308,7 @@ export class qw_pager {
     if (!(i >= 0 && i <= n - 1)) return;
     const shown = this.tabs_l.find((t) => t.tab_i === i);
     if (!shown) return;
+    if (this.later.has(shown)) this.buildLater();
     // The shown tab goes first, so every later fill and refill starts with it.
     const others = this.tabs_l.filter((t) => t !== shown).sort((a, b) => a.tab_i - b.tab_i);
     this.tabs_l = [shown, ...others];
@@ -249,6 +354,7 @@ export class qw_pager {
 
   clean(done?: Done): void {
     const complete: Done = done ?? (() => undefined);
+    this.dropLater();
     if (this.slideTimer) clearTimeout(this.slideTimer);
     byId(this.id_s)?.remove();
     if (this.save) this.dropSavedEntries();
@@ -315,7 +421,15 @@ export class qw_pager {
     }
   }
 
+  /** Forgets the hidden tabs still to come (the pager is gone). */
+  dropLater(): void {
+    this.later.clear();
+    waitingPagers.delete(this);
+  }
+
   sizeChange(): void {
+    // every tab is built again below
+    this.dropLater();
     const { width, height } = viewSize(this.qw);
     const el = byId(this.id_s);
     if (el) el.style.width = width + 'px';

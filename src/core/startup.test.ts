@@ -106,6 +106,25 @@ describe('start-up', () => {
     expect(syncs(t).length).toBe(1);
   });
 
+  it('a first sync whose reply changes the followed seasons: the user starts again and its new screen is refilled once', () => {
+    const t = startable({ user_i: 7, syncFull: 1 });
+    let asked = 0;
+    Object.assign(t.app.user, { getUserSeasons: (done: Done) => done(undefined, asked++ === 0 ? ['1'] : ['1', '3']) });
+    Object.assign(t.app.storage, { db: 'DB' });
+    t.app.initializeSocket(() => {});
+    t.socket().connect(5);
+    const done = vi.fn();
+    t.app.initialize(0, done);
+    syncs(t)[0].ack({ sports: { data_l: [[22]] } });
+    // the restart's own first sync
+    expect(syncs(t).length).toBe(2);
+    syncs(t)[1].ack({ sports: { data_l: [[23]] } });
+    expect(t.order.filter((s) => s === 'buildPages').length).toBe(2);
+    expect(t.order.slice(t.order.lastIndexOf('buildPages')).filter((s) => s === 'refill').length).toBe(1);
+    expect(t.order.filter((s) => s === 'refill').length).toBe(1);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
   it('no user stored: the intro, no initDone, no sync', () => {
     const t = startable({ user_i: 0 });
     t.app.initialize(0, () => {});

@@ -6,11 +6,11 @@ import type { SqlDatabase } from '../platform/webSql';
 import { appDone, outsideFailure, pageDocument, refillPages, trace } from './appCalls';
 import { endpointAddress, narrowConnectPolicy, readEndpointSettings } from './endpoint';
 import { HEARTBEAT_SEC } from './heartbeat';
-import { guardedMethod } from './logging';
+import { guarded, guardedMethod } from './logging';
 import { attachSwipe } from './swipe';
 import { CONNECTION_LOST, syncOnNextConnection, type SocketConnect } from './serverLink';
 import './serverLink';
-import './sync';
+import { notePagesBuilt, restartsThatBuilt } from './sync';
 import './heartbeat';
 
 /** Device data of the device plugin, when the page runs inside the phone app. */
@@ -89,6 +89,16 @@ function pageWindow(): (Window & PageWindow) | undefined {
   return typeof window === 'undefined' ? undefined : (window as Window & PageWindow);
 }
 
+// The page's own facilities (the local database engine) while they are still loading: the
+// app object is made and its socket opened meanwhile, and only the local stores wait for them.
+let facilities: Promise<void> | undefined;
+
+/** Runs `run` once the page's facilities are ready (at once when they are, or none load). */
+function afterFacilities(run: () => void): void {
+  if (facilities) void facilities.then(run);
+  else run();
+}
+
 // Whether the first sync of a start-up found no connection and waits for "connected".
 const firstSyncMissed = new WeakMap<qw_qw, boolean>();
 
@@ -108,6 +118,7 @@ function firstSync(app: qw_qw, late: boolean, done: Done): void {
     return;
   }
   firstSyncMissed.set(app, false);
+  const rebuilt = restartsThatBuilt(app);
   app.doSync({ print: 1 }, (err, full) => {
     app.progressBarHide();
     if (err === CONNECTION_LOST) {
@@ -123,7 +134,9 @@ function firstSync(app: qw_qw, late: boolean, done: Done): void {
       done();
       return;
     }
-    if (full || late) refillPages(app, done);
+    // A sync whose change of the followed seasons started the user again has its screens
+    // built from everything it applied already: refilling them would draw the same again.
+    if (late || (full && restartsThatBuilt(app) === rebuilt)) refillPages(app, done);
     else done();
   });
 }
@@ -327,7 +340,8 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
       if (!err) lateFirstSync(this);
     });
     this.progressBar('Initializing');
-    this.storage.initialize((err, db) => {
+    // when the facilities come late, outside this guard, a throw is still reported once
+    const open = guarded(this, 'initialize', (_complete: Done) => this.storage.initialize((err, db) => {
       if (err) {
         this.systemError(err);
         finish();
@@ -358,7 +372,8 @@ export const startupMethods: StartupMethods & ThisType<qw_qw> = {
           });
         });
       });
-    });
+    }));
+    afterFacilities(() => open(finish));
   }),
 
   initializeUser(db, start_i, _guestOkay, done) {
@@ -419,6 +434,7 @@ function startUser(app: qw_qw, db: SqlDatabase | undefined, start_i: number | un
           if (win && app.initDoneEvent) win.dispatchEvent(app.initDoneEvent);
           app.buildPages(start_i ?? 0, guard((buildErr?: unknown) => {
             if (buildErr) return finish(buildErr);
+            notePagesBuilt(app);
             firstSync(app, false, finish);
           }));
         }));
@@ -459,19 +475,24 @@ export function startPage(prepare?: () => Promise<unknown>, opts: StartOptions =
     if (opts.hideStatusBar !== false && platform.hideStatusBar && platform.hideStatusBar()) trace(qw, 'hiding status bar');
     qw.initialize(0, () => opts.started?.(qw));
   };
-  // The page's own facilities (the local database engine) are made ready first; a failure
-  // there leaves the page without them, which start-up reports. Their loading starts at once,
-  // alongside the rest of the document, and the app object waits for it.
+  // The page's own facilities (the local database engine) load at once, alongside the rest of
+  // the document. The app object does not wait for them: it is made and opens its socket, and
+  // only its local stores wait (a failure there leaves the page without them, which start-up
+  // reports).
   const prepared = prepare ? prepare() : undefined;
-  // a failure is reported when the start comes to it, not as an unhandled rejection before
-  prepared?.catch(() => undefined);
-  const start = (): void => {
-    if (!prepared) return create();
-    prepared.then(create, (e: unknown) => {
-      console.error(e);
-      create();
+  if (prepared) {
+    const mine = prepared.then(
+      () => undefined,
+      (e: unknown) => {
+        console.error(e);
+      },
+    );
+    facilities = mine;
+    void mine.then(() => {
+      if (facilities === mine) facilities = undefined;
     });
-  };
+  }
+  const start = (): void => create();
   const ready = (): void => {
     if (win.isApp === 1) doc.addEventListener('deviceready', start, false);
     else start();

@@ -50,6 +50,22 @@ declare module './app' {
   interface qw_qw extends SyncMethods {}
 }
 
+// Per app object: how many times a start of the user built the screens, and how many
+// applications started the user again (their followed seasons changed) and so left the screens
+// built from everything applied, with no application of their own after it.
+const pagesBuilt = new WeakMap<qw_qw, number>();
+const restartsBuilt = new WeakMap<qw_qw, number>();
+
+/** Notes that a start of the user has built the screens. */
+export function notePagesBuilt(app: qw_qw): void {
+  pagesBuilt.set(app, (pagesBuilt.get(app) ?? 0) + 1);
+}
+
+/** The number of applications whose restart of the user has built the screens anew. */
+export function restartsThatBuilt(app: qw_qw): number {
+  return restartsBuilt.get(app) ?? 0;
+}
+
 function blockHasRowsOrWords(block: unknown): boolean {
   if (!isRec(block)) return false;
   const rows = Array.isArray(block.data_l) && block.data_l.length > 0;
@@ -175,8 +191,12 @@ export const syncMethods: SyncMethods & ThisType<qw_qw> = {
         this.remoteEnabled = 1;
         release();
         // Started only now, since both run applications of their own.
+        const builds = pagesBuilt.get(this) ?? 0;
         const afterRestart = (restartErr?: unknown): void => {
           const first = err ?? restartErr;
+          if (!first && seasonsDiffer && this.remoteSyncNeeded !== 1 && (pagesBuilt.get(this) ?? 0) > builds) {
+            restartsBuilt.set(this, restartsThatBuilt(this) + 1);
+          }
           if (this.remoteSyncNeeded === 1) {
             this.remoteSyncNeeded = 0;
             this.doSync({ print: 0 }, (syncErr) => {

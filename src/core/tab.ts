@@ -3,7 +3,7 @@
 // pager was closed quietly changes nothing.
 import type { qw_qw } from './app';
 import type { Done } from './types';
-import { byId } from './actions';
+import { byId, setBoundHtml } from './actions';
 import { appDone } from './appCalls';
 import { LONG_MARKUP, PieceFeed, type LongMarkup } from './longMarkup';
 
@@ -173,7 +173,7 @@ export class qw_tab {
     this.finishContent(false);
     const bind = (target: Element, html: string): void => this.qw.setFunctionOpts(target, html);
     if (typeof markup !== 'string' || (this.longList && markup.length > LONG_MARKUP)) this.feed = PieceFeed.start(cont, byId(this.id_s), markup, bind);
-    else cont.innerHTML = markup;
+    else setBoundHtml(this.qw, cont, markup);
   }
 
   /** Inserts what a long content still holds back (or, with `keep` false, drops it). */

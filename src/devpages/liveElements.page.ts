@@ -63,7 +63,7 @@ function asPromise<T>(fn: (d: Done<T>) => void): Promise<T> {
 
 const live = {
   async load(): Promise<void> {
-    const sql = await prepareWebSql({ wasmUrl: 'js/sql-wasm.wasm', images: null });
+    const sql = await prepareWebSql({ wasmUrl: 'js/sqlite3.wasm', images: null });
     const db = sql.openDatabase('live_elements', '1.0', 'live', 1048576);
     start_ts = now() - HOUR;
     await asPromise((d) => seasons.initialize(db, [SEASON], d));

@@ -1,12 +1,13 @@
 // Harness for the platform stand-ins in the page: runs the database cases that Node runs too,
 // keeps a little data across reloads, and lets a test act as a phone or open a socket.
-import { installWebSql, prepareWebSql, type WebSqlOptions, type WebSqlStandIn } from '../platform/webSqlStandIn';
+import { indexedDbImageStore, installWebSql, prepareWebSql, type WebSqlOptions, type WebSqlStandIn } from '../platform/webSqlStandIn';
+import { loadSqlEngine } from '../platform/sqlEngine';
 import { webSqlCases } from '../platform/webSqlCases';
 import { installDeviceStandIn, getDeviceBridge, type DeviceStandIn, type DeviceEventName } from '../platform/device';
 import { connectSocket } from '../platform/socket';
 import type { SqlDatabase, SqlValue } from '../platform/webSql';
 
-const WASM = '../js/sql-wasm.wasm';
+const WASM = '../js/sqlite3.wasm';
 const prepare = (o: WebSqlOptions = {}) => prepareWebSql({ wasmUrl: WASM, ...o });
 
 function show(id: string, text: string): void {
@@ -66,6 +67,53 @@ const harness = {
       ['SELECT v FROM kept ORDER BY rowid', []],
     ]);
     return rows.map((r) => r.v as number);
+  },
+  /**
+   * Leaves a database as older builds kept it (one whole image in an IndexedDB record), then
+   * opens it, adds a row and reopens it; gives the rows each time and the records left.
+   */
+  async wholeImageMoves(): Promise<{ first: number[]; second: number[]; whole: number; files: number; pages: number }> {
+    const idbName = 'qw_whole_' + Date.now().toString(36);
+    const engine = await loadSqlEngine(WASM);
+    const made = new engine.Database();
+    made.run('CREATE TABLE kept (v INTEGER)');
+    made.run('INSERT INTO kept VALUES (5), (6)');
+    const image = made.export();
+    made.close();
+    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+      const r = indexedDB.open(idbName, 1);
+      r.onupgradeneeded = () => r.result.createObjectStore('images');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => reject(r.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = idb.transaction('images', 'readwrite');
+      tx.objectStore('images').put({ version: '1.0', image }, 'whole_db');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    idb.close();
+    const rowsOf = async (sql: WebSqlStandIn, value?: number) => {
+      const statements: [string, SqlValue[]][] = value === undefined ? [] : [['INSERT INTO kept VALUES (?)', [value]]];
+      const rows = await all(sql.openDatabase('whole_db', '1.0', 'whole_db', 1), [...statements, ['SELECT v FROM kept ORDER BY rowid', []]]);
+      await sql.flush();
+      return rows.map((r) => r.v as number);
+    };
+    const first = await rowsOf(await prepare({ images: indexedDbImageStore(idbName) }), 7);
+    const second = await rowsOf(await prepare({ images: indexedDbImageStore(idbName) }));
+    const counts = await new Promise<number[]>((resolve, reject) => {
+      const r = indexedDB.open(idbName);
+      r.onsuccess = () => {
+        const tx = r.result.transaction(['images', 'files', 'pages']);
+        const n = ['images', 'files', 'pages'].map((s) => tx.objectStore(s).count());
+        tx.oncomplete = () => {
+          r.result.close();
+          resolve(n.map((q) => q.result));
+        };
+      };
+      r.onerror = () => reject(r.error);
+    });
+    return { first, second, whole: counts[0], files: counts[1], pages: counts[2] };
   },
   actAsPhone(): { device: unknown; bridge: boolean } {
     phone ||= installDeviceStandIn({ device: { platform: 'Android' } });

@@ -4,7 +4,7 @@
 // A transaction runs on a later microtask, its statements one after another; it commits once
 // its queue is empty after the callbacks return, and rolls back on a failed statement (unless
 // that statement's failure callback returns false) or on an exception thrown by a callback.
-import type { EngineDatabase, EngineStatement } from './sqlEngine';
+import type { EngineDatabase, EngineStatement, PageChanges } from './sqlEngine';
 import type {
   SqlDatabase,
   SqlError,
@@ -351,10 +351,15 @@ export class SqlFile {
     }
   }
 
-  /** The database image, between transactions only. */
-  exportImage(): Uint8Array {
-    if (this.busy) throw new Error('cannot export a database while a transaction runs');
-    return this.engine.export();
+  /** The pages written since the last take, between transactions only. */
+  takeChanges(): PageChanges {
+    if (this.busy) throw new Error('cannot save a database while a transaction runs');
+    return this.engine.file.takeChanges();
+  }
+
+  /** Gives back what a failed save took. */
+  keepChanges(changes: PageChanges): void {
+    this.engine.file.keepChanges(changes);
   }
 }
 

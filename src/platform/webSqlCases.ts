@@ -1,6 +1,6 @@
 // The database stand-in's behaviour as cases that run unchanged in Node (vitest) and in the
 // page (the platform harness, driven by Playwright). A case throws when the behaviour is wrong.
-import { installWebSql, memoryImageStore, OPEN_VERSION_ERROR, SQL_ERR, type WebSqlOptions, type WebSqlStandIn } from './webSqlStandIn';
+import { installWebSql, memoryImageStore, OPEN_VERSION_ERROR, SQL_ERR, type SqlImageStore, type WebSqlOptions, type WebSqlStandIn } from './webSqlStandIn';
 import type { SqlDatabase, SqlError, SqlResultSet, SqlTransaction, SqlValue } from './webSql';
 
 export interface WebSqlCaseEnv {
@@ -301,6 +301,39 @@ export const webSqlCases: WebSqlCase[] = [
       await third.flush();
       const fourth = await env.prepare({ images });
       same(rowsOf(await query(fourth.openDatabase(name, '1.0', name, 1), 'SELECT v FROM kept ORDER BY v')), [{ v: 42 }, { v: 43 }], 'saved after the fault');
+    },
+  },
+  {
+    name: 'a save after a commit hands over only the pages it changed, and every reload sees a whole committed state',
+    async run(env) {
+      const inner = memoryImageStore();
+      const handed: number[] = [];
+      const images: SqlImageStore = {
+        loadAll: () => inner.loadAll(),
+        save(name, changes) {
+          handed.push(changes.pages.size);
+          return inner.save(name, changes);
+        },
+      };
+      const name = fresh('pages');
+      const first = await env.prepare({ images });
+      const db = first.openDatabase(name, '1.0', name, 1);
+      await query(db, 'CREATE TABLE big (k INTEGER PRIMARY KEY, v TEXT)');
+      await transact(db, (tx) => {
+        for (let i = 0; i < 2000; i++) tx.executeSql('INSERT INTO big VALUES (?, ?)', [i, 'row ' + i + ' '.repeat(100)]);
+      });
+      await first.flush();
+      handed.length = 0;
+      await query(db, "UPDATE big SET v = 'changed' WHERE k = 1500");
+      await first.flush();
+      // the row's leaf page and the file header, of some seventy pages
+      if (handed.length !== 1 || handed[0] > 3) fail('pages handed over for one row: ' + JSON.stringify(handed));
+      await query(db, 'DELETE FROM big WHERE k > 10');
+      await first.flush();
+      const second = await env.prepare({ images });
+      const again = second.openDatabase(name, '1.0', name, 1);
+      same(rowsOf(await query(again, "SELECT COUNT(*) AS n, SUM(v = 'changed') AS c FROM big")), [{ n: 11, c: 0 }], 'rows after a reload');
+      same(rowsOf(await query(again, 'PRAGMA integrity_check')), [{ integrity_check: 'ok' }], 'a whole file');
     },
   },
 ];

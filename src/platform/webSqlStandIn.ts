@@ -2,15 +2,16 @@
 //   const sql = await prepareWebSql({ wasmUrl?, images? }); // loads the engine and every stored image
 //   const db = sql.openDatabase('qw_db', '1.0', 'qw_db', 1048576); // synchronous; the size is only a hint
 //   installWebSql(window, sql | null) gives the page openDatabase or none; preparePageWebSql() does both.
-// The page keeps each database in IndexedDB, saved after committed write transactions (coalesced).
+// The page keeps each database in IndexedDB, its changed pages saved after committed write
+// transactions (coalesced).
 // sql.faults injects open failures (a version mismatch throws OPEN_VERSION_ERROR), statement, commit and save failures.
-import { loadSqlEngine, type EngineDatabase, type SqlEngine } from './sqlEngine';
+import { loadSqlEngine, PagedFile, type EngineDatabase, type SqlEngine } from './sqlEngine';
 import { SqlFile, SqlHandle, type SqlFaults } from './sqlDatabase';
 import { indexedDbImageStore, type SqlImage, type SqlImageStore } from './sqlImages';
 import type { OpenDatabase, SqlDatabase } from './webSql';
 
 export { SQL_ERR } from './sqlDatabase';
-export { memoryImageStore, indexedDbImageStore, type SqlImageStore } from './sqlImages';
+export { memoryImageStore, indexedDbImageStore, type SqlImageStore, type WholeImage } from './sqlImages';
 
 /** What openDatabase throws when the stored version differs from the one asked for. */
 export const OPEN_VERSION_ERROR = 2;
@@ -23,7 +24,7 @@ export interface WebSqlFaults extends SqlFaults {
 }
 
 export interface WebSqlOptions {
-  /** Address of sql-wasm.wasm for the page (default "js/sql-wasm.wasm"); Node ignores it. */
+  /** Address of sqlite3.wasm for the page (default "js/sqlite3.wasm"); Node ignores it. */
   wasmUrl?: string;
   /** Where images persist: IndexedDB in the page by default, nowhere in Node unless given. */
   images?: SqlImageStore | null;
@@ -102,7 +103,7 @@ class StandIn implements WebSqlStandIn {
       const img = this.stored.get(key);
       let db: EngineDatabase;
       try {
-        db = img ? new this.engine.Database(img.image) : new this.engine.Database();
+        db = new this.engine.Database(null, img ? PagedFile.fromPages(img.size, img.pages) : undefined);
       } catch (e) {
         throw new Error('unable to open database ' + key + ': ' + (e instanceof Error ? e.message : String(e)));
       }
@@ -110,7 +111,7 @@ class StandIn implements WebSqlStandIn {
         db.close();
         throw OPEN_VERSION_ERROR;
       }
-      // The engine's file lives in memory, has one connection and persists as whole images:
+      // The engine's file lives in memory, has one connection and persists as saved pages:
       // a rollback journal, temporary files or the check for another connection's journal
       // before every transaction would only cost file look-ups on its in-memory file system.
       db.run('PRAGMA locking_mode = EXCLUSIVE');
@@ -148,12 +149,14 @@ class StandIn implements WebSqlStandIn {
         this.changed(file);
         continue;
       }
+      const changes = file.takeChanges();
       try {
         if (this.faults.persist) throw new Error(this.faults.persist);
-        await images.save(file.name, { version: file.version, image: file.exportImage() });
+        await images.save(file.name, { version: file.version, ...changes });
       } catch (e) {
         const err = e instanceof Error ? e : new Error(String(e));
-        // kept dirty: the next commit tries again
+        // kept dirty: the next commit tries again, with these pages too
+        file.keepChanges(changes);
         this.dirty.add(file);
         firstError ||= err;
         if (this.onStorageError) this.onStorageError(err, file.name);

@@ -93,8 +93,11 @@ describe('the main screen', () => {
     expect(root.title_s).toBe('All Sports');
     expect(root.curr_screen_i).toBe(2);
     expect([...root.tabs_l].sort((a, b) => a.tab_i - b.tab_i).map((t) => t.title_s)).toEqual(['Home', 'Odds', 'Live', 'Results', 'Wagers']);
-    const tabs = filled.map((f) => f.name).filter((n) => /Tab|Upcoming/.test(n) && n !== 'LoadingTab');
-    expect(tabs).toEqual(['LiveTab', 'SplashTab', 'UpcomingTabByDay', 'ResultsTab', 'WagersTab']);
+    const tabs = () => filled.map((f) => f.name).filter((n) => /Tab|Upcoming/.test(n) && n !== 'LoadingTab');
+    // The shown tab is built before the build completes, the hidden ones after it.
+    expect(tabs()).toEqual(['LiveTab']);
+    root.buildLater();
+    expect(tabs()).toEqual(['LiveTab', 'SplashTab', 'UpcomingTabByDay', 'ResultsTab', 'WagersTab']);
     // The Odds tab's hook ran after its fill; the reopening got the copy read before the build.
     expect(calls).toContain('doHighlights');
     expect(calls.find((c) => Array.isArray(c) && c[0] === 'recreatePages')).toEqual(['recreatePages', [[6, 0, 0, 1], [3, 0, 0, 3]]]);
@@ -196,6 +199,7 @@ describe('home button and refresh', () => {
   it('the home button clears the stack and the filters, and shows Home even when the sync fails', () => {
     const { app, calls, cfg } = mainApp({ pager: [[HOME, 0, 0, 3]] });
     app.buildPages(0, () => undefined);
+    (app.pager as qw_pager).buildLater();
     calls.length = 0;
     withSync(app, calls, 'offline');
     app.homeButton();
@@ -225,6 +229,7 @@ describe('home button and refresh', () => {
   it('reset sets all groups, then clears the sport and shows Home; a failed group switch stops it', () => {
     const { app, calls } = mainApp({ pager: [[HOME, 0, 0, 3]] });
     app.buildPages(0, () => undefined);
+    (app.pager as qw_pager).buildLater();
     calls.length = 0;
     withSync(app, calls, undefined);
     const results: unknown[] = [];

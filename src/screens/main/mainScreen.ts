@@ -200,8 +200,11 @@ export const mainScreenMethods: MainScreenMethods & ThisType<qw_qw> = {
       save: 1,
       type_i: PAGE.HOME,
       type_s: 'main',
+      // the tabs not on screen are built in idle time
+      hiddenLater: true,
     });
     // The old root and its screens go with their markup, which the build replaces.
+    this.pager?.dropLater();
     this.pager = pager;
     pager.buildHtml((err) => {
       if (err) {
