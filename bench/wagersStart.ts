@@ -1,6 +1,7 @@
 // The first start of a user with 10, 1,000 and 10,000 wagers on the demo world, in a browser
 // no devtools client listens to: from navigation start until the main screen is ready (built,
-// the first full sync applied, its tabs refilled, the Wagers tab among them). Its physical
+// the first full sync applied, its shown tab refilled; the time its hidden tabs, the Wagers
+// tab among them, are all built is printed beside). Its physical
 // floor at each size, in one page of the same browser: the start's own socket exchanges
 // replayed against a bare socket from navigation start (each load and sync request once the
 // one before it is answered, as the start sent them), with the bare page's steps beside them
@@ -113,6 +114,16 @@ function floorHtml(startPage: string): string {
   return page.replace('</body>', `${scripts}<script>\n(async () => {${body}\n})();\n</script></body>`);
 }
 
+// When the started page's main screen has every hidden tab built (its pager has none waiting).
+const ALL_TABS_TEXT = `new Promise((ok) => {
+  const check = () => {
+    const p = window.qw && window.qw.pager;
+    if (p && p.later && p.later.size === 0 && !p.laterRun) ok(performance.now());
+    else setTimeout(check, 0);
+  };
+  check();
+})`;
+
 interface Row {
   size: number;
   ms: number;
@@ -123,6 +134,7 @@ interface Row {
   rows: number;
   tabChars: number;
   tabInsert: number;
+  tabs: number;
 }
 
 async function main(): Promise<void> {
@@ -155,6 +167,7 @@ async function main(): Promise<void> {
       const exchangesMs: number[] = [];
       const storeMs: number[] = [];
       const insertMs: number[] = [];
+      const tabsMs: number[] = [];
       let tabChars = 0;
       let stored = 0;
       for (let round = 0; round < ROUNDS; round++) {
@@ -176,6 +189,8 @@ async function main(): Promise<void> {
         const [ready, main] = await page.evaluate<[number, string]>('[window.qwBench.ready, window.qwBench.main]');
         if (main !== 'main') throw new Error('the page did not reach the main screen: ' + main);
         startMs.push(ready);
+        // the main screen's hidden tabs, built after it is ready
+        tabsMs.push(await page.evaluate<number>(ALL_TABS_TEXT));
         // the Wagers tab once all of it is in, and its markup inserted alone
         await page.waitFor('!window.qw.pager.tabs_l[4].contentPending', 120000);
         const [chars, ms, cards] = await page.evaluate<[number, number, number]>(`(() => {
@@ -198,7 +213,7 @@ async function main(): Promise<void> {
       }
       rows.push({
         size: SIZES[i], ms: median(startMs), floorMs: median(floorMs), bare: median(bareMs), exchanges: median(exchangesMs),
-        store: median(storeMs), rows: stored, tabChars, tabInsert: median(insertMs),
+        store: median(storeMs), rows: stored, tabChars, tabInsert: median(insertMs), tabs: median(tabsMs),
       });
     }
   } finally {
@@ -209,7 +224,7 @@ async function main(): Promise<void> {
   printGrowth('start / its exchanges, then the raw engine storing their rows', 'wagers', rows, GOAL);
   for (const r of rows)
     console.log(
-      `  to explain, ${r.size.toLocaleString('en-US')} wagers: exchanges alone done at ${r.exchanges.toFixed(0)} ms, bare page alone ${r.bare.toFixed(0)} ms, ` +
+      `  to explain, ${r.size.toLocaleString('en-US')} wagers: the hidden tabs all built by ${r.tabs.toFixed(0)} ms; exchanges alone done at ${r.exchanges.toFixed(0)} ms, bare page alone ${r.bare.toFixed(0)} ms, ` +
         `raw engine storing the ${r.rows.toLocaleString('en-US')} rows in the page ${r.store.toFixed(1)} ms; ` +
         `the Wagers tab's whole markup (${(r.tabChars / 1e6).toFixed(2)} M characters) inserted alone ${r.tabInsert.toFixed(0)} ms`,
     );
