@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from './server';
 import { CommandTable } from './api/commands';
 import { ERRORS } from './api/dispatcher';
+import { EncodedReply } from './api/encodedReply';
 import { World } from './world/world';
 import { KIND } from './world/recordFields';
 import { manualClock } from './clock';
@@ -37,6 +38,11 @@ describe('stand-in server', () => {
     done(undefined, { games_i: ctx.world.find('s1', KIND.game).length });
   }, { auth: 'none' });
   commands.register('test', 'me', (_r, ctx, done) => done(undefined, { user_i: ctx.account?.user_i }), { auth: 'session' });
+  commands.register('test', 'text', (_r, _ctx, done) => {
+    done(undefined, new EncodedReply('{"a":[1,"x"],"n":null}'));
+    done(undefined, new EncodedReply('{"second":1}'));
+  }, { auth: 'none' });
+  commands.register('test', 'binary', (_r, _ctx, done) => done(undefined, { b: Buffer.from([1, 2, 3]) }), { auth: 'none' });
 
   beforeAll(async () => {
     www = mkdtempSync(join(tmpdir(), 'qw-www-'));
@@ -110,6 +116,22 @@ describe('stand-in server', () => {
     } finally {
       a.close();
       b.close();
+    }
+  });
+
+  it('sends a reply made as text once, as the value it stands for; binary replies still go as binary', async () => {
+    const a = connectClient(srv.url);
+    const polling = connectClient(srv.url, { transports: ['polling'] });
+    try {
+      await Promise.all([a.connected, polling.connected]);
+      expect(await a.request({ api: 'test', cmd_s: 'text' })).toEqual({ a: [1, 'x'], n: null });
+      const bin = (await a.request({ api: 'test', cmd_s: 'binary' })) as { b: Uint8Array };
+      expect([...new Uint8Array(bin.b)]).toEqual([1, 2, 3]);
+      expect(await a.request({ api: 'test', cmd_s: 'count' })).toEqual({ games_i: expect.any(Number) });
+      expect(await polling.request({ api: 'test', cmd_s: 'text' })).toEqual({ a: [1, 'x'], n: null });
+    } finally {
+      a.close();
+      polling.close();
     }
   });
 

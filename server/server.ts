@@ -12,6 +12,7 @@ import { Connections, type Connection } from './api/connections';
 import { dispatch } from './api/dispatcher';
 import { AddressWindow } from './api/addressWindow';
 import { AttemptLimits } from './api/attempts';
+import { EncodedReply, ackPacketText, isLocalPeer } from './api/encodedReply';
 import './commands';
 import { REWARD_KEY_CONSTANT } from '../src/account/accountSettings';
 import { gameClock, type GameClock, type GameClockOptions } from './play/gameClock';
@@ -98,8 +99,18 @@ function isLibraryAck(v: unknown): v is (...args: unknown[]) => void {
 /** Drops client events under reserved names and marks the acknowledgements the library makes. */
 function guardEvents(socket: createIo.Socket, note: (text: string) => void): void {
   const makeAck = socket.ack;
+  const compress = !isLocalPeer(socket.handshake.address ?? '');
   socket.ack = function (this: createIo.Socket, id: number) {
-    const ack = makeAck.call(this, id);
+    const libraryAck = makeAck.call(this, id);
+    let sent = false;
+    // A reply made as text goes out as the packet the library would have made of it.
+    const ack = (...args: unknown[]) => {
+      if (sent) return;
+      if (args.length === 1 && args[0] instanceof EncodedReply) socket.packet([ackPacketText(socket.nsp.name, id, args[0])], { preEncoded: true, compress });
+      else libraryAck(...args);
+      // Only once sent, as the library's own: a reply that failed to encode can still be answered.
+      sent = true;
+    };
     libraryAcks.add(ack);
     return ack;
   };

@@ -13,6 +13,9 @@ declare module 'socket.io' {
       onevent(packet: { data?: unknown; id?: number | null }): void;
       /** Makes the acknowledgement of the packet with that id. */
       ack(id: number): (...args: unknown[]) => void;
+      /** Writes a packet; with `preEncoded`, a list of packet texts already encoded; `compress` false sends it as it is. */
+      packet(packet: string[], opts: { preEncoded: true; compress?: boolean }): void;
+      nsp: { name: string };
       handshake: { address: string };
       /** The engine connection under the socket and its current transport. */
       conn: EngineSocket;

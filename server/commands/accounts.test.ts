@@ -9,6 +9,7 @@ import { GUEST_COINS, GUESTS_PER_CONNECTION, activeSeasons, createGuest } from '
 import { connectClient, type TestClient } from '../testClient';
 import type { ServerOptions } from '../server';
 import { LOG_VALUE_MAX } from '../log';
+import { introReply } from './intro';
 
 const stand = useTestServer();
 
@@ -113,6 +114,7 @@ describe('public commands', () => {
     expect(seasons.every((s) => s.data_l.length > 0)).toBe(true);
     // No user's rows go out with the intro.
     expect(intro.users).toBeUndefined();
+    expect(intro).toEqual(JSON.parse(JSON.stringify(introReply(world, world.clock.nowTs()))));
   });
 
   it('event/log and event/error are kept masked and bounded', async () => {

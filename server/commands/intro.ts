@@ -3,7 +3,7 @@
 import { registerCommand } from '../api/commands';
 import { activeSeasons } from './accounts';
 import { sportsBlock } from './load';
-import { syncReply } from './sync';
+import { syncReply, encodeSyncReply } from './sync';
 import { seasonTable, type World } from '../world/world';
 
 export function introReply(world: World, now_ts: number): Record<string, unknown> {
@@ -15,4 +15,5 @@ export function introReply(world: World, now_ts: number): Record<string, unknown
   return { sports: sportsBlock(world), seasons_l: reply.seasons_l };
 }
 
-registerCommand('sync', 'intro', (_req, ctx, done) => done(undefined, introReply(ctx.world, ctx.clock.nowTs())), { auth: 'none' });
+// The same shared season blocks as a first sync, sent from their kept text.
+registerCommand('sync', 'intro', (_req, ctx, done) => done(undefined, encodeSyncReply(introReply(ctx.world, ctx.clock.nowTs()))), { auth: 'none' });

@@ -3,7 +3,7 @@ import { World } from '../world/world';
 import { manualClock } from '../clock';
 import { KIND } from '../world/recordFields';
 import { addGame, addPart, addSeason, addTeam, addLine, setSeasonParts } from '../world/seasonBuilder';
-import { syncReply, type SyncMarks } from './sync';
+import { syncReply, encodeSyncReply, type SyncMarks } from './sync';
 import { useTestServer } from '../testServer';
 import { buildDemoWorld } from '../world/demoWorld';
 import { createGuest } from './accounts';
@@ -88,6 +88,30 @@ describe('sync/sync reply', () => {
     expect(season(ask(now - 1)).length).toBe(season(first).length);
   });
 
+  it('a reply\'s text is its JSON, for first and later syncs, and a change to the season is in the next first sync\'s text', () => {
+    const { w, clock, line } = world();
+    const marks: SyncMarks = {};
+    const now = clock.nowTs();
+    const first = (m?: SyncMarks) => syncReply(w, 1001, { users: { last_sync_ts: 0 }, sports: {}, messages: {}, seasons_l: [{ season_i: 1 }] }, now, m);
+    const a = first(marks);
+    const b = first();
+    expect(encodeSyncReply(a).text).toBe(JSON.stringify(a));
+    expect(encodeSyncReply(b).text).toBe(JSON.stringify(b));
+    const delta = syncReply(w, 1001, { users: { last_sync_ts: now }, sports: { last_sync_ts: now }, messages: { last_sync_ts: now }, seasons_l: [{ season_i: 1, last_sync_ts: now }] }, now, marks);
+    expect(encodeSyncReply(delta).text).toBe(JSON.stringify(delta));
+    w.update('s1', line, { odds_i: -135 });
+    const c = first();
+    const text = encodeSyncReply(c).text;
+    expect(text).toBe(JSON.stringify(c));
+    expect((JSON.parse(text).seasons_l[0].data_l as number[][]).find((r) => r[3] === line)?.[10]).toBe(-135);
+    // An earlier reply keeps the rows it was built with.
+    expect(encodeSyncReply(a).text).toBe(JSON.stringify(a));
+    // A handed-out block changed by its reader is written as it now is.
+    const d = first();
+    Object.assign((d.seasons_l as Record<string, unknown>[])[0], { data_h: {}, extra_i: 1 });
+    expect(encodeSyncReply(d).text).toBe(JSON.stringify(d));
+  });
+
   it.each([[{ seasons_l: [{ season_i: '1;DROP' }] }], [{ seasons_l: [{ season_i: 1.5 }] }], [{ seasons_l: 'x' }], [{ users: { last_sync_ts: 'x' } }]])(
     'takes odd request values %j without failing',
     (data) => {
@@ -100,6 +124,28 @@ describe('sync/sync reply', () => {
 const stand = useTestServer();
 
 describe('sync/sync over a socket', () => {
+  it('first and later syncs reach the client as the replies built for them; a bad session gets its error', async () => {
+    const clock = manualClock(T0);
+    const world = new World({ clock });
+    buildDemoWorld(world);
+    const guest = createGuest(world);
+    const { server, client } = await stand.open({ port: 0, world });
+    const id = { _io_i: 0, _user_i: guest.user_i, _session_i: guest.session_i, _guest_i: guest.user_i, version: '1.2.7', api: 'sync', cmd_s: 'sync' };
+    const seasons = [1, 2, 3, 4];
+    const firstData = { users: { last_sync_ts: 0 }, sports: {}, messages: {}, seasons_l: seasons.map((season_i) => ({ season_i })) };
+    const expected = JSON.parse(JSON.stringify(syncReply(world, guest.user_i, firstData, clock.nowTs()))) as Record<string, unknown>;
+    expect(await client.request({ ...id, data: firstData })).toEqual(expected);
+    // A later sync, a second on: built from the socket's own marks, as the server holds them.
+    clock.advance(1000);
+    const held = clock.nowTs() - 1;
+    const later = { users: { last_sync_ts: held }, sports: { last_sync_ts: held }, messages: { last_sync_ts: held }, seasons_l: seasons.map((season_i) => ({ season_i, last_sync_ts: held })) };
+    const state = server.connections.all()[0].state.syncMarks as { marks: SyncMarks };
+    const marks = structuredClone(state.marks);
+    const expectedLater = JSON.parse(JSON.stringify(syncReply(world, guest.user_i, later, clock.nowTs(), marks))) as Record<string, unknown>;
+    expect(await client.request({ ...id, data: later })).toEqual(expectedLater);
+    expect(await client.request({ ...id, _session_i: guest.session_i + 1, data: firstData })).toEqual({ error: 'invalid session' });
+  });
+
   it('a cheap request sent behind many syncs is answered before them; every sync is answered', async () => {
     const world = new World({ clock: manualClock(T0) });
     buildDemoWorld(world);

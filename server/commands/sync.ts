@@ -4,6 +4,7 @@
 // that reply instead, so the rows of the same second are not sent again.
 import { registerCommand, type CommandContext } from '../api/commands';
 import { isPlainObject } from '../api/envelope';
+import { EncodedReply, objectText } from '../api/encodedReply';
 import { coinsOf } from './accounts';
 import { creditPurchases, creditVideo } from '../world/coinCredits';
 import { KIND, type Row } from '../world/recordFields';
@@ -62,10 +63,14 @@ function changedRows(world: World, table: string, since: number, marks: SyncMark
 }
 
 function markSent(world: World, table: string, since: number, marks: SyncMarks | undefined, sent: Row[]): void {
-  if (!marks) return;
-  let ts = since;
-  for (const r of sent) if (r[0] > 0 && r[4] > ts) ts = r[4];
-  marks[table] = { seq: world.tableChangeSeq(table), ts };
+  if (marks) marks[table] = { seq: world.tableChangeSeq(table), ts: Math.max(since, newestTs(sent)) };
+}
+
+/** The newest change time of the live rows (0 for none). */
+function newestTs(rows: readonly Row[]): number {
+  let ts = 0;
+  for (const r of rows) if (r[0] > 0 && r[4] > ts) ts = r[4];
+  return ts;
 }
 
 function listedRows(world: World, season_i: number, rows: Row[]): Row[] {
@@ -82,10 +87,19 @@ function listedRows(world: World, season_i: number, rows: Row[]): Row[] {
 type SeasonBlock = RowBlock & { season_i: number };
 
 // Every first sync of a season gets the same block: it is built once for each state of the
-// season's table and the sports rows that name its active parts.
-const fullBlocks = new WeakMap<World, Map<number, { key: string; block: SeasonBlock }>>();
+// season's table and the sports rows that name its active parts, and so is its JSON text.
+interface FullBlock {
+  key: string;
+  block: SeasonBlock;
+  /** The newest change time the block holds. */
+  newest: number;
+  text?: string;
+}
+const fullBlocks = new WeakMap<World, Map<number, FullBlock>>();
+/** The shared block each handed-out copy stands for. */
+const copies = new WeakMap<object, FullBlock>();
 
-function fullSeasonBlock(world: World, season_i: number): SeasonBlock {
+function fullSeasonBlock(world: World, season_i: number): FullBlock & { copy: SeasonBlock } {
   const table = seasonTable(season_i);
   // A rolled-back write leaves the change numbers where they were: the roll-back counts too.
   const key = world.tableChangeSeq(table) + ':' + world.tableChangeSeq('sports') + ':' + world.rollbacks;
@@ -98,19 +112,37 @@ function fullSeasonBlock(world: World, season_i: number): SeasonBlock {
     for (const r of block.data_l) Object.freeze(r);
     Object.freeze(block.data_l);
     Object.freeze(block.data_h);
-    hit = { key, block };
+    hit = { key, block, newest: newestTs(block.data_l) };
     byWorld.set(season_i, hit);
   }
-  return { ...hit.block };
+  const copy = { ...hit.block };
+  copies.set(copy, hit);
+  return { ...hit, copy };
+}
+
+/** The JSON text of a full season block handed out by `seasonBlock`, while the copy still holds what it held. */
+function fullBlockText(v: unknown): string | undefined {
+  const hit = typeof v === 'object' && v !== null ? copies.get(v) : undefined;
+  if (!hit) return undefined;
+  const copy = v as Record<string, unknown>;
+  const block = hit.block as unknown as Record<string, unknown>;
+  const keys = Object.keys(copy);
+  if (keys.length !== Object.keys(block).length || keys.some((k) => copy[k] !== block[k])) return undefined;
+  return (hit.text ??= JSON.stringify(hit.block));
+}
+
+/** A sync reply as text: the full season blocks many replies share are written out once. */
+export function encodeSyncReply(reply: Record<string, unknown>): EncodedReply {
+  return new EncodedReply(objectText(reply, fullBlockText));
 }
 
 /** The season's rows changed at or after `since` that a sync hands out. */
 export function seasonBlock(world: World, season_i: number, since: number, marks?: SyncMarks): SeasonBlock {
   const table = seasonTable(season_i);
   if (since <= 0) {
-    const block = fullSeasonBlock(world, season_i);
-    markSent(world, table, 0, marks, block.data_l);
-    return block;
+    const full = fullSeasonBlock(world, season_i);
+    if (marks) marks[table] = { seq: world.tableChangeSeq(table), ts: full.newest };
+    return full.copy;
   }
   const changed = changedRows(world, table, since, marks);
   const rows = listedRows(world, season_i, changed.rows);
@@ -225,7 +257,7 @@ function answerSync(req: Envelope, ctx: CommandContext, done: Done): void {
   // Later pushes to this socket are built from what it asked for last: only the change times
   // the server reads are kept, never the request itself.
   ctx.conn.state.sync_h = askedFor(req.data, reply.seasons_l as { season_i: number }[]);
-  done(undefined, reply);
+  done(undefined, encodeSyncReply(reply));
 }
 
 registerCommand('sync', 'sync', handleSync, { auth: 'session' });
