@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskSecrets, maskedJson, SECRET_MASK } from './secrets';
+import { consoleValue, LARGE_LINE_ROWS, maskSecrets, maskedJson, SECRET_MASK } from './secrets';
 
 describe('maskSecrets', () => {
   it('masks secret fields at any depth and leaves the original alone', () => {
@@ -98,5 +98,32 @@ describe('maskSecrets on large object graphs', () => {
     const text = maskedJson(node);
     expect(Date.now() - t0).toBeLessThan(2000);
     expect(text).toContain('[...]');
+  });
+});
+
+describe('console form of a value', () => {
+  const rows = (n: number) => Array.from({ length: n }, (_, i) => [31, 1, 4, i]);
+
+  it('writes a small value as its masked text at once', () => {
+    expect(consoleValue({ users: { data_l: rows(3) }, session_i: 5 })).toBe(JSON.stringify({ users: { data_l: rows(3) }, session_i: SECRET_MASK }));
+  });
+
+  it('makes the masked text of a value with many rows only when it is shown', () => {
+    let made = 0;
+    const user_h = {
+      session_i: 991122,
+      get coins_i() {
+        made++;
+        return 5;
+      },
+    };
+    const reply = { users: { data_l: rows(600) }, seasons_l: [{ season_i: 1, data_l: rows(LARGE_LINE_ROWS - 600) }], user_h };
+    const line = consoleValue(reply) as { reply: string };
+    expect(typeof line).toBe('object');
+    expect(made).toBe(0);
+    const text = line.reply;
+    expect(text).not.toContain('991122');
+    expect(JSON.parse(text).seasons_l[0].data_l).toHaveLength(LARGE_LINE_ROWS - 600);
+    expect(made).toBe(1);
   });
 });

@@ -122,3 +122,37 @@ const SECRET_IN_TEXT = new RegExp(
 export function maskSecretsInText(text: string): string {
   return String(text).replace(SECRET_IN_TEXT, (_m, key: string) => key + '"' + SECRET_MASK + '"');
 }
+
+/** From this many rows in its blocks, a value's console line is made only when it is shown. */
+export const LARGE_LINE_ROWS = 1000;
+
+// The rows of the record blocks on a value's first two levels (a reply's `users`, `sports`,
+// `seasons_l` entries): a count that costs nothing next to the value's text.
+function blockRows(value: unknown): number {
+  if (value === null || typeof value !== 'object') return 0;
+  let n = 0;
+  const add = (b: unknown): void => {
+    const rows = b !== null && typeof b === 'object' ? (b as { data_l?: unknown }).data_l : undefined;
+    if (Array.isArray(rows)) n += rows.length;
+  };
+  add(value);
+  for (const v of Array.isArray(value) ? value : Object.values(value)) {
+    add(v);
+    if (Array.isArray(v)) for (const w of v) add(w);
+  }
+  return n;
+}
+
+/**
+ * What the console is given for `value`: its masked JSON text, or for a value with many rows
+ * an entry whose `reply` gives that text when the console shows it, so a start does not build
+ * and copy megabytes of text nobody reads. The text is masked whenever it is made.
+ */
+export function consoleValue(value: unknown): unknown {
+  if (blockRows(value) < LARGE_LINE_ROWS) return maskedJson(value);
+  return {
+    get reply(): string {
+      return maskedJson(value);
+    },
+  };
+}

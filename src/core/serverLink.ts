@@ -2,7 +2,7 @@
 // the envelope; the server pushes updates on the same socket.
 import { qw_qw, installAppMethods } from './app';
 import type { Done, Rec } from './types';
-import { maskSecrets, maskedJson } from './secrets';
+import { consoleValue, maskSecrets, maskedJson } from './secrets';
 import { appDone, pageDocument, refillPages, trace } from './appCalls';
 import { endpointAddress, versionLabel, defaultEndpointSettings, type EndpointSettings } from './endpoint';
 
@@ -149,7 +149,7 @@ function sendOnSocket(app: qw_qw, socket: LinkSocket, envelope: Rec, done: Done)
       return;
     }
     trace(app, 'emit returned');
-    if (reply !== undefined) console.log(maskedJson(reply));
+    if (reply !== undefined) console.log(consoleValue(reply));
     done(undefined, reply);
   };
   const lost = (err: unknown): void => finish(err);
@@ -226,7 +226,7 @@ function bindPushes(app: qw_qw, socket: LinkSocket, done?: Done): void {
   socket.on('update', (data: unknown) => {
     if (!held()) return;
     trace(app, 'Received Update from Server:' + app.remoteEnabled);
-    if (app.version_s === 'dev') console.log(maskedJson(data));
+    if (app.version_s === 'dev') console.log(consoleValue(data));
     app.last_sync_ms = Date.now();
     if (app.remoteEnabled === 1) {
       app.remoteSyncNeeded = 0;

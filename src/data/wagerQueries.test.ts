@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { call, dataFixture } from '../../test/fixtures/dataStores';
-import { storeBlock, tableStore, wagerLineRow, wagerRow } from '../../test/fixtures/seasonRows';
+import { gameRows, seasonStore, storeBlock, tableStore, wagerLineRow, wagerRow } from '../../test/fixtures/seasonRows';
 import type { Rec } from '../core/types';
+import type { qw_game } from '../sports/game';
+import { userWagerMethods } from '../account/userWagers';
+import { COLUMNS, dbToHash } from './recordLayout';
+import { namedColumns } from './wagerQueries';
 
 /** The user table of user 7 with wager lines over seasons 1 and 2 and two groups. */
 async function userTable(curr_group_i = -1) {
@@ -56,5 +60,47 @@ describe('the user\'s games from wager lines', () => {
       [35, 1, 3],
       [36, 2, 0],
     ]);
+  });
+});
+
+describe('reading wagers for their games', () => {
+  it('names each kind\'s columns as the row conversion does, key order included', () => {
+    for (const kind of [31, 32]) {
+      const row: Record<string, number> = {};
+      COLUMNS.forEach((c, i) => (row[c] = i + 1));
+      row.format_i = kind;
+      const named: Record<string, number> = {};
+      for (const part of namedColumns(kind).split(', ')) {
+        const [column, , field = column] = part.split(' ');
+        named[field] = row[column];
+      }
+      const expected = dbToHash(row);
+      expect(Object.keys(named)).toEqual(Object.keys(expected));
+      expect(named).toEqual(expected);
+    }
+  });
+
+  it('keeps the storing order of wagers and legs, whatever their ids', async () => {
+    const f = await dataFixture();
+    const season = { season_i: 1, sport_s: 'NFL', info_h: { teams_h: {}, cats_h: {}, parts_h: {} } };
+    const store = await seasonStore(f.app, f.db, season);
+    const users = await tableStore(f.app, f.db, 'user', 7);
+    f.app.user = { user_i: 7, curr_group_i: -1, db: users, ...userWagerMethods } as never;
+    await storeBlock(store, [...gameRows({ game_i: 1000, part_i: 100, start_ts: 1_800_000_000, status_i: 1, home: { score_i: 1, player_i: 10 }, away: { score_i: 2, player_i: 20 }, lines: [] })]);
+    await storeBlock(users, [
+      wagerRow({ wager_i: 90, user_i: 7, type_i: 5, season_i: 1, bet_i: 300, win_i: 1200, pool_i: 2, group_i: 4 }),
+      wagerLineRow({ wagerline_i: 205, user_i: 7, wager_i: 90, season_i: 1, game_i: 1000, type_i: 2, player_i: 20 }),
+      wagerRow({ wager_i: 20, user_i: 7, type_i: 4, season_i: 1, status_i: 5 }),
+      wagerLineRow({ wagerline_i: 201, user_i: 7, wager_i: 90, season_i: 1, game_i: 1000, type_i: 1, player_i: 10 }),
+      wagerLineRow({ wagerline_i: 150, user_i: 7, wager_i: 20, season_i: 1, game_i: 1000, type_i: 1, player_i: 10 }),
+      wagerRow({ wager_i: 15, user_i: 7, type_i: 4, season_i: 1 }),
+      wagerLineRow({ wagerline_i: 140, user_i: 7, wager_i: 15, season_i: 1, game_i: 1000, type_i: 1, player_i: 20 }),
+    ]);
+    const [game] = await call<qw_game[]>((d) => store.getGamesAndWagers([1000], d));
+    expect(game.wagers_l.map((w) => w.wager_i)).toEqual([20, 15]);
+    const parlay = game.parlay_l[0];
+    expect(parlay.lines_l!.map((l) => l.player_i)).toEqual([20, 10]);
+    expect([parlay.bet_i, parlay.win_i, parlay.pool_i, parlay.group_i, parlay.season_i, parlay.user_i, parlay.lines_i]).toEqual([300, 1200, 2, 4, 1, 7, 2]);
+    expect(game.wagers_i).toBe(3);
   });
 });

@@ -1,6 +1,6 @@
 // The user's wagers and their legs from the user table, attached to the games they touch.
 import type { Done, Rec } from '../core/types';
-import { dbToHash } from './recordLayout';
+import { COLUMNS, dbToHash, map } from './recordLayout';
 import { installStoreMethods } from './tableStore';
 import { inTransaction, placeholders, selectRows, tablesOf } from './seasonQueries';
 import type { QueryStore } from './seasonQueries';
@@ -22,38 +22,53 @@ export function getWagers(store: QueryStore, user_i: number, games: qw_game[] | 
   store.qw.debugPrint('db.getWagers');
   if (!Array.isArray(games) || games.length === 0) return done(null, []);
   const gameIds = [...new Set(games.map((g) => g.game_i))];
-  inTransaction<Rec[]>(
+  inTransaction<{ wagers: Rec[]; legs: Rec[] }>(
     store,
     (tx, finish) => {
       const { table } = tablesOf(store);
+      // The wager ids stay in the engine; both reads come back as records in storing order.
+      const touching = 'SELECT i0_i FROM ' + table + ' WHERE format_i = ? AND key_i = ? AND i2_i IN (' + placeholders(gameIds.length) + ')';
+      const args = [WAGERLINE, Number(user_i) || 0, ...gameIds];
       selectRows(
         tx,
-        'SELECT DISTINCT i0_i AS wager_i FROM ' + table + ' WHERE format_i = ? AND key_i = ? AND i2_i IN (' +
-          placeholders(gameIds.length) + ')',
-        [WAGERLINE, Number(user_i) || 0, ...gameIds],
-        (err, idRows) => {
+        'SELECT ' + WAGER_FIELDS + ' FROM ' + table + ' WHERE format_i = ? AND ref_i IN (' + touching + ') ORDER BY rowid',
+        [WAGER, ...args],
+        (err, wagers) => {
           if (err) return finish(err);
-          const wagerIds = (idRows ?? []).map((r) => Number(r.wager_i));
-          if (wagerIds.length === 0) return finish(null, []);
-          const marks = placeholders(wagerIds.length);
+          if (!wagers || wagers.length === 0) return finish(null, { wagers: [], legs: [] });
           selectRows(
             tx,
-            'SELECT * FROM ' + table + ' WHERE ref_i IN (' + marks + ') OR (format_i = ? AND i0_i IN (' + marks + '))',
-            [...wagerIds, WAGERLINE, ...wagerIds],
-            finish,
+            'SELECT ' + LEG_FIELDS + ' FROM ' + table + ' WHERE format_i = ? AND i0_i IN (' + touching + ') ORDER BY rowid',
+            [WAGERLINE, ...args],
+            (err2, legs) => (err2 ? finish(err2) : finish(null, { wagers, legs: legs ?? [] })),
           );
         },
       );
     },
     (err, rows) => {
       if (err) return done(err);
-      attach(store, games, rows ?? []);
+      attach(store, games, rows?.wagers ?? [], rows?.legs ?? []);
       done(null, games);
     },
   );
 }
 
-function attach(store: QueryStore, games: qw_game[], rows: Rec[]): void {
+/** A kind's columns under its field names, in column order, as `dbToHash` names them. */
+export function namedColumns(kind: number): string {
+  const names = map[kind] ?? [];
+  const out: string[] = [];
+  COLUMNS.forEach((column, i) => {
+    const field = names[i];
+    if (!field || column === 'change_ts') return;
+    out.push(field === column ? column : column + ' AS ' + field);
+  });
+  return out.join(', ');
+}
+
+const WAGER_FIELDS = namedColumns(WAGER);
+const LEG_FIELDS = namedColumns(WAGERLINE);
+
+function attach(store: QueryStore, games: qw_game[], wagerRows: Rec[], legRows: Rec[]): void {
   const wagers: qw_wager[] = [];
   const legs: qw_line[] = [];
   // season and game -> the one game of the list with them; null where the list holds two
@@ -62,17 +77,13 @@ function attach(store: QueryStore, games: qw_game[], rows: Rec[]): void {
     const key = g.season_i + ':' + g.game_i;
     gameOf.set(key, gameOf.has(key) ? null : g);
   }
-  for (const row of rows) {
-    const rec = dbToHash(row);
-    if (rec.format_i === WAGER) {
-      wagers.push(new qw_wager(rec as WagerRecord, store.qw));
-    } else if (rec.format_i === WAGERLINE) {
-      const line = new qw_line(rec as LineRecord, store.qw);
-      const game = gameOf.get(line.season_i + ':' + line.game_i);
-      if (game) line.game = game;
-      line.setPlayerInfo();
-      legs.push(line);
-    }
+  for (const rec of wagerRows) wagers.push(new qw_wager(rec as WagerRecord, store.qw));
+  for (const rec of legRows) {
+    const line = new qw_line(rec as LineRecord, store.qw);
+    const game = gameOf.get(line.season_i + ':' + line.game_i);
+    if (game) line.game = game;
+    line.setPlayerInfo();
+    legs.push(line);
   }
   const legsOf = new Map<number, qw_line[]>();
   for (const l of legs) {

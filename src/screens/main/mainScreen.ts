@@ -14,6 +14,8 @@ import { oddsTabMarkup, oddsTabRecord } from '../betting/oddsTab';
 import type { OddsDay } from '../betting/oddsTab';
 import { isRec, truncInt as int } from '../../core/guards';
 import { longWagersTab } from './longWagersTab';
+import { longLiveTab, longResultsTab } from './longScoreTabs';
+import type { LongMarkup } from '../../core/longMarkup';
 import type { qw_wagers } from '../../sports/parlay';
 
 /** A group card of the Home tab. */
@@ -37,6 +39,13 @@ interface SplashSeason {
 }
 
 type TabMethod = 'splashTab' | 'upcomingTab' | 'liveTab' | 'resultsTab' | 'wagersTab';
+
+/** The tabs whose content may come as pieces, with the builders that make them so. */
+const LONG_BUILDERS: Partial<Record<TabMethod, (app: qw_qw, done: Done<string | LongMarkup>) => void>> = {
+  liveTab: longLiveTab,
+  resultsTab: longResultsTab,
+  wagersTab: longWagersTab,
+};
 
 export const MAIN_TABS: ReadonlyArray<{ title: string; builder: TabMethod; hook?: 'upcomingTabPostBuild'; longList?: boolean }> = [
   { title: 'Home', builder: 'splashTab' },
@@ -167,7 +176,7 @@ function mainTabs(app: qw_qw): qw_tab[] {
       tab_i,
       build,
       longList: t.longList,
-      longBuild: t.builder === 'wagersTab' ? (done) => longWagersTab(app, done) : undefined,
+      longBuild: LONG_BUILDERS[t.builder] ? (done) => LONG_BUILDERS[t.builder]!(app, done) : undefined,
       cb: hook ? () => app[hook](appDone(app)) : undefined,
     });
   });
