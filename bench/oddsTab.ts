@@ -5,10 +5,8 @@
 // follows), beside inserting the same final markup alone. Prints the medians and the ratio.
 // Then the same in the first layout at 100, 300 and 1,000 coming games, with the growth.
 // Needs the built page scripts (node scripts/build.mjs).
-import { World, seasonTable } from '../server/world/world';
-import { buildDemoWorld } from '../server/world/demoWorld';
-import { KIND } from '../server/world/recordFields';
-import { addGame, addLine, addScores, packRecord } from '../server/world/seasonBuilder';
+import { World } from '../server/world/world';
+import { comingCount, fillTo } from './lib/comingGames';
 import { openGuestApp, openStand } from './lib/page';
 import { median } from './lib/median';
 import { againstBound } from './lib/bound';
@@ -18,57 +16,14 @@ import type { Page } from '@playwright/test';
 const GAMES = 300;
 const SIZES = [100, 300, 1000];
 const ROUNDS = 9;
-const HOUR = 3600;
 const GOAL = 1.3;
 
-/** Coming games of the seasons' active parts, as the app lists them. */
-function comingCount(world: World): number {
-  const now = world.clock.nowTs();
-  let n = 0;
-  for (const s of world.find('sports', KIND.season)) {
-    const parts = new Set([s.prev_part_i, s.curr_part_i, s.next_part_i]);
-    n += world.find(seasonTable(s.season_i), KIND.game).filter((g) => g.status_i === 2 && g.start_ts > now && parts.has(g.part_i)).length;
-  }
-  return n;
-}
-
-/** Adds coming games with their six lines to the seasons' current parts until `games` are to come. */
-function fillTo(world: World, games: number): void {
-  const info = buildDemoWorld(world);
-  const now = world.clock.nowTs();
-  let missing = games - comingCount(world);
-  let k = 0;
-  world.atomic(() => {
-    while (missing > 0) {
-      const s = info.seasons[k % info.seasons.length];
-      const teams = s.teams_l;
-      const home = teams[k % teams.length];
-      const away = teams[(k + 3) % teams.length];
-      const game_i = addGame(world, s.season_i, { part_i: s.curr_part_i, start_ts: now + 2 * HOUR + Math.floor(k / 4) * HOUR, status_i: 2 });
-      addScores(world, s.season_i, game_i, { player_i: home, wlt_i: packRecord(3, 2, 0) }, { player_i: away, wlt_i: packRecord(2, 3, 0) });
-      const spread = -35 - 10 * (k % 4);
-      for (const l of [
-        { type_i: 1, player_i: home, value10_i: 0, odds_i: -150 },
-        { type_i: 1, player_i: away, value10_i: 0, odds_i: 130 },
-        { type_i: 2, player_i: home, value10_i: spread, odds_i: -110 },
-        { type_i: 2, player_i: away, value10_i: -spread, odds_i: -110 },
-        { type_i: 3, player_i: 0, value10_i: 445, odds_i: -110 },
-        { type_i: 4, player_i: 0, value10_i: 445, odds_i: -110 },
-      ]) {
-        addLine(world, s.season_i, { game_i, ...l });
-      }
-      k++;
-      missing--;
-    }
-  });
-}
-
-type Measured = { build: number[]; insert: number[]; fill: number[]; bound: number[]; over: number[]; actions: number; boxes: number; bytes: number };
+type Measured = { build: number[]; insert: number[]; fill: number[]; bound: number[]; over: number[]; rest: number[]; actions: number; boxes: number; bytes: number };
 
 async function measure(page: Page, format: number): Promise<Measured> {
   return page.evaluate(
     async ([fmt, rounds]) => {
-      type Tab = { tab_i: number; cont_id_s: string };
+      type Tab = { tab_i: number; cont_id_s: string; finishContent(): void };
       type App = {
         pager: { tabs_l: Tab[]; refillTab(i: number, d: () => void): void };
         user: { wagers: { odds_format_i: number } };
@@ -93,10 +48,20 @@ async function measure(page: Page, format: number): Promise<Measured> {
       const fill: number[] = [];
       const bound: number[] = [];
       const over: number[] = [];
+      const rest: number[] = [];
       let actions = 0;
+      // The rest of a long list, put off to idle time, inserted at once (timed apart).
+      const finish = (): number => {
+        const t0 = performance.now();
+        tab.finishContent();
+        void el.offsetHeight;
+        return performance.now() - t0;
+      };
       await refill();
+      finish();
       for (let r = 0; r < rounds; r++) {
         build.push(await refill());
+        rest.push(finish());
         const markup = el.innerHTML;
         el.innerHTML = '';
         void el.offsetHeight;
@@ -125,6 +90,7 @@ async function measure(page: Page, format: number): Promise<Measured> {
           return bindOf.call(this, b, m, d);
         };
         await refill();
+        finish();
         app.templates.fill = fillOf;
         app.setFunctionOpts = bindOf;
         fill.push(fillMs);
@@ -136,6 +102,7 @@ async function measure(page: Page, format: number): Promise<Measured> {
         void el.offsetHeight;
         over.push(performance.now() - t3);
         await refill();
+        finish();
         // The engine's part of a build: the filled markup set over the old content, and
         // each action element given a bare listener and its class taken away.
         void el.offsetHeight;
@@ -150,8 +117,9 @@ async function measure(page: Page, format: number): Promise<Measured> {
         bound.push(performance.now() - t2);
         actions = els.length;
         await refill();
+        finish();
       }
-      return { build, insert, fill, bound, over, actions, boxes: el.querySelectorAll('.gameBox').length, bytes: el.innerHTML.length };
+      return { build, insert, fill, bound, over, rest, actions, boxes: el.querySelectorAll('.gameBox').length, bytes: el.innerHTML.length };
     },
     [format, ROUNDS] as const,
   );
@@ -170,6 +138,7 @@ function report(name: string, result: Measured): void {
     `${''.padEnd(12)} to explain: the filled markup set over the old content ${median(result.over).toFixed(1)} ms, with ${result.actions} bare listeners bound ${median(result.bound).toFixed(1)} ms; ` +
       `the templates ${f.toFixed(1)} ms + that = ${lb.toFixed(1)} ms, build/it ${againstBound(b / lb)}`,
   );
+  console.log(`${''.padEnd(12)} the rest of the list, left to idle time, inserted at once afterwards: ${median(result.rest).toFixed(1)} ms`);
 }
 
 async function main(): Promise<void> {

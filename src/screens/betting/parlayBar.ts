@@ -4,6 +4,7 @@ import type { Done } from '../../core/types';
 import { fillTemplate } from '../../core/tab';
 import { BUILDING_CLASS, keyClass, qw_wagers } from '../../sports/parlay';
 import type { BuilderEntry } from '../../sports/parlay';
+import { feedsRunning, finishFeeds } from '../../core/longMarkup';
 
 function hideElement(id: string): void {
   if (typeof document === 'undefined') return;
@@ -27,6 +28,9 @@ declare module '../../sports/parlay' {
 export const parlayBarMethods: ParlayBarMethods & ThisType<qw_wagers> = {
   markLegs(entries, on) {
     if (typeof document === 'undefined') return;
+    // the marks go on buttons of the whole tab, also those of a long list still coming in;
+    // fresh markup carries none, so taking them off needs no completion
+    if (on && entries.length && feedsRunning()) finishFeeds();
     for (const e of entries) {
       const els = document.getElementsByClassName(keyClass(e));
       for (let i = 0; i < els.length; i++) {
@@ -65,6 +69,8 @@ export const parlayBarMethods: ParlayBarMethods & ThisType<qw_wagers> = {
       done();
     };
     const setHtml = this.qw.setHtml;
+    // the selector sits at the end of the Odds tab, which may still be coming in
+    if (feedsRunning()) finishFeeds();
     if (typeof setHtml === 'function' && typeof document !== 'undefined') {
       (setHtml as (el: unknown, m: string, d: Done) => void).call(this.qw, 'OddsSelectorAdvancedDivOptions', markup, shown);
     } else shown();

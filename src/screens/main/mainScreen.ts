@@ -49,7 +49,7 @@ const LONG_BUILDERS: Partial<Record<TabMethod, (app: qw_qw, done: Done<string | 
 
 export const MAIN_TABS: ReadonlyArray<{ title: string; builder: TabMethod; hook?: 'upcomingTabPostBuild'; longList?: boolean }> = [
   { title: 'Home', builder: 'splashTab' },
-  { title: 'Odds', builder: 'upcomingTab', hook: 'upcomingTabPostBuild' },
+  { title: 'Odds', builder: 'upcomingTab', hook: 'upcomingTabPostBuild', longList: true },
   { title: 'Live', builder: 'liveTab', longList: true },
   { title: 'Results', builder: 'resultsTab', longList: true },
   { title: 'Wagers', builder: 'wagersTab', longList: true },
