@@ -76,7 +76,7 @@ test('a leg of a game far down the Odds tab keeps its mark when the tab is refil
       }),
     lineKey(leg),
   );
+  expect(seen.pending).toBe(true);
   expect(seen.marked).toBeGreaterThan(0);
-  expect(seen.pending).toBe(false);
   expect(errors).toEqual([]);
 });

@@ -14,6 +14,7 @@ function hideElement(id: string): void {
 
 export interface ParlayBarMethods {
   markLegs(entries: readonly BuilderEntry[], on: boolean): void;
+  markPiece(root: Element): void;
   parlayClearHighlights(): void;
   parlayShow(type_i: number, done?: Done): void;
   doHighlights(done?: Done): void;
@@ -28,15 +29,20 @@ declare module '../../sports/parlay' {
 export const parlayBarMethods: ParlayBarMethods & ThisType<qw_wagers> = {
   markLegs(entries, on) {
     if (typeof document === 'undefined') return;
-    // the marks go on buttons of the whole tab, also those of a long list still coming in;
-    // fresh markup carries none, so taking them off needs no completion
-    if (on && entries.length && feedsRunning()) finishFeeds();
     for (const e of entries) {
       const els = document.getElementsByClassName(keyClass(e));
       for (let i = 0; i < els.length; i++) {
         if (on) els[i].classList.add(BUILDING_CLASS);
         else els[i].classList.remove(BUILDING_CLASS);
       }
+    }
+  },
+
+  /** Marks the legs' buttons in a piece of a long list just put in: the marks follow the legs. */
+  markPiece(root) {
+    for (const e of this.list_l) {
+      const els = root.getElementsByClassName(keyClass(e));
+      for (let i = 0; i < els.length; i++) els[i].classList.add(BUILDING_CLASS);
     }
   },
 

@@ -178,6 +178,8 @@ function mainTabs(app: qw_qw): qw_tab[] {
       longList: t.longList,
       longBuild: LONG_BUILDERS[t.builder] ? (done) => LONG_BUILDERS[t.builder]!(app, done) : undefined,
       cb: hook ? () => app[hook](appDone(app)) : undefined,
+      // the parlay marks the post-build hook puts on the Odds tab reach its later pieces too
+      onPiece: t.builder === 'upcomingTab' ? (target) => parlayBuilder(app)?.markPiece(target) : undefined,
     });
   });
 }
