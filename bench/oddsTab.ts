@@ -3,6 +3,7 @@
 // (the listing gathered from the seasons' game caches, the templates filled, the markup
 // inserted, its actions bound and the parlay builder's marks applied, with the layout that
 // follows), beside inserting the same final markup alone. Prints the medians and the ratio.
+// The first layout also with one parlay leg marked (its marks go on each piece of the list).
 // Then the same in the first layout at 100, 300 and 1,000 coming games, with the growth.
 // Needs the built page scripts (node scripts/build.mjs).
 import { World } from '../server/world/world';
@@ -20,13 +21,13 @@ const GOAL = 1.3;
 
 type Measured = { build: number[]; insert: number[]; fill: number[]; bound: number[]; over: number[]; rest: number[]; actions: number; boxes: number; bytes: number };
 
-async function measure(page: Page, format: number): Promise<Measured> {
+async function measure(page: Page, format: number, leg = false): Promise<Measured> {
   return page.evaluate(
-    async ([fmt, rounds]) => {
+    async ([fmt, rounds, withLeg]) => {
       type Tab = { tab_i: number; cont_id_s: string; finishContent(): void };
       type App = {
         pager: { tabs_l: Tab[]; refillTab(i: number, d: () => void): void };
-        user: { wagers: { odds_format_i: number } };
+        user: { wagers: { odds_format_i: number; odds_type_i: number; list_l: unknown[] } };
       };
       const qw = (window as unknown as { qw: App }).qw;
       qw.user.wagers.odds_format_i = fmt;
@@ -59,6 +60,16 @@ async function measure(page: Page, format: number): Promise<Measured> {
       };
       await refill();
       finish();
+      if (withLeg) {
+        // a parlay with one leg, the last game's first line button tapped
+        qw.user.wagers.odds_type_i = 5;
+        const buttons = el.querySelectorAll('[class*="k_"]');
+        buttons[buttons.length - 1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        for (let i = 0; i < 100 && qw.user.wagers.list_l.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+        if (qw.user.wagers.list_l.length !== 1) throw new Error('no parlay leg');
+        await refill();
+        finish();
+      }
       for (let r = 0; r < rounds; r++) {
         build.push(await refill());
         rest.push(finish());
@@ -121,7 +132,7 @@ async function measure(page: Page, format: number): Promise<Measured> {
       }
       return { build, insert, fill, bound, over, rest, actions, boxes: el.querySelectorAll('.gameBox').length, bytes: el.innerHTML.length };
     },
-    [format, ROUNDS] as const,
+    [format, ROUNDS, leg] as const,
   );
 }
 
@@ -157,6 +168,7 @@ async function main(): Promise<void> {
           report(name, result);
           if (format === 0) growth.push({ size: coming, ms: median(result.build), floorMs: median(result.insert) });
         }
+        report('One leg', await measure(page, 0, true));
       } else {
         const result = await measure(page, 0);
         growth.push({ size: coming, ms: median(result.build), floorMs: median(result.insert) });
