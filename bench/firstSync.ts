@@ -143,9 +143,9 @@ function tablesOf(blocks: Record<string, unknown>[]): Received[] {
 
 type RawDb = { run(sql: string, args?: unknown[]): void; close(): void };
 
-// The raw engine storing the received rows, in the store's layout: per block, 200-row deletes
-// and inserts in one transaction, then the words. It uses nothing but its arguments, so the
-// page can run its text too.
+// The raw engine storing the received rows, in the store's layout (its tables with their
+// indexes): per block, 200-row deletes and inserts in one transaction, then the words. It uses
+// nothing but its arguments, so the page can run its text too.
 async function rawStoreWith(engine: { Database: new () => RawDb }, columns: readonly string[], received: Received[]): Promise<number> {
   const db = new engine.Database();
   const cols = columns.map((c) => c + ' INT NOT NULL DEFAULT 0').join(', ');
@@ -154,6 +154,9 @@ async function rawStoreWith(engine: { Database: new () => RawDb }, columns: read
   for (const b of received) {
     if (!made.has(b.table)) {
       db.run(`CREATE TABLE ${b.table} (${cols})`);
+      // the store's lookup indexes, which every insert and delete keeps up to date
+      db.run(`CREATE INDEX ${b.table}_ref ON ${b.table} (ref_i)`);
+      db.run(`CREATE INDEX ${b.table}_key ON ${b.table} (key_i, format_i)`);
       db.run(`CREATE TABLE ${b.table}w (i INT NOT NULL DEFAULT 0 PRIMARY KEY, s TEXT NOT NULL DEFAULT '')`);
       made.add(b.table);
     }

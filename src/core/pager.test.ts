@@ -278,11 +278,15 @@ describe('slideshow', () => {
     const { app } = appWithLog();
     const seen: number[] = [];
     let ended = 0;
-    const p = new qw_pager({ qw: app, tabs: tabs(app, ['1', '2', '3']), onSlideshowEnd: () => ended++ });
+    let done!: () => void;
+    const over = new Promise<void>((r) => (done = r));
+    const p = new qw_pager({ qw: app, tabs: tabs(app, ['1', '2', '3']), onSlideshowEnd: () => (ended++, done()) });
     const orig = p.setScreens.bind(p);
     p.setScreens = (i: number) => (seen.push(i), orig(i));
     p.slideshowTab(0, 5);
-    await new Promise((r) => setTimeout(r, 60));
+    // the end, however late timers run on a loaded machine, then a little more for any extra step
+    await over;
+    await new Promise((r) => setTimeout(r, 30));
     expect(seen).toEqual([0, 1, 2]);
     expect(ended).toBe(1);
   });
