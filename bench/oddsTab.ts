@@ -3,12 +3,11 @@
 // (the listing gathered from the seasons' game caches, the templates filled, the markup
 // inserted, its actions bound and the parlay builder's marks applied, with the layout that
 // follows), beside inserting the same final markup alone. Prints the medians and the ratio.
+// The first layout also with one parlay leg marked (its marks go on each piece of the list).
 // Then the same in the first layout at 100, 300 and 1,000 coming games, with the growth.
 // Needs the built page scripts (node scripts/build.mjs).
-import { World, seasonTable } from '../server/world/world';
-import { buildDemoWorld } from '../server/world/demoWorld';
-import { KIND } from '../server/world/recordFields';
-import { addGame, addLine, addScores, packRecord } from '../server/world/seasonBuilder';
+import { World } from '../server/world/world';
+import { comingCount, fillTo } from './lib/comingGames';
 import { openGuestApp, openStand } from './lib/page';
 import { median } from './lib/median';
 import { againstBound } from './lib/bound';
@@ -18,60 +17,17 @@ import type { Page } from '@playwright/test';
 const GAMES = 300;
 const SIZES = [100, 300, 1000];
 const ROUNDS = 9;
-const HOUR = 3600;
 const GOAL = 1.3;
 
-/** Coming games of the seasons' active parts, as the app lists them. */
-function comingCount(world: World): number {
-  const now = world.clock.nowTs();
-  let n = 0;
-  for (const s of world.find('sports', KIND.season)) {
-    const parts = new Set([s.prev_part_i, s.curr_part_i, s.next_part_i]);
-    n += world.find(seasonTable(s.season_i), KIND.game).filter((g) => g.status_i === 2 && g.start_ts > now && parts.has(g.part_i)).length;
-  }
-  return n;
-}
+type Measured = { build: number[]; insert: number[]; fill: number[]; bound: number[]; over: number[]; rest: number[]; actions: number; boxes: number; bytes: number };
 
-/** Adds coming games with their six lines to the seasons' current parts until `games` are to come. */
-function fillTo(world: World, games: number): void {
-  const info = buildDemoWorld(world);
-  const now = world.clock.nowTs();
-  let missing = games - comingCount(world);
-  let k = 0;
-  world.atomic(() => {
-    while (missing > 0) {
-      const s = info.seasons[k % info.seasons.length];
-      const teams = s.teams_l;
-      const home = teams[k % teams.length];
-      const away = teams[(k + 3) % teams.length];
-      const game_i = addGame(world, s.season_i, { part_i: s.curr_part_i, start_ts: now + 2 * HOUR + Math.floor(k / 4) * HOUR, status_i: 2 });
-      addScores(world, s.season_i, game_i, { player_i: home, wlt_i: packRecord(3, 2, 0) }, { player_i: away, wlt_i: packRecord(2, 3, 0) });
-      const spread = -35 - 10 * (k % 4);
-      for (const l of [
-        { type_i: 1, player_i: home, value10_i: 0, odds_i: -150 },
-        { type_i: 1, player_i: away, value10_i: 0, odds_i: 130 },
-        { type_i: 2, player_i: home, value10_i: spread, odds_i: -110 },
-        { type_i: 2, player_i: away, value10_i: -spread, odds_i: -110 },
-        { type_i: 3, player_i: 0, value10_i: 445, odds_i: -110 },
-        { type_i: 4, player_i: 0, value10_i: 445, odds_i: -110 },
-      ]) {
-        addLine(world, s.season_i, { game_i, ...l });
-      }
-      k++;
-      missing--;
-    }
-  });
-}
-
-type Measured = { build: number[]; insert: number[]; fill: number[]; bound: number[]; over: number[]; actions: number; boxes: number; bytes: number };
-
-async function measure(page: Page, format: number): Promise<Measured> {
+async function measure(page: Page, format: number, leg = false): Promise<Measured> {
   return page.evaluate(
-    async ([fmt, rounds]) => {
-      type Tab = { tab_i: number; cont_id_s: string };
+    async ([fmt, rounds, withLeg]) => {
+      type Tab = { tab_i: number; cont_id_s: string; finishContent(): void };
       type App = {
         pager: { tabs_l: Tab[]; refillTab(i: number, d: () => void): void };
-        user: { wagers: { odds_format_i: number } };
+        user: { wagers: { odds_format_i: number; odds_type_i: number; list_l: unknown[] } };
       };
       const qw = (window as unknown as { qw: App }).qw;
       qw.user.wagers.odds_format_i = fmt;
@@ -93,10 +49,30 @@ async function measure(page: Page, format: number): Promise<Measured> {
       const fill: number[] = [];
       const bound: number[] = [];
       const over: number[] = [];
+      const rest: number[] = [];
       let actions = 0;
+      // The rest of a long list, put off to idle time, inserted at once (timed apart).
+      const finish = (): number => {
+        const t0 = performance.now();
+        tab.finishContent();
+        void el.offsetHeight;
+        return performance.now() - t0;
+      };
       await refill();
+      finish();
+      if (withLeg) {
+        // a parlay with one leg, the last game's first line button tapped
+        qw.user.wagers.odds_type_i = 5;
+        const buttons = el.querySelectorAll('[class*="k_"]');
+        buttons[buttons.length - 1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+        for (let i = 0; i < 100 && qw.user.wagers.list_l.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+        if (qw.user.wagers.list_l.length !== 1) throw new Error('no parlay leg');
+        await refill();
+        finish();
+      }
       for (let r = 0; r < rounds; r++) {
         build.push(await refill());
+        rest.push(finish());
         const markup = el.innerHTML;
         el.innerHTML = '';
         void el.offsetHeight;
@@ -125,6 +101,7 @@ async function measure(page: Page, format: number): Promise<Measured> {
           return bindOf.call(this, b, m, d);
         };
         await refill();
+        finish();
         app.templates.fill = fillOf;
         app.setFunctionOpts = bindOf;
         fill.push(fillMs);
@@ -136,6 +113,7 @@ async function measure(page: Page, format: number): Promise<Measured> {
         void el.offsetHeight;
         over.push(performance.now() - t3);
         await refill();
+        finish();
         // The engine's part of a build: the filled markup set over the old content, and
         // each action element given a bare listener and its class taken away.
         void el.offsetHeight;
@@ -150,10 +128,11 @@ async function measure(page: Page, format: number): Promise<Measured> {
         bound.push(performance.now() - t2);
         actions = els.length;
         await refill();
+        finish();
       }
-      return { build, insert, fill, bound, over, actions, boxes: el.querySelectorAll('.gameBox').length, bytes: el.innerHTML.length };
+      return { build, insert, fill, bound, over, rest, actions, boxes: el.querySelectorAll('.gameBox').length, bytes: el.innerHTML.length };
     },
-    [format, ROUNDS] as const,
+    [format, ROUNDS, leg] as const,
   );
 }
 
@@ -170,6 +149,7 @@ function report(name: string, result: Measured): void {
     `${''.padEnd(12)} to explain: the filled markup set over the old content ${median(result.over).toFixed(1)} ms, with ${result.actions} bare listeners bound ${median(result.bound).toFixed(1)} ms; ` +
       `the templates ${f.toFixed(1)} ms + that = ${lb.toFixed(1)} ms, build/it ${againstBound(b / lb)}`,
   );
+  console.log(`${''.padEnd(12)} the rest of the list, left to idle time, inserted at once afterwards: ${median(result.rest).toFixed(1)} ms`);
 }
 
 async function main(): Promise<void> {
@@ -188,6 +168,7 @@ async function main(): Promise<void> {
           report(name, result);
           if (format === 0) growth.push({ size: coming, ms: median(result.build), floorMs: median(result.insert) });
         }
+        report('One leg', await measure(page, 0, true));
       } else {
         const result = await measure(page, 0);
         growth.push({ size: coming, ms: median(result.build), floorMs: median(result.insert) });

@@ -26,6 +26,8 @@ export interface TabInfo {
   longList?: boolean;
   /** the builder the tab fills itself with, when given, instead of `build` (a long list's) */
   longBuild?: LongTabBuilder;
+  /** runs on what each insertion of a long list put in, for the marks the whole tab carries */
+  onPiece?: (target: Element) => void;
 }
 
 /** Live elements registered on a tab, handed to the sports and seasons objects to redraw. */
@@ -97,6 +99,7 @@ export class qw_tab {
   dynamo: TabDynamo = {};
   longList: boolean;
   longBuild?: LongTabBuilder;
+  onPiece?: (target: Element) => void;
   private feed: PieceFeed | undefined;
 
   constructor(info: TabInfo) {
@@ -111,6 +114,7 @@ export class qw_tab {
     this.background_s = info.background_s ?? 'black';
     this.longList = info.longList ?? false;
     this.longBuild = info.longBuild;
+    this.onPiece = info.onPiece;
     this.id_s = nextId(this.qw);
     this.cont_id_s = nextId(this.qw);
     this.opt_id_s = nextId(this.qw);
@@ -171,7 +175,10 @@ export class qw_tab {
   /** Sets the content; a long list's pieces after the first follow in idle time or on scroll. */
   private insertContent(cont: Element, markup: string | LongMarkup): void {
     this.finishContent(false);
-    const bind = (target: Element, html: string): void => this.qw.setFunctionOpts(target, html);
+    const bind = (target: Element, html: string): void => {
+      this.qw.setFunctionOpts(target, html);
+      this.onPiece?.(target);
+    };
     if (typeof markup !== 'string' || (this.longList && markup.length > LONG_MARKUP)) this.feed = PieceFeed.start(cont, byId(this.id_s), markup, bind);
     else setBoundHtml(this.qw, cont, markup);
   }

@@ -4,6 +4,7 @@ import type { Done } from '../../core/types';
 import { fillTemplate } from '../../core/tab';
 import { BUILDING_CLASS, keyClass, qw_wagers } from '../../sports/parlay';
 import type { BuilderEntry } from '../../sports/parlay';
+import { feedsRunning, finishFeeds } from '../../core/longMarkup';
 
 function hideElement(id: string): void {
   if (typeof document === 'undefined') return;
@@ -13,6 +14,7 @@ function hideElement(id: string): void {
 
 export interface ParlayBarMethods {
   markLegs(entries: readonly BuilderEntry[], on: boolean): void;
+  markPiece(root: Element): void;
   parlayClearHighlights(): void;
   parlayShow(type_i: number, done?: Done): void;
   doHighlights(done?: Done): void;
@@ -33,6 +35,14 @@ export const parlayBarMethods: ParlayBarMethods & ThisType<qw_wagers> = {
         if (on) els[i].classList.add(BUILDING_CLASS);
         else els[i].classList.remove(BUILDING_CLASS);
       }
+    }
+  },
+
+  /** Marks the legs' buttons in a piece of a long list just put in: the marks follow the legs. */
+  markPiece(root) {
+    for (const e of this.list_l) {
+      const els = root.getElementsByClassName(keyClass(e));
+      for (let i = 0; i < els.length; i++) els[i].classList.add(BUILDING_CLASS);
     }
   },
 
@@ -65,6 +75,8 @@ export const parlayBarMethods: ParlayBarMethods & ThisType<qw_wagers> = {
       done();
     };
     const setHtml = this.qw.setHtml;
+    // the selector sits at the end of the Odds tab, which may still be coming in
+    if (feedsRunning()) finishFeeds();
     if (typeof setHtml === 'function' && typeof document !== 'undefined') {
       (setHtml as (el: unknown, m: string, d: Done) => void).call(this.qw, 'OddsSelectorAdvancedDivOptions', markup, shown);
     } else shown();

@@ -49,7 +49,7 @@ const LONG_BUILDERS: Partial<Record<TabMethod, (app: qw_qw, done: Done<string | 
 
 export const MAIN_TABS: ReadonlyArray<{ title: string; builder: TabMethod; hook?: 'upcomingTabPostBuild'; longList?: boolean }> = [
   { title: 'Home', builder: 'splashTab' },
-  { title: 'Odds', builder: 'upcomingTab', hook: 'upcomingTabPostBuild' },
+  { title: 'Odds', builder: 'upcomingTab', hook: 'upcomingTabPostBuild', longList: true },
   { title: 'Live', builder: 'liveTab', longList: true },
   { title: 'Results', builder: 'resultsTab', longList: true },
   { title: 'Wagers', builder: 'wagersTab', longList: true },
@@ -178,6 +178,8 @@ function mainTabs(app: qw_qw): qw_tab[] {
       longList: t.longList,
       longBuild: LONG_BUILDERS[t.builder] ? (done) => LONG_BUILDERS[t.builder]!(app, done) : undefined,
       cb: hook ? () => app[hook](appDone(app)) : undefined,
+      // the parlay marks the post-build hook puts on the Odds tab reach its later pieces too
+      onPiece: t.builder === 'upcomingTab' ? (target) => parlayBuilder(app)?.markPiece(target) : undefined,
     });
   });
 }
