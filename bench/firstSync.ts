@@ -25,7 +25,7 @@ import { againstBound } from './lib/bound';
 import { putGuestKeys, startPageUrl } from '../e2e/helpers';
 import { createGuest } from '../server/commands/accounts';
 import { QuietBrowser } from './lib/quietBrowser';
-import { instrument } from './lib/startProbe';
+import { instrument, ALL_TABS_TEXT, REPLAY_ENVELOPE_TEXT } from './lib/startProbe';
 import { BARE_HTML, BARE_STEPS } from './lib/barePage';
 import { pageEngineScript } from './lib/pageEngine';
 
@@ -46,13 +46,7 @@ const APPLY_GOAL = 2;
 function floorHtml(startPage: string, part: 'exchanges' | 'work' | 'order'): string {
   const page = startPage.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '').replace(/<script[^>]*><\/script>/g, '');
   const envelope = `
-  const envelope = (env, c, guest) => {
-    const e = Object.assign({}, env, { _io_i: c && c.id });
-    if (e._user_i) e._user_i = guest.user_i;
-    if (e._guest_i) e._guest_i = guest.user_i;
-    if (e._session_i) e._session_i = guest.session_i;
-    return e;
-  };
+${REPLAY_ENVELOPE_TEXT}
   const awaited = (e) => e.api === 'load' || e.api === 'sync';`;
   const exchanges = `${envelope}
   const socket = io(location.origin);
@@ -258,16 +252,6 @@ async function replay(statements: Statement[]): Promise<{ ms: number; count: num
   const engine = await loadSqlEngine();
   return replayStatements(new engine.Database() as unknown as ReplayDb, statements);
 }
-
-// When the started page's main screen has every hidden tab built (its pager has none waiting).
-const ALL_TABS_TEXT = `new Promise((ok) => {
-  const check = () => {
-    const p = window.qw && window.qw.pager;
-    if (p && p.later && p.later.size === 0 && !p.laterRun) ok(performance.now());
-    else setTimeout(check, 0);
-  };
-  check();
-})`;
 
 // A page with the engine alone.
 const ENGINE_HTML = '<!doctype html><html><head><meta charset="utf-8"></head><body><script src="bench-sql-wasm.js"></script></body></html>';

@@ -23,7 +23,7 @@ import { printGrowth } from './lib/growth';
 import { BARE_HTML, BARE_STEPS } from './lib/barePage';
 import { pageEngineScript } from './lib/pageEngine';
 import { QuietBrowser } from './lib/quietBrowser';
-import { instrument } from './lib/startProbe';
+import { instrument, ALL_TABS_TEXT, REPLAY_ENVELOPE_TEXT } from './lib/startProbe';
 import { putGuestKeys, startPageUrl } from '../e2e/helpers';
 import { addWagers } from './lib/wagerRows';
 
@@ -80,13 +80,7 @@ function storeReplies(db: { run(sql: string): void; prepare(sql: string): { run(
 function floorHtml(startPage: string): string {
   const page = startPage.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, '').replace(/<script[^>]*><\/script>/g, '');
   const body = `
-  const envelope = (env, c, guest) => {
-    const e = Object.assign({}, env, { _io_i: c && c.id });
-    if (e._user_i) e._user_i = guest.user_i;
-    if (e._guest_i) e._guest_i = guest.user_i;
-    if (e._session_i) e._session_i = guest.session_i;
-    return e;
-  };
+${REPLAY_ENVELOPE_TEXT}
   const { emits, guest } = JSON.parse(window.floorText);
   const socket = io(location.origin);
   const exchanges = (async () => {
@@ -113,16 +107,6 @@ function floorHtml(startPage: string): string {
   const scripts = '<script src="bench-socket.io.js"></script><script src="bench-sql-wasm.js"></script>';
   return page.replace('</body>', `${scripts}<script>\n(async () => {${body}\n})();\n</script></body>`);
 }
-
-// When the started page's main screen has every hidden tab built (its pager has none waiting).
-const ALL_TABS_TEXT = `new Promise((ok) => {
-  const check = () => {
-    const p = window.qw && window.qw.pager;
-    if (p && p.later && p.later.size === 0 && !p.laterRun) ok(performance.now());
-    else setTimeout(check, 0);
-  };
-  check();
-})`;
 
 interface Row {
   size: number;

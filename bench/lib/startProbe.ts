@@ -198,3 +198,23 @@ export function instrument(mode: number): void {
     },
   });
 }
+
+// When the started page's main screen has every hidden tab built (its pager has none waiting).
+export const ALL_TABS_TEXT = `new Promise((ok) => {
+  const check = () => {
+    const p = window.qw && window.qw.pager;
+    if (p && p.later && p.later.size === 0 && !p.laterRun) ok(performance.now());
+    else setTimeout(check, 0);
+  };
+  check();
+})`;
+
+// A replayed request's envelope, in a floor page: the recorded one with this socket's id and the
+// guest the replay signed up as.
+export const REPLAY_ENVELOPE_TEXT = `  const envelope = (env, c, guest) => {
+    const e = Object.assign({}, env, { _io_i: c && c.id });
+    if (e._user_i) e._user_i = guest.user_i;
+    if (e._guest_i) e._guest_i = guest.user_i;
+    if (e._session_i) e._session_i = guest.session_i;
+    return e;
+  };`;
