@@ -180,20 +180,21 @@ async function main(): Promise<void> {
   // round would grow the engine's memory through the rounds, which the raw side, closing its
   // databases, never pays.
   const db = sql.openDatabase('bench_store', '1.0', 'bench', 1048576);
-  const dropTables = (): Promise<void> =>
+  const dropStore = (on: typeof db, table: string): Promise<void> =>
     new Promise((resolve, reject) =>
-      db.transaction(
+      on.transaction(
         (tx) => {
-          tx.executeSql('DROP TABLE IF EXISTS s1');
-          tx.executeSql('DROP TABLE IF EXISTS s1w');
+          tx.executeSql('DROP TABLE IF EXISTS ' + table);
+          tx.executeSql('DROP TABLE IF EXISTS ' + table + 'w');
         },
         (e) => reject(new Error(e.message)),
         resolve,
       ),
     );
+  const dropTables = (): Promise<void> => dropStore(db, 's1');
   const block = (store: qw_storage_db, expected = ROWS): Promise<number> =>
     new Promise((resolve, reject) => {
-          const t0 = performance.now();
+      const t0 = performance.now();
       store.syncUpdateList(rows, (e1, count) => {
         if (e1) return reject(new Error(String(e1)));
         if (count !== expected) return reject(new Error('store holds ' + count + ' rows'));
@@ -220,17 +221,7 @@ async function main(): Promise<void> {
       });
     });
 
-  const dropPartial = (): Promise<void> =>
-    new Promise((resolve, reject) =>
-      pdb.transaction(
-        (tx) => {
-          tx.executeSql('DROP TABLE IF EXISTS s2');
-          tx.executeSql('DROP TABLE IF EXISTS s2w');
-        },
-        (e) => reject(new Error(e.message)),
-        resolve,
-      ),
-    );
+  const dropPartial = (): Promise<void> => dropStore(pdb, 's2');
   const storeMs: number[] = [];
   const partialMs: number[] = [];
   const replaceMs: number[] = [];

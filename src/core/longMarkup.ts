@@ -227,7 +227,8 @@ function whenIdle(run: (timeLeft: () => number) => void): IdleHandle {
 // change elements of the whole page (a sport's days hidden), which must all be there.
 const running = new Set<PieceFeed>();
 const guarded = new WeakSet<Document>();
-const INPUTS = ['pointerdown', 'mousedown', 'touchstart', 'keydown', 'click'];
+/** The inputs before which whatever the page still puts off is completed. */
+export const PAGE_INPUTS = ['pointerdown', 'mousedown', 'touchstart', 'keydown', 'click'];
 
 /** Whether some long content is still coming in. */
 export function feedsRunning(): boolean {
@@ -242,7 +243,7 @@ export function finishFeeds(): void {
 function guard(doc: Document | null): void {
   if (!doc || guarded.has(doc)) return;
   guarded.add(doc);
-  for (const type of INPUTS) doc.addEventListener(type, () => finishFeeds(), { capture: true, passive: true });
+  for (const type of PAGE_INPUTS) doc.addEventListener(type, () => finishFeeds(), { capture: true, passive: true });
 }
 
 /** First piece's size, about two screens of wager cards, and each later piece's. */

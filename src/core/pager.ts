@@ -5,6 +5,7 @@ import type { Done } from './types';
 import { byId, toElement } from './actions';
 import { qw_tab, nextId, viewSize, TAB_OFFSET } from './tab';
 import { asyncSeries } from './asyncSeries';
+import { PAGE_INPUTS, finishFeeds } from './longMarkup';
 
 declare module './app' {
   interface qw_qw {
@@ -56,8 +57,10 @@ function listenForInput(): void {
   listening = true;
   const now = (): void => {
     for (const p of [...waitingPagers]) p.buildLater();
+    // the long lists those tabs started are completed too, whichever listener ran first
+    finishFeeds();
   };
-  for (const type of ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'click']) document.addEventListener(type, now, true);
+  for (const type of PAGE_INPUTS) document.addEventListener(type, now, { capture: true, passive: true });
 }
 
 export class qw_pager {

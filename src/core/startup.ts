@@ -492,10 +492,9 @@ export function startPage(prepare?: () => Promise<unknown>, opts: StartOptions =
       if (facilities === mine) facilities = undefined;
     });
   }
-  const start = (): void => create();
   const ready = (): void => {
-    if (win.isApp === 1) doc.addEventListener('deviceready', start, false);
-    else start();
+    if (win.isApp === 1) doc.addEventListener('deviceready', create, false);
+    else create();
   };
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', ready);
   else ready();

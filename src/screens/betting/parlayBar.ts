@@ -4,7 +4,7 @@ import type { Done } from '../../core/types';
 import { fillTemplate } from '../../core/tab';
 import { BUILDING_CLASS, keyClass, qw_wagers } from '../../sports/parlay';
 import type { BuilderEntry } from '../../sports/parlay';
-import { feedsRunning, finishFeeds } from '../../core/longMarkup';
+import { finishFeeds } from '../../core/longMarkup';
 
 function hideElement(id: string): void {
   if (typeof document === 'undefined') return;
@@ -13,7 +13,7 @@ function hideElement(id: string): void {
 }
 
 export interface ParlayBarMethods {
-  markLegs(entries: readonly BuilderEntry[], on: boolean): void;
+  markLegs(entries: readonly BuilderEntry[], on: boolean, root?: Document | Element): void;
   markPiece(root: Element): void;
   parlayClearHighlights(): void;
   parlayShow(type_i: number, done?: Done): void;
@@ -27,10 +27,11 @@ declare module '../../sports/parlay' {
 }
 
 export const parlayBarMethods: ParlayBarMethods & ThisType<qw_wagers> = {
-  markLegs(entries, on) {
-    if (typeof document === 'undefined') return;
+  markLegs(entries, on, root) {
+    const within = root ?? (typeof document === 'undefined' ? undefined : document);
+    if (!within) return;
     for (const e of entries) {
-      const els = document.getElementsByClassName(keyClass(e));
+      const els = within.getElementsByClassName(keyClass(e));
       for (let i = 0; i < els.length; i++) {
         if (on) els[i].classList.add(BUILDING_CLASS);
         else els[i].classList.remove(BUILDING_CLASS);
@@ -40,10 +41,7 @@ export const parlayBarMethods: ParlayBarMethods & ThisType<qw_wagers> = {
 
   /** Marks the legs' buttons in a piece of a long list just put in: the marks follow the legs. */
   markPiece(root) {
-    for (const e of this.list_l) {
-      const els = root.getElementsByClassName(keyClass(e));
-      for (let i = 0; i < els.length; i++) els[i].classList.add(BUILDING_CLASS);
-    }
+    this.markLegs(this.list_l, true, root);
   },
 
   parlayClearHighlights() {
@@ -76,7 +74,7 @@ export const parlayBarMethods: ParlayBarMethods & ThisType<qw_wagers> = {
     };
     const setHtml = this.qw.setHtml;
     // the selector sits at the end of the Odds tab, which may still be coming in
-    if (feedsRunning()) finishFeeds();
+    finishFeeds();
     if (typeof setHtml === 'function' && typeof document !== 'undefined') {
       (setHtml as (el: unknown, m: string, d: Done) => void).call(this.qw, 'OddsSelectorAdvancedDivOptions', markup, shown);
     } else shown();
