@@ -31,10 +31,12 @@ async function signIn(browser: Browser, p: Player): Promise<{ page: Page; proble
   return { page, problems };
 }
 
-async function openMenu(page: Page): Promise<void> {
+// A refill of the pages may close the menu between its opening and the tap on one of its
+// buttons: both are tried again until the tap lands.
+async function fromMenu(page: Page, button: string): Promise<void> {
   await expect(async () => {
     if (!(await page.locator('#userbox').isVisible())) await page.locator('#menubutton').click();
-    await expect(page.locator('#userbox .menuBtn').first()).toBeVisible({ timeout: 1000 });
+    await page.locator('#userbox ' + button).click({ timeout: 1000 });
   }).toPass({ timeout: 10000 });
 }
 
@@ -61,8 +63,7 @@ test('a new account creates a group and every demo group is still found by the s
   const { page, problems } = await signIn(browser, p);
 
   // Baseball chosen on the profile's Sports tab can be bet on at once.
-  await openMenu(page);
-  await page.locator('#userbox [data-fn="settingsButton"]').click();
+  await fromMenu(page, '[data-fn="settingsButton"]');
   await tabButton(page, 'Sports').click();
   await shownTab(page).locator('#ssMLB0').click();
   await shownTab(page).locator('#sssubmit0').click();
@@ -87,8 +88,7 @@ test('a new account creates a group and every demo group is still found by the s
   await page.evaluate(() => (window as unknown as PageApp).qw.hideNotification());
   await page.locator('#upbutton').click();
 
-  await openMenu(page);
-  await page.locator('#userbox [data-opt1="groupCreateButton"]').click();
+  await fromMenu(page, '[data-opt1="groupCreateButton"]');
   await popup(page).locator('input[name="name_s"]').fill('Newcomers');
   await popup(page).locator('[data-opt1="groupCreate"]').click();
   await expect(popup(page)).toContainText('Your group has been created.');
@@ -98,8 +98,7 @@ test('a new account creates a group and every demo group is still found by the s
   await page.locator('#upbutton').click();
 
   // Every group under the letter of its long name (private ones have none: 0-9), each with its own name.
-  await openMenu(page);
-  await page.locator('#userbox [data-fn="findGroupButton"]').click();
+  await fromMenu(page, '[data-fn="findGroupButton"]');
   const tabs: [string, string[]][] = [
     ['A-D', ['Bench Warmers']],
     ['E-H', ['Hoops']],

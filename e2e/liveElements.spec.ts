@@ -42,9 +42,11 @@ test('a registered box refills in place with the glow when its game changes', as
     await expect(boxes.nth(i)).toHaveAttribute('data-kept', '1');
   }
   // the glow is a white inner shadow that fades in and out over one second, taken away after two
-  const glow = await boxes.nth(0).evaluate((e) => ({ shadow: getComputedStyle(e).boxShadow, fade: getComputedStyle(e).transitionDuration }));
-  expect(glow.fade).toBe('1s');
-  expect(glow.shadow).toMatch(/^rgba\(255, 255, 255, [\d.]+\) 0px 0px [\d.]+px [\d.]+px inset$/);
+  // (read until the fade has begun: right after the class comes it may still be at its start)
+  expect(await boxes.nth(0).evaluate((e) => getComputedStyle(e).transitionDuration)).toBe('1s');
+  await expect
+    .poll(() => boxes.nth(0).evaluate((e) => getComputedStyle(e).boxShadow), { timeout: 1500 })
+    .toMatch(/^rgba\(255, 255, 255, [\d.]+\) 0px 0px [\d.]+px [\d.]+px inset$/);
   await expect(boxes.nth(0)).not.toHaveClass(/\bchangeglow\b/, { timeout: 4000 });
   expect(await live(page, (l) => l.registry())).toEqual(ids);
   expect(errors).toEqual([]);

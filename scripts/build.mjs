@@ -15,6 +15,7 @@ const add = (name, file) => {
 };
 add('app', 'src/main.ts');
 add('app2', 'src/alt.ts');
+add('websql', 'src/platform/webSqlPage.ts');
 add('admin', 'src/admin/main.ts');
 add('localeWarm', 'src/core/localeWorker.ts');
 const dev = join(root, 'src/devpages');
@@ -37,7 +38,7 @@ const options = {
 };
 // The start pages run much of their script while they start: the browser is asked to compile
 // it whole while it loads, off the page's thread, rather than each function at its first call.
-const START_PAGES = new Set(['app', 'app2']);
+const START_PAGES = new Set(['app', 'app2', 'websql']);
 const some = (start) => Object.fromEntries(Object.entries(entries).filter(([name]) => START_PAGES.has(name) === start));
 for (const start of [true, false]) {
   const entryPoints = some(start);

@@ -3,12 +3,12 @@
 import './appModules';
 import './screens/main/altTemplates';
 import { startPage } from './core/startup';
-import { preparePageWebSql } from './platform/webSqlStandIn';
+import { pageWebSqlReady } from './platform/pageWebSql';
 import { warmLocaleInWorker } from './core/templateFormatters';
 
 warmLocaleInWorker();
 
-startPage(() => preparePageWebSql(), { hideStatusBar: false });
+startPage(() => pageWebSqlReady(), { hideStatusBar: false });
 
 // One banner slot is declared; the page loads no ad script and has no container, so none shows.
 export const bannerSlot = { container: 'addbox', width: 320, height: 250, keywords: '', adUnit: 'qw-banner-320x250' };

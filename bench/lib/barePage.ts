@@ -1,9 +1,9 @@
 // The bare page of the first-start benches, the floor of a start.
-// The bare page: the app's scripts (the start page's two and its locale worker's) fetched and
+// The bare page: the app's scripts (the start page's three and its locale worker's) fetched and
 // compiled but not run, then the engine loaded
 // and the database opened the way the page's stand-in does (its image store, then the engine).
 export const BARE_STEPS = `
-  for (const src of ['js/app.js', 'js/version.js', 'js/localeWarm.js']) new Function(await (await fetch(src)).text());
+  for (const src of ['js/websql.js', 'js/app.js', 'js/version.js', 'js/localeWarm.js']) new Function(await (await fetch(src)).text());
   const idb = await new Promise((resolve, reject) => {
     const r = indexedDB.open('qw_websql', 2);
     r.onupgradeneeded = () => ['images', 'files', 'pages'].forEach((s) => r.result.createObjectStore(s));

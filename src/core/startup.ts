@@ -464,7 +464,7 @@ export function startPageFlag(href: string): number {
   return href.indexOf('www/index.html') >= 0 ? 1 : 0;
 }
 
-export function startPage(prepare?: () => Promise<unknown>, opts: StartOptions = {}): void {
+export function startPage(prepare?: () => Promise<unknown> | undefined, opts: StartOptions = {}): void {
   const win = pageWindow();
   const doc = pageDocument();
   if (!win || !doc) return;
