@@ -309,6 +309,9 @@ test('a watched video is paid once by the server; a replayed key is paid nothing
   }
   await closeBox(page);
   expect(serverCoins(g.user_i)).toBe(before + 10 * VIDEO_COINS);
+  // A video's key is the second it was earned in: the eleventh must come in a later second than
+  // the first, or it is that same video again (paid once, and not refused either).
+  await page.waitForFunction(([k, c]) => ((Math.round(Date.now() / 1000) | 0) ^ (c | 0)) !== k, [key_i, REWARD_KEY_CONSTANT]);
   await store.locator('#adsButton').click();
   await expect(popup(page)).toContainText('You are only allowed 10 videos every two hours.');
   await expect(popup(page)).toContainText('Maximum Allotment Reached');
