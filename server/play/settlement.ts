@@ -13,9 +13,8 @@ import { newChanges, type Changes } from './changes';
 import { hasEvent, recordEvent } from './events';
 import { refreshPool } from './pools';
 
-export const RESULT = { WON: 5, LOST: 6, PUSH: 7, CANCELED: 8 } as const;
-export const GAME_FINAL = 5;
-export const GAME_CANCELED = 8;
+import { GAME_CANCELED, GAME_FINAL, RESULT } from './results';
+export { RESULT, GAME_FINAL, GAME_CANCELED } from './results';
 
 export interface SideScore {
   player_i: number;

@@ -7,11 +7,9 @@ import { seasonTable, toRecord, type World, type WorldRecord } from '../world/wo
 import type { Row } from '../world/recordFields';
 import type { Statement } from 'better-sqlite3';
 import { packRecord } from '../world/seasonBuilder';
+import { GAME_FINAL, RESULT } from './results';
 
-const GAME_FINAL = 5;
-const WON = 5;
-const LOST = 6;
-const PUSH = 7;
+const { WON, LOST, PUSH } = RESULT;
 
 /** One finished game of a team, from that team's side. */
 interface Result {

@@ -5,6 +5,7 @@ import type { SqlTransaction } from '../platform/webSql';
 import { fullRowToHash, positionalToRecord } from './recordLayout';
 import { installStoreMethods } from './tableStore';
 import { inTransaction, placeholders, selectRows, tablesOf } from './seasonQueries';
+import { ascendingOnce } from './sqlSteps';
 import type { QueryStore } from './seasonQueries';
 import { qw_game } from '../sports/game';
 import type { GameRecord } from '../sports/game';
@@ -102,15 +103,6 @@ export function fillGamesText(store: QueryStore, tx: SqlTransaction, games: qw_g
     for (const g of games) g.setStrings(map);
     done(null, games);
   });
-}
-
-/** Game ids ascending, each once. */
-function ascendingOnce(ids: number[]): number[] {
-  const sorted = ids.slice().sort((a, b) => a - b);
-  let n = 0;
-  for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i] !== sorted[n - 1]) sorted[n++] = sorted[i];
-  sorted.length = n;
-  return sorted;
 }
 
 /** The games of these ids, without wagers, notes filled; ascending game id. */

@@ -5,7 +5,7 @@ import type { Done } from '../core/types';
 import { escapeOutsideText } from '../core/outsideText';
 import type { SqlValue } from '../platform/webSql';
 import { COLUMNS, COLUMN_COUNT, isDeletingKind, rowsProblem, wordsProblem, type GenericRow, type WordMap } from './recordLayout';
-import { placeholders, runTransaction, tableQueue, type TxContext } from './sqlSteps';
+import { ascendingOnce, placeholders, runTransaction, tableQueue, type TxContext } from './sqlSteps';
 import type { qw_storage_db } from './tableStore';
 
 /** Newest change time and row count of a table (of the store's user for the user form). */
@@ -56,12 +56,9 @@ function sortedIds(rows: readonly GenericRow[], inOrder: boolean): number[] {
     for (let i = 0; i < rows.length; i++) ids[i] = rows[i][3];
     return ids;
   }
-  const sorted = new Float64Array(rows.length);
-  for (let i = 0; i < rows.length; i++) sorted[i] = rows[i][3];
-  sorted.sort();
-  const ids: number[] = [];
-  for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i] !== sorted[i - 1]) ids.push(sorted[i]);
-  return ids;
+  const ids = new Float64Array(rows.length);
+  for (let i = 0; i < rows.length; i++) ids[i] = rows[i][3];
+  return ascendingOnce(ids);
 }
 
 function queueDeletes(ctx: TxContext<unknown>, table: string, ids: readonly number[], chunk: number): void {

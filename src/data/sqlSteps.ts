@@ -131,6 +131,14 @@ export function tableQueue(db: SqlDatabase, table: string): TaskQueue {
   return q;
 }
 
+/** The numbers in ascending order, each once. */
+export function ascendingOnce(values: ArrayLike<number>): number[] {
+  const sorted = Float64Array.from(values).sort();
+  const out: number[] = [];
+  for (let i = 0; i < sorted.length; i++) if (i === 0 || sorted[i] !== sorted[i - 1]) out.push(sorted[i]);
+  return out;
+}
+
 /** Bound-parameter placeholders for n values: "?,?,?". */
 export function placeholders(n: number): string {
   return n <= 0 ? '' : '?' + ',?'.repeat(n - 1);
